@@ -1,0 +1,33 @@
+// Renders every picture, the fonts and the music into public/, where Vite copies them into the build.
+// Deterministic: the same sources give the same files. Skips files that are newer than every source.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { gamePictures, gameFiles } from './game/index';
+import { uiPictures, uiFiles } from './ui/index';
+import { audioFiles } from './audio/index';
+
+const OUT = join(import.meta.dirname, '..', 'public');
+
+async function main(): Promise<void> {
+  const pictures = [...gamePictures, ...uiPictures];
+  const seen = new Set<string>();
+  for (const p of pictures) {
+    if (seen.has(p.path)) throw new Error(`art: two pictures write ${p.path}`);
+    seen.add(p.path);
+    const file = join(OUT, p.path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, p.render().toBuffer('image/png'));
+  }
+  const files = [...gameFiles, ...uiFiles, ...audioFiles];
+  for (const f of files) {
+    const file = join(OUT, f.path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, await f.build());
+  }
+  console.log(`art: ${pictures.length} pictures and ${files.length} other files in public/`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,32 @@
+// Launches Debian's Chromium through playwright-core for the browser tests and benchmarks.
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+// @ts-expect-error plain JavaScript helper shared with the test script
+import { findChromium } from '../scripts/tools.mjs';
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = (findChromium as () => string | null)();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** A phone-sized portrait context (iPhone-like: 390 × 844 points, touch). */
+export async function phoneContext(browser: Browser, touch = false): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: touch,
+    isMobile: touch,
+  });
+}

@@ -1,0 +1,38 @@
+// `npm test`: every test of the project on a fresh machine. Installs what is missing (npm packages,
+// Chromium, PostgreSQL), builds the pictures, music and client, checks types and lint, then runs
+// the unit, server and browser tests and prints one closing line with the counts.
+import { existsSync, readFileSync, mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { ensureChromium, ensurePgBin, run } from './tools.mjs';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const args = process.argv.slice(2);
+
+if (!existsSync('node_modules/.package-lock.json')) {
+  console.log('Installing npm packages');
+  run(npm, [existsSync('package-lock.json') ? 'ci' : 'install', '--no-audit', '--no-fund']);
+}
+
+process.env.CHROME_PATH = ensureChromium();
+process.env.PG_BIN = ensurePgBin();
+
+run(npm, ['run', 'build', '--silent']);
+run(npm, ['run', 'typecheck', '--silent']);
+run(npm, ['run', 'lint', '--silent']);
+
+mkdirSync('.tmp', { recursive: true });
+const report = '.tmp/vitest-report.json';
+const r = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args], {
+  stdio: 'inherit',
+});
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+if (existsSync(report)) {
+  const j = JSON.parse(readFileSync(report, 'utf8'));
+  passed = j.numPassedTests ?? 0;
+  failed = (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0);
+  skipped = (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+}
+console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(r.status === 0 && failed === 0 && passed > 0 ? 0 : 1);

@@ -1,0 +1,78 @@
+// Finds, and on a Debian machine run as root installs, the outside programs that the tests need:
+// Chromium for the browser tests and the PostgreSQL server binaries for the server tests.
+// Plain Node only: this runs before the npm packages may exist.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+const isDebian = () => existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get');
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    const full = join(dir, name);
+    if (dir && existsSync(full)) return full;
+  }
+  return null;
+}
+
+let aptUpdated = false;
+function aptInstall(pkgs) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    aptUpdated = true;
+  }
+  const r = spawnSync('apt-get', ['install', '-y', '-qq', ...pkgs], { stdio: 'inherit', env });
+  return r.status === 0;
+}
+
+export function findChromium() {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const p = onPath(name);
+    if (p) return p;
+  }
+  return null;
+}
+
+export function ensureChromium() {
+  let p = findChromium();
+  if (!p && isDebian() && isRoot()) {
+    console.log('Chromium not found: installing Debian\'s chromium package');
+    if (aptInstall(['chromium'])) p = findChromium();
+  }
+  if (!p) throw new Error('Chromium is needed for the browser tests: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
+  return p;
+}
+
+export function findPgBin() {
+  const fromEnv = process.env.PG_BIN;
+  if (fromEnv && existsSync(join(fromEnv, 'postgres'))) return fromEnv;
+  const onp = onPath('postgres');
+  if (onp && onPath('initdb')) return onp.slice(0, -'/postgres'.length);
+  const root = '/usr/lib/postgresql';
+  if (existsSync(root)) {
+    const versions = readdirSync(root).sort((a, b) => Number(b) - Number(a));
+    for (const v of versions) {
+      const bin = join(root, v, 'bin');
+      if (existsSync(join(bin, 'postgres')) && existsSync(join(bin, 'initdb'))) return bin;
+    }
+  }
+  return null;
+}
+
+export function ensurePgBin() {
+  let p = findPgBin();
+  if (!p && isDebian() && isRoot()) {
+    console.log('PostgreSQL server binaries not found: installing Debian\'s postgresql package');
+    if (aptInstall(['postgresql'])) p = findPgBin();
+  }
+  if (!p) throw new Error('PostgreSQL is needed for the server tests: install its server (Debian: apt-get install postgresql) or set PG_BIN to its bin folder.');
+  return p;
+}
+
+export function run(cmd, args, opts = {}) {
+  execFileSync(cmd, args, { stdio: 'inherit', ...opts });
+}
