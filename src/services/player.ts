@@ -1,0 +1,212 @@
+// Player: the one record of everything the app remembers about its player, shared by every screen.
+//
+// API (one instance for the whole app, `Player`):
+//   Player.info          the record in memory (reactive: bound views redraw). Screens read and change
+//                        its fields in place, then call saveInfo. A loadInfo puts a new object here.
+//   Player.loadInfo()    reads "player_info" from local storage into a new record (upgrading older
+//                        records, starting over from the template when the text is unusable). The
+//                        record is in place when it returns; the promise resolves once the account
+//                        credential `pwd` has been read back from the protected store.
+//   Player.saveInfo()    writes the record as compact JSON, keys in record order, under "player_info";
+//                        `pwd` is written there as "" and kept in the protected credential store.
+//                        The promise resolves when the credential has been stored too.
+//   Player.stageRecord(key)  the per-stage record of a stage key, made fresh if the record lacks it.
+//   createPlayer(storage, credentials)  a separate instance over other stores (tests, tools).
+import { reactive, toRaw } from 'vue';
+import { localStore, type KeyValueStorage } from '../platform/storage';
+import { credentialStore, type CredentialStore } from '../platform/credentials';
+
+export type StageKey = 'CP_1' | 'CP_2' | 'CP_3' | 'DEMO';
+export const STAGE_KEYS: readonly StageKey[] = ['CP_1', 'CP_2', 'CP_3', 'DEMO'];
+const STAGE_IDS: Record<StageKey, number> = { CP_1: 1, CP_2: 2, CP_3: 3, DEMO: 0 };
+
+export const STORAGE_KEY = 'player_info';
+export const RECORD_VERSION = '1.0.0';
+
+export interface StageRecord {
+  stage_id: number;
+  play_count: number;
+  highest_score: number;
+  ranking: number;
+  /** Place on the online leaderboard; only "DEMO" gets it, from the first rank lookup. */
+  rank?: number;
+}
+
+export interface CurrentStageInfo {
+  stage_key: string;
+  stage_id: number;
+  coins: number;
+  score: number;
+  not_submitted?: boolean;
+  /** Only in the record that exists before the first load. */
+  not_saved?: boolean;
+}
+
+export interface PlayerInfo {
+  version: string;
+  first_time_play: boolean;
+  locale: string;
+  _id: string;
+  name: string;
+  email: string;
+  login: string;
+  coins: string | number;
+  pwd: string;
+  fb_id: string;
+  activated: number;
+  currentStageInfo: CurrentStageInfo;
+  stagesRecords: Record<string, StageRecord>;
+}
+
+export function freshStageRecord(key: StageKey): StageRecord {
+  return { stage_id: STAGE_IDS[key], play_count: 0, highest_score: 0, ranking: 999999 };
+}
+
+/** The record of a player who has never played, keys in their stored order. */
+export function templateRecord(): PlayerInfo {
+  return {
+    version: RECORD_VERSION,
+    first_time_play: true,
+    locale: 'en',
+    _id: '',
+    name: '',
+    email: '',
+    login: '',
+    coins: '',
+    pwd: '',
+    fb_id: '',
+    activated: 0,
+    currentStageInfo: { stage_key: '', stage_id: 0, coins: 0, score: 0, not_submitted: false },
+    stagesRecords: Object.fromEntries(STAGE_KEYS.map((key) => [key, freshStageRecord(key)])),
+  };
+}
+
+/** What `info` holds before anything has been loaded. */
+export function preLoadRecord(): PlayerInfo {
+  const record = templateRecord();
+  record.currentStageInfo = { stage_key: '', stage_id: 0, coins: 0, score: 0, not_saved: false };
+  return record;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parseRecord(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why a parsed text cannot be used as a record of the current version, or null when it can. */
+function unusable(parsed: unknown): string | null {
+  if (!isObject(parsed)) return 'not a JSON object';
+  if (parsed.version !== RECORD_VERSION) return `version ${JSON.stringify(parsed.version)}`;
+  if (!isObject(parsed.currentStageInfo)) return 'no currentStageInfo';
+  if (!isObject(parsed.stagesRecords)) return 'no stagesRecords';
+  if (!isObject(parsed.stagesRecords.DEMO)) return 'no DEMO stage record';
+  return null;
+}
+
+export class PlayerService {
+  private readonly state: { info: PlayerInfo };
+  /** Credential work runs one step after another, so a late read never overwrites a newer write. */
+  private credentialQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly credentials: CredentialStore,
+  ) {
+    this.state = reactive({ info: preLoadRecord() });
+  }
+
+  get info(): PlayerInfo {
+    return this.state.info;
+  }
+
+  set info(record: PlayerInfo) {
+    this.state.info = record;
+  }
+
+  loadInfo(): Promise<void> {
+    if (this.storage.getItem(STORAGE_KEY) === null)
+      this.storage.setItem(STORAGE_KEY, JSON.stringify(templateRecord()));
+    let parsed = parseRecord(this.storage.getItem(STORAGE_KEY) ?? '');
+    let reset = false;
+    const reason = unusable(parsed);
+    if (reason) {
+      console.debug(`player: stored "${STORAGE_KEY}" replaced by a new record (${reason})`);
+      this.storage.setItem(STORAGE_KEY, JSON.stringify(templateRecord()));
+      parsed = templateRecord();
+      reset = true;
+    }
+    const record = parsed as PlayerInfo;
+    if (record.first_time_play === undefined) record.first_time_play = true;
+    if (record.locale === undefined) record.locale = 'en';
+    if (!record.stagesRecords.CP_1) {
+      for (const key of ['CP_1', 'CP_2', 'CP_3'] as const) record.stagesRecords[key] = freshStageRecord(key);
+    }
+    if (typeof record.pwd !== 'string') record.pwd = '';
+    this.info = record;
+    const live = this.info;
+
+    if (reset) return this.queue(() => this.credentials.clear());
+    if (record.pwd !== '') {
+      // An older record kept the credential in the clear: move it into the protected store, then
+      // rewrite the stored text without it.
+      const secret = record.pwd;
+      return this.queue(async () => {
+        await this.credentials.write(secret);
+        if (this.info === live) this.writeText();
+      });
+    }
+    return this.queue(async () => {
+      const secret = await this.credentials.read();
+      if (this.info === live && live.pwd === '') live.pwd = secret;
+    });
+  }
+
+  saveInfo(): Promise<void> {
+    this.writeText();
+    const secret = this.info.pwd;
+    if (!secret) return this.credentialQueue;
+    return this.queue(() => this.credentials.write(secret));
+  }
+
+  /** The stage's record, added fresh when the stored record lacks it. */
+  stageRecord(key: StageKey): StageRecord {
+    const records = this.info.stagesRecords;
+    if (!isObject(records[key])) records[key] = freshStageRecord(key);
+    return records[key];
+  }
+
+  private writeText(): void {
+    const raw = toRaw(this.info);
+    this.storage.setItem(STORAGE_KEY, JSON.stringify({ ...raw, pwd: '' }));
+  }
+
+  private queue(work: () => Promise<void>): Promise<void> {
+    this.credentialQueue = this.credentialQueue.then(work).catch((error: unknown) => {
+      console.debug(`player: credential store failed (${(error as Error).message})`);
+    });
+    return this.credentialQueue;
+  }
+}
+
+export function createPlayer(storage: KeyValueStorage, credentials: CredentialStore): PlayerService {
+  return new PlayerService(storage, credentials);
+}
+
+/** Defers to whichever credential store is installed when the record is loaded or saved. */
+const installedCredentials: CredentialStore = {
+  get persistent() {
+    return credentialStore().persistent;
+  },
+  read: () => credentialStore().read(),
+  write: (secret) => credentialStore().write(secret),
+  clear: () => credentialStore().clear(),
+};
+
+/** The app's one player record service. */
+export const Player: PlayerService = createPlayer(localStore, installedCredentials);
