@@ -1,0 +1,63 @@
+// The deployment's settings, in one place. Each value can be supplied at build time through a Vite
+// environment variable (for example `VITE_GAME_SERVER=https://game.example.org npx vite build`);
+// without one, the defaults point at the bundled game server of `npm start`.
+//
+//   VITE_GAME_SERVER      scheme and host of the game server (leaderboard, sign-up, version check).
+//                         Default: the page's own origin when the game server serves the page,
+//                         else http://localhost:8080.
+//   VITE_SIGNUP_PASSWORD  the value sent as `pwd` with every sign-up; it must match the server's
+//                         SIGNUP_PASSWORD. Default: the bundled server's default.
+//   VITE_NEWS_PAGE        the festival news page shown on the advertisement screen.
+//                         Default: http://127.0.0.1:8081/ (the bundled server's second port).
+//   VITE_INTRO_PAGE       the intro video page shown on the first play. Default: <game server>/intro/.
+//   VITE_GAME_SITE        the festival's game web site named at the end of the sign-up description.
+//                         Default: the game server address.
+
+export interface Settings {
+  gameServerAddress: string;
+  signUpPassword: string;
+  newsPageAddress: string;
+  introPageAddress: string;
+  gameSiteAddress: string;
+}
+
+const BUNDLED_SERVER = 'http://localhost:8080';
+const BUNDLED_NEWS_PAGE = 'http://127.0.0.1:8081/';
+const BUNDLED_SIGNUP_PASSWORD = 'fireworks_2026';
+
+type Environment = Partial<Record<string, string | boolean | undefined>>;
+
+function text(value: string | boolean | undefined): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** The page's origin when it is served over HTTP(S) (by the game server), else none. */
+export function pageOrigin(location: { protocol: string; origin: string } | undefined): string | undefined {
+  if (!location || !/^https?:$/.test(location.protocol)) return undefined;
+  return location.origin;
+}
+
+/** Settings from an environment record and the page's origin; exported for tests. */
+export function resolveSettings(environment: Environment, origin: string | undefined): Settings {
+  const gameServerAddress = withoutTrailingSlash(
+    text(environment.VITE_GAME_SERVER) ?? origin ?? BUNDLED_SERVER,
+  );
+  return {
+    gameServerAddress,
+    signUpPassword: text(environment.VITE_SIGNUP_PASSWORD) ?? BUNDLED_SIGNUP_PASSWORD,
+    newsPageAddress: text(environment.VITE_NEWS_PAGE) ?? BUNDLED_NEWS_PAGE,
+    introPageAddress: text(environment.VITE_INTRO_PAGE) ?? `${gameServerAddress}/intro/`,
+    gameSiteAddress: text(environment.VITE_GAME_SITE) ?? gameServerAddress,
+  };
+}
+
+const environment: Environment = (import.meta as { env?: Environment }).env ?? {};
+
+export const settings: Settings = resolveSettings(
+  environment,
+  pageOrigin(typeof window === 'undefined' ? undefined : window.location),
+);
