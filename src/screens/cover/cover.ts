@@ -1,0 +1,55 @@
+// The cover's controller: the version shown at the top, the update alert when another version has
+// been published, and the play button (the intro video on the very first play, then stage select).
+import type { PlayerService } from '../../services/player';
+import type { ModalView } from '../../services/modal-view';
+import type { ModalViewIframe } from '../../services/modal-view-iframe';
+import type { VersionCheck } from '../../services/version-check';
+import type { DeviceReady } from '../../services/device-ready';
+
+export const UPDATE_ALERT = {
+  title: 'UPDATE',
+  icon: 'WARNGING',
+  content: 'A Newer version is available please Update now',
+} as const;
+
+export interface CoverController {
+  versionNumber: string;
+  startGameBtnDidClick(): void;
+  switchMenu(menu: string): void;
+}
+
+export function coverController(options: {
+  modalView: ModalView;
+  versionCheck: VersionCheck;
+  deviceReady: DeviceReady;
+  player: PlayerService;
+  modalViewIframe: ModalViewIframe;
+  introPageAddress: string;
+  exitApp: () => void;
+  switchMenu: (menu: string) => void;
+}): CoverController {
+  const { modalView, player, modalViewIframe, switchMenu } = options;
+  const versionNumber = options.versionCheck.getVersionNumber();
+  options.deviceReady.init();
+  options.versionCheck.startCheck((isNewest) => {
+    if (isNewest) return;
+    modalView.popAlertBox(UPDATE_ALERT).onClose(options.exitApp).open(0);
+  });
+
+  return {
+    versionNumber,
+    startGameBtnDidClick() {
+      if (!player.info.first_time_play) return switchMenu('STAGE_SELECT');
+      modalViewIframe
+        .setSrc(options.introPageAddress)
+        .onMessage(() => undefined)
+        .onClose(() => {
+          player.info.first_time_play = false;
+          void player.saveInfo();
+          switchMenu('STAGE_SELECT');
+        })
+        .open(0);
+    },
+    switchMenu,
+  };
+}

@@ -1,0 +1,27 @@
+// The score board's controller: the last run's coins, score and the stage's best, read once when the
+// menu shell is built, and the next button (the news screen after the challenge, else the cover).
+import type { PlayerService } from '../../services/player';
+
+export interface ScoreBoardController {
+  scores: number;
+  coins: number;
+  highestScore: number | '';
+  leave(): void;
+}
+
+export function scoreBoardController(options: {
+  player: PlayerService;
+  switchMenu: (menu: string) => void;
+}): ScoreBoardController {
+  const { currentStageInfo, stagesRecords } = options.player.info;
+  const stageKey = currentStageInfo.stage_key;
+  const record = Object.hasOwn(stagesRecords, stageKey) ? stagesRecords[stageKey] : undefined;
+  return {
+    scores: currentStageInfo.score,
+    coins: currentStageInfo.coins,
+    highestScore: record ? record.highest_score : '',
+    leave() {
+      options.switchMenu(stageKey === 'DEMO' ? 'ADVERTISEMENT' : 'COVER');
+    },
+  };
+}

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPlayer, type PlayerService } from '../services/player';
+import { createTextTable } from '../services/text';
+import { ModalView } from '../services/modal-view';
+import { ModalViewIframe } from '../services/modal-view-iframe';
+import { browserTimers, scopedTimers } from '../services/timer-service';
+import type { VersionCheck } from '../services/version-check';
+import { memoryStorage } from '../platform/storage';
+import { memoryCredentialStore } from '../platform/credentials';
+import { coverController, UPDATE_ALERT } from './cover/cover';
+import { stageSelectController } from './stage-select/stage-select';
+import { scoreBoardController } from './score-board/score-board';
+import { settingController } from './setting/setting';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const text = createTextTable('http://site');
+
+function loadedPlayer(change?: (player: PlayerService) => void) {
+  const storage = memoryStorage();
+  const player = createPlayer(storage, memoryCredentialStore());
+  void player.loadInfo();
+  if (change) {
+    change(player);
+    void player.saveInfo();
+  }
+  return { player, storage, stored: () => JSON.parse(storage.getItem('player_info') ?? '{}') };
+}
+
+describe('cover', () => {
+  function cover(answer: boolean | null, firstTimePlay = true) {
+    const { player, stored } = loadedPlayer((p) => (p.info.first_time_play = firstTimePlay));
+    const modalView = new ModalView();
+    const modalViewIframe = new ModalViewIframe();
+    const menus: string[] = [];
+    const exits: number[] = [];
+    const versionCheck: VersionCheck = {
+      getVersionNumber: () => '1.0.4',
+      startCheck: (cb) => {
+        if (answer !== null) cb(answer);
+      },
+    };
+    const controller = coverController({
+      modalView,
+      modalViewIframe,
+      versionCheck,
+      deviceReady: { init: () => undefined },
+      player,
+      introPageAddress: 'http://game/intro/',
+      exitApp: () => exits.push(1),
+      switchMenu: (menu) => menus.push(menu),
+    });
+    vi.runAllTimers();
+    return { controller, modalView, modalViewIframe, menus, exits, player, stored };
+  }
+
+  it('raises the update alert in English when another version is published; OK exits', () => {
+    const { controller, modalView, exits } = cover(false);
+    expect(controller.versionNumber).toBe('1.0.4');
+    expect(modalView.properties).toMatchObject({ ...UPDATE_ALERT, mode: 'ALERT', show: 1 });
+    modalView.alertBoxDidClose();
+    vi.runAllTimers();
+    expect(exits).toHaveLength(1);
+    expect(modalView.properties.show).toBe(0);
+  });
+
+  it.each([true, null])('stays silent when the check answers %s', (answer) => {
+    expect(cover(answer).modalView.properties.show).toBe(0);
+  });
+
+  it('first play: the intro page, then on skip the flag is saved and stage select follows', () => {
+    const { controller, modalViewIframe, menus, player, stored } = cover(true);
+    controller.startGameBtnDidClick();
+    vi.runAllTimers();
+    expect(modalViewIframe.properties).toEqual({ show: 1, src: 'http://game/intro/' });
+    expect(menus).toEqual([]);
+    modalViewIframe.didClose();
+    vi.runAllTimers();
+    expect(menus).toEqual(['STAGE_SELECT']);
+    expect(player.info.first_time_play).toBe(false);
+    expect(stored().first_time_play).toBe(false);
+    controller.startGameBtnDidClick();
+    expect(menus).toEqual(['STAGE_SELECT', 'STAGE_SELECT']);
+  });
+
+  it('later plays go straight to stage select', () => {
+    const { controller, modalViewIframe, menus } = cover(true, false);
+    controller.startGameBtnDidClick();
+    vi.runAllTimers();
+    expect(modalViewIframe.properties.show).toBe(0);
+    expect(menus).toEqual(['STAGE_SELECT']);
+  });
+});
+
+describe('stage select', () => {
+  function stageSelect(locale = 'en') {
+    const { player } = loadedPlayer((p) => (p.info.stagesRecords.CP_2.highest_score = 812));
+    const modalView = new ModalView();
+    const timers = scopedTimers(browserTimers);
+    const paths: string[] = [];
+    const menus: string[] = [];
+    const controller = stageSelectController({
+      navigate: (path) => paths.push(path),
+      timers,
+      player,
+      modalView,
+      text,
+      global: { locale },
+      switchMenu: (menu) => menus.push(menu),
+    });
+    return { controller, modalView, timers, paths, menus };
+  }
+
+  it('lists the four stages with their bests and starts on the first', () => {
+    const { controller } = stageSelect();
+    expect(controller.stagesData.map((stage) => [stage.name, stage.title.en, stage.highest_score])).toEqual([
+      ['DEMO', 'Challenge', 0],
+      ['CP_1', 'On the way', 0],
+      ['CP_2', 'Promenade', 812],
+      ['CP_3', 'Stage', 0],
+    ]);
+    expect(controller.user).toMatchObject({ selectedStageIndex: 0, selectedStageUnlocked: true });
+    expect(controller.user.selectedStage.name).toBe('DEMO');
+  });
+
+  it.each([
+    [[], 0, ['center', 'left', 'far_left', 'far_left']],
+    [[1, 1], 2, ['far_right', 'right', 'center', 'left']],
+    [[1, 1, 1, 1, 1], 3, ['far_right', 'far_right', 'right', 'center']],
+    [[-1, -1], 0, ['center', 'left', 'far_left', 'far_left']],
+    [[1, 0], 1, ['right', 'center', 'left', 'far_left']],
+  ])('steps %j land on index %i with the cards %j', (steps, index, states) => {
+    const { controller } = stageSelect();
+    for (const step of steps) controller.changeStageSelect(step);
+    expect(controller.user.selectedStageIndex).toBe(index);
+    expect(controller.user.selectedStage).toBe(controller.stagesData[index]);
+    expect(controller.stagesData.map((stage) => controller.getStageCardDisplayState(stage))).toEqual(states);
+  });
+
+  it('asks in the current language; no stays, yes hides all and enters the game 1000 ms later', () => {
+    const { controller, modalView, paths, menus } = stageSelect('zh');
+    controller.changeStageSelect(1);
+    controller.chooseStage(controller.user.selectedStage);
+    vi.runAllTimers();
+    expect(modalView.properties).toMatchObject({
+      title: '開始遊戲',
+      content: '遊戲即將開始',
+      icon: 'QUESTION',
+      mode: 'CONFIRM',
+      show: 1,
+    });
+    modalView.alertBoxDidConfirm(false);
+    vi.runAllTimers();
+    expect([menus, paths, modalView.properties.show]).toEqual([[], [], 0]);
+
+    controller.chooseStage(controller.user.selectedStage);
+    vi.runAllTimers();
+    modalView.alertBoxDidConfirm(true);
+    expect(menus).toEqual(['EMPTY']);
+    vi.advanceTimersByTime(999);
+    expect(paths).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(paths).toEqual(['/game/CP_1']);
+  });
+
+  it('cancels the pending start when the shell goes', () => {
+    const { controller, modalView, timers, paths } = stageSelect();
+    controller.chooseStage(controller.user.selectedStage);
+    vi.runAllTimers();
+    modalView.alertBoxDidConfirm(true);
+    vi.advanceTimersByTime(500);
+    timers.cancelAll();
+    vi.advanceTimersByTime(2000);
+    expect(paths).toEqual([]);
+  });
+});
+
+describe('score board', () => {
+  it.each([
+    ['DEMO', 'ADVERTISEMENT', 57],
+    ['CP_1', 'COVER', 57],
+    ['CP_3', 'COVER', 57],
+    ['', 'COVER', ''],
+    ['toString', 'COVER', ''],
+  ])('after a run of "%s" the next button leads to %s (best %s)', (stageKey, menu, best) => {
+    const { player } = loadedPlayer((p) => {
+      p.info.currentStageInfo = { ...p.info.currentStageInfo, stage_key: stageKey, score: 42, coins: 7 };
+      for (const record of Object.values(p.info.stagesRecords)) record.highest_score = 57;
+    });
+    const menus: string[] = [];
+    const board = scoreBoardController({ player, switchMenu: (next) => menus.push(next) });
+    expect([board.scores, board.coins, board.highestScore]).toEqual([42, 7, best]);
+    board.leave();
+    expect(menus).toEqual([menu]);
+  });
+
+  it('shows the zeros and an empty best on a fresh install', () => {
+    const { player } = loadedPlayer();
+    const board = scoreBoardController({ player, switchMenu: () => undefined });
+    expect([board.scores, board.coins, board.highestScore]).toEqual([0, 0, '']);
+  });
+});
+
+describe('settings', () => {
+  it.each(['zh', 'en'] as const)('choosing %s changes the shell at once and saves the record', (locale) => {
+    const { player, stored } = loadedPlayer();
+    const global = { locale: locale === 'en' ? 'zh' : 'en' };
+    settingController({ player, global, switchMenu: () => undefined }).selectLanguage(locale);
+    expect(global.locale).toBe(locale);
+    expect(player.info.locale).toBe(locale);
+    expect(stored().locale).toBe(locale);
+  });
+});

@@ -1,0 +1,106 @@
+// Stage select's controller: the four stage cards, stepping through them, and starting the chosen
+// stage after a question (every screen fades out, then the game route 1000 ms later).
+import { reactive } from 'vue';
+import type { PlayerService } from '../../services/player';
+import type { ModalView } from '../../services/modal-view';
+import { lookup, type TextEntry, type TextKey, type TextTable } from '../../services/text';
+import type { TimerService } from '../../services/timer-service';
+
+export const START_GAME_DELAY_MS = 1000;
+
+export interface StageInfo {
+  name: string;
+  title: TextEntry;
+  highest_score: number;
+  cover_image: string;
+}
+
+export const STAGES: readonly { name: string; titleKey: TextKey; cover_image: string }[] = [
+  { name: 'DEMO', titleKey: 'title_challenge', cover_image: 'img/stage_select/stage_screen_challenge.png' },
+  { name: 'CP_1', titleKey: 'title_cp1', cover_image: 'img/stage_select/stage_screen_cp_1.png' },
+  { name: 'CP_2', titleKey: 'title_cp2', cover_image: 'img/stage_select/stage_screen_cp_2.png' },
+  { name: 'CP_3', titleKey: 'title_cp3', cover_image: 'img/stage_select/stage_screen_cp_3.png' },
+];
+
+export const DISPLAY_STATES = ['far_left', 'left', 'center', 'right', 'far_right'] as const;
+export type DisplayState = (typeof DISPLAY_STATES)[number];
+
+export interface StageSelectUser {
+  selectedStageIndex: number;
+  selectedStage: StageInfo;
+  selectedStageUnlocked: boolean;
+}
+
+export interface StageSelectController {
+  stagesData: StageInfo[];
+  user: StageSelectUser;
+  getStageCardDisplayState(stageInfo: StageInfo): DisplayState;
+  changeStageSelect(direction: number): void;
+  chooseStage(stageInfo: StageInfo): void;
+  switchMenu(menu: string): void;
+}
+
+const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+
+/** Every stage can be played. */
+export function checkStageUnLocked(_stageInfo: StageInfo): boolean {
+  return true;
+}
+
+export function stageSelectController(options: {
+  navigate: (path: string) => void;
+  timers: TimerService;
+  player: PlayerService;
+  modalView: ModalView;
+  text: TextTable;
+  global: { locale: string };
+  switchMenu: (menu: string) => void;
+}): StageSelectController {
+  const { player, timers, text, global, switchMenu } = options;
+  void player.loadInfo();
+  const stagesData: StageInfo[] = reactive(
+    STAGES.map((stage) => ({
+      name: stage.name,
+      title: text[stage.titleKey],
+      highest_score: player.info.stagesRecords[stage.name]?.highest_score ?? 0,
+      cover_image: stage.cover_image,
+    })),
+  );
+  const user: StageSelectUser = reactive({
+    selectedStageIndex: 0,
+    selectedStage: stagesData[0],
+    selectedStageUnlocked: true,
+  });
+
+  const controller: StageSelectController = {
+    stagesData,
+    user,
+    getStageCardDisplayState(stageInfo) {
+      const position = user.selectedStageIndex - stagesData.indexOf(stageInfo) + 2;
+      return DISPLAY_STATES[clamp(position, 0, DISPLAY_STATES.length - 1)];
+    },
+    changeStageSelect(direction) {
+      const index = clamp(user.selectedStageIndex + direction, 0, stagesData.length - 1);
+      user.selectedStage = stagesData[index];
+      user.selectedStageIndex = index;
+      user.selectedStageUnlocked = checkStageUnLocked(user.selectedStage);
+    },
+    chooseStage(stageInfo) {
+      options.modalView
+        .popConfirmBox({
+          title: lookup(text, 'start_game', global.locale),
+          icon: 'QUESTION',
+          content: lookup(text, 'game_will_be_start_now', global.locale),
+        })
+        .onConfirm((confirm) => {
+          if (!confirm) return;
+          switchMenu('EMPTY');
+          timers.start(() => options.navigate(`/game/${stageInfo.name}`), START_GAME_DELAY_MS);
+        })
+        .open(0);
+    },
+    switchMenu,
+  };
+  controller.changeStageSelect(0);
+  return controller;
+}

@@ -1,0 +1,44 @@
+// The services that live as long as the app: created once, on first use, and shared by every page.
+import { Player, type PlayerService } from './player';
+import { Text, type TextTable } from './text';
+import { ModalView } from './modal-view';
+import { ModalViewIframe } from './modal-view-iframe';
+import { LoadingScreen } from './loading-screen';
+import { createVersionCheck, type VersionCheck } from './version-check';
+import { createDeviceReady, type DeviceReady } from './device-ready';
+import { browserTimers, type TimerService } from './timer-service';
+import { createHttpClient, type HttpClient } from '../platform/http';
+import { settings, type Settings } from '../settings';
+
+export interface AppServices {
+  settings: Settings;
+  http: HttpClient;
+  timers: TimerService;
+  player: PlayerService;
+  text: TextTable;
+  modalView: ModalView;
+  modalViewIframe: ModalViewIframe;
+  loadingScreen: LoadingScreen;
+  versionCheck: VersionCheck;
+  deviceReady: DeviceReady;
+}
+
+let shared: AppServices | null = null;
+
+export function appServices(): AppServices {
+  if (shared) return shared;
+  const http = createHttpClient();
+  shared = {
+    settings,
+    http,
+    timers: browserTimers,
+    player: Player,
+    text: Text(),
+    modalView: new ModalView(browserTimers),
+    modalViewIframe: new ModalViewIframe(browserTimers),
+    loadingScreen: new LoadingScreen(browserTimers),
+    versionCheck: createVersionCheck(http, settings.gameServerAddress),
+    deviceReady: createDeviceReady(),
+  };
+  return shared;
+}
