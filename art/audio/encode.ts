@@ -66,7 +66,7 @@ export function runFfmpeg(args: string[], input?: Buffer): Promise<string> {
       stdio: [input ? 'pipe' : 'ignore', 'ignore', 'pipe'],
     });
     let log = '';
-    child.stderr.on('data', (d: Buffer) => (log += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve(log);
