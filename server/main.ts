@@ -1,0 +1,46 @@
+// Entry point of the game server: reads the settings, opens the database, listens on the game port
+// and the news port, and shuts down cleanly on SIGTERM or SIGINT.
+import { buildApp } from './app.js';
+import { buildNewsApp } from './pages/news.js';
+import { readSettings, SettingsError, type Settings } from './settings.js';
+import { openStorage } from './storage/open.js';
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const repository = await openStorage(settings, (error) => {
+    console.error(`database connection lost: ${error.message}`);
+  });
+  const app = await buildApp(settings, repository);
+  const news = await buildNewsApp(settings.logLevel);
+  const gameAddress = await app.listen({ host: settings.host, port: settings.port });
+  const newsAddress = await news.listen({ host: settings.host, port: settings.newsPort });
+  // One line each that scripts and tests can read for the actual ports.
+  console.log(`game server listening on ${gameAddress} (${repository.engine})`);
+  console.log(`news page listening on ${newsAddress}`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    await Promise.allSettled([app.close(), news.close()]);
+    await repository.close();
+    process.exit(0);
+  };
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.once('SIGINT', () => void stop('SIGINT'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

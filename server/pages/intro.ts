@@ -1,0 +1,13 @@
+// The intro page that the cover shows in a frame on the first play: an animated festival intro
+// drawn on a canvas, with no outside media.
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { serveFont } from './font.js';
+
+const introPage = readFileSync(new URL('./intro.html', import.meta.url), 'utf8');
+
+export async function introRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/intro', async (_request, reply) => reply.redirect('/intro/'));
+  app.get('/intro/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(introPage));
+  serveFont(app, '/intro/pixel.woff2');
+}

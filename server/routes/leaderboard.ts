@@ -1,0 +1,42 @@
+// The top list and the rank lookup of a stage.
+import type { FastifyInstance } from 'fastify';
+import { nameKey } from '../accounts/names.js';
+import { leadersSchema, MAX_LEADERS, rankSchema, STAGE_IDS } from '../schemas.js';
+import type { GameRepository } from '../storage/repository.js';
+import { bad, boundedNumber, good } from './answers.js';
+
+function stageNumber(text: string): number {
+  return boundedNumber(text, 1, STAGE_IDS[0], STAGE_IDS[STAGE_IDS.length - 1], 'stage');
+}
+
+export function leaderboardRoutes(repository: GameRepository) {
+  return async (app: FastifyInstance) => {
+    app.get<{ Params: { stage: string }; Querystring: { limit?: string } }>(
+      '/player-stage-records/leaders/:stage',
+      { schema: leadersSchema },
+      async (request) => {
+        const stageId = stageNumber(request.params.stage);
+        const limit = boundedNumber(request.query.limit, 10, 1, MAX_LEADERS, 'limit');
+        const leaders = await repository.leaders(stageId, limit);
+        return good(
+          leaders.map((leader) => ({
+            _id: String(leader.recordId),
+            _player: { _id: String(leader.playerId), name: leader.name },
+            stage_id: stageId,
+            highest_score: leader.highestScore,
+          })),
+        );
+      },
+    );
+
+    app.get<{ Params: { name: string }; Querystring: { stage_id: string } }>(
+      '/player-stage-records/rank/:name',
+      { schema: rankSchema },
+      async (request) => {
+        const stageId = stageNumber(request.query.stage_id);
+        const rank = await repository.rank(stageId, nameKey(request.params.name.normalize('NFC')));
+        return rank === undefined ? bad(404, 'no score for this player on this stage') : good(rank);
+      },
+    );
+  };
+}

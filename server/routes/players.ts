@@ -1,0 +1,51 @@
+// Sign-up: one account per name (by its key), answered with the account and its fresh credential.
+import type { FastifyInstance } from 'fastify';
+import { hashCredential, newCredential, sameSecret } from '../accounts/credentials.js';
+import { checkEmail, checkName } from '../accounts/names.js';
+import { signUpSchema } from '../schemas.js';
+import type { Settings } from '../settings.js';
+import type { GameRepository } from '../storage/repository.js';
+import { bad, good, RequestError } from './answers.js';
+import { rateLimitFor } from './limits.js';
+
+interface SignUpBody {
+  name: string;
+  email: string;
+  pwd: string;
+}
+
+export function playerRoutes(repository: GameRepository, settings: Settings) {
+  return async (app: FastifyInstance) => {
+    app.post<{ Body: SignUpBody }>(
+      '/players',
+      { schema: signUpSchema, config: { rateLimit: rateLimitFor(settings.signupRateLimit, settings) } },
+      async (request) => {
+        const { body } = request;
+        if (!sameSecret(body.pwd, settings.signupPassword))
+          throw new RequestError(403, 'wrong sign-up password');
+        const name = checkName(body.name);
+        if (!name.ok) throw new RequestError(400, name.message);
+        const email = checkEmail(body.email);
+        if (email === undefined) throw new RequestError(400, 'email is not an e-mail address');
+        const credential = newCredential();
+        const created = await repository.createPlayer({
+          name: name.name,
+          nameKey: name.key,
+          email,
+          tokenHash: hashCredential(credential),
+        });
+        if (created === 'taken') return bad(409, 'name already registered');
+        return good({
+          _id: String(created.id),
+          name: name.name,
+          email,
+          login: '',
+          coins: 0,
+          pwd: credential,
+          fb_id: '',
+          activated: 1,
+        });
+      },
+    );
+  };
+}

@@ -1,0 +1,44 @@
+// Exact ranks without counting the whole table. Every best score is counted in four levels of
+// score ranges: level 0 holds one bucket per score, level 8 one per 256 scores, level 16 one per
+// 65,536, level 24 one per 16,777,216. The players above a score are the players in the higher
+// sibling buckets of each level (at most 255 rows per level), so a rank reads about a thousand
+// small rows at most, whatever the number of players.
+
+export const BUCKET_LEVELS = [0, 8, 16, 24] as const;
+
+export interface BucketDelta {
+  level: number;
+  bucket: number;
+  players: number;
+}
+
+/** The inclusive bucket ranges, per level, that hold exactly the scores above `score`. */
+export function rangesAbove(score: number): { level: number; from: number; to: number }[] {
+  return BUCKET_LEVELS.map((level) => {
+    const from = (score >> level) + 1;
+    const to = level === 24 ? 255 : ((score >> (level + 8)) << 8) + 255;
+    return { level, from, to };
+  }).filter((range) => range.from <= range.to);
+}
+
+/**
+ * The bucket changes when one player's best score moves from `previous` (none for a first score)
+ * to `next`, sorted by level and bucket so that concurrent writers lock rows in one order.
+ */
+export function bucketDeltas(previous: number | undefined, next: number): BucketDelta[] {
+  const deltas = new Map<string, BucketDelta>();
+  const add = (score: number, players: number) => {
+    for (const level of BUCKET_LEVELS) {
+      const bucket = score >> level;
+      const key = `${level}:${bucket}`;
+      const delta = deltas.get(key) ?? { level, bucket, players: 0 };
+      delta.players += players;
+      deltas.set(key, delta);
+    }
+  };
+  if (previous !== undefined) add(previous, -1);
+  add(next, 1);
+  return [...deltas.values()]
+    .filter((delta) => delta.players !== 0)
+    .sort((a, b) => a.level - b.level || a.bucket - b.bucket);
+}

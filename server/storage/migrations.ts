@@ -1,0 +1,87 @@
+// Numbered migrations, applied in order at start. Each one runs once per database (Kysely keeps
+// the list of applied ones); a migration that fails stops the server.
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { EngineKind } from './engine.js';
+
+/** The version of the build that ships with the database, so a fresh install shows no update alert. */
+export const SHIPPED_VERSION = '1.0.4';
+
+type NumberedMigrations = Record<string, (engine: EngineKind) => Migration>;
+
+const migrations: NumberedMigrations = {
+  '0001_tables': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      const id = engine === 'sqlite' ? ('integer' as const) : ('serial' as const);
+      const primaryId =
+        engine === 'sqlite' ? 'id integer primary key autoincrement' : 'id serial primary key';
+      await db.schema
+        .createTable('players')
+        .addColumn('id', id, (column) =>
+          engine === 'sqlite' ? column.primaryKey().autoIncrement() : column.primaryKey(),
+        )
+        .addColumn('name', 'text', (column) => column.notNull())
+        .addColumn('name_key', 'text', (column) => column.notNull().unique())
+        .addColumn('email', 'text', (column) => column.notNull())
+        .addColumn('token_hash', 'text', (column) => column.notNull())
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .execute();
+      await sql`create table player_stage_records (
+        ${sql.raw(primaryId)},
+        player_id integer not null references players(id),
+        stage_id integer not null,
+        highest_score integer not null check (highest_score >= 0),
+        reached_seq bigint not null,
+        reached_at bigint not null,
+        unique (player_id, stage_id)
+      )`.execute(db);
+      // The top list reads this index from its start: best score first, earliest reached first.
+      await sql`create index player_stage_records_top
+        on player_stage_records (stage_id, highest_score desc, reached_seq asc)`.execute(db);
+      await sql`create table score_buckets (
+        stage_id integer not null,
+        level integer not null,
+        bucket integer not null,
+        players integer not null,
+        primary key (stage_id, level, bucket)
+      )`.execute(db);
+      await sql`create table package_versions (
+        ${sql.raw(primaryId)},
+        version_number text not null unique,
+        created_at bigint not null
+      )`.execute(db);
+      await sql`create index package_versions_created on package_versions (created_at)`.execute(db);
+      if (engine === 'postgres') {
+        await sql`create sequence score_order`.execute(db);
+      } else {
+        await sql`create table counters (name text primary key, value integer not null)`.execute(db);
+        await sql`insert into counters (name, value) values ('score_order', 0)`.execute(db);
+      }
+    },
+  }),
+  '0002_shipped_version': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`insert into package_versions (version_number, created_at)
+        values (${SHIPPED_VERSION}, ${Date.now()})`.execute(db);
+    },
+  }),
+};
+
+class InCodeProvider implements MigrationProvider {
+  constructor(private readonly engine: EngineKind) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return Object.fromEntries(Object.entries(migrations).map(([name, make]) => [name, make(this.engine)]));
+  }
+}
+
+/** Brings the database up to the newest migration; throws with the failing migration's name. */
+export async function migrateToLatest(db: Kysely<unknown>, engine: EngineKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeProvider(engine) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error) {
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new Error(`Database migration ${failed?.migrationName ?? '(unknown)'} failed: ${cause}`, {
+      cause: error,
+    });
+  }
+}

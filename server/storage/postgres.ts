@@ -1,0 +1,74 @@
+// The server engine: PostgreSQL through a pg connection pool. Commits wait for the write-ahead log
+// to reach disk (synchronous_commit on); a lost connection only fails the requests that used it.
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Engine, SeedRow } from './engine.js';
+import type { GameDatabase } from './schema.js';
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+  /** Longest time a statement may run, in ms, so a stuck query cannot hold a request forever. */
+  statementTimeoutMs: number;
+  onPoolError(error: Error): void;
+}
+
+// Deadlock and serialization failure: the transaction lost a race and can run again.
+const RETRYABLE_CODES = new Set(['40P01', '40001']);
+
+export function openPostgres(options: PostgresOptions): Engine {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize,
+    connectionTimeoutMillis: 3000,
+    idleTimeoutMillis: 30_000,
+    statement_timeout: options.statementTimeoutMs,
+    query_timeout: options.statementTimeoutMs + 1000,
+    options: '-c synchronous_commit=on',
+  });
+  // An idle connection that dies (the database restarted) is reported here; without a listener
+  // the pool would throw it on the process and end the server.
+  pool.on('error', options.onPoolError);
+  const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kind: 'postgres',
+    db,
+    lockRecords: true,
+    async nextScoreOrder(transaction) {
+      const { rows } = await sql<{ value: string }>`select nextval('score_order') as value`.execute(
+        transaction,
+      );
+      return Number(rows[0].value);
+    },
+    isRetryable(error) {
+      return RETRYABLE_CODES.has((error as { code?: string }).code ?? '');
+    },
+    async engineCheck() {
+      return [];
+    },
+    async bulkInsert(rows: SeedRow[], stageId: number, firstOrder: number, now: number) {
+      const batchSize = 20_000;
+      for (let start = 0; start < rows.length; start += batchSize) {
+        const batch = rows.slice(start, start + batchSize);
+        await db.transaction().execute(async (transaction) => {
+          await sql`insert into players (name, name_key, email, token_hash, created_at)
+            select name, name_key, email, token_hash, ${now}::bigint
+            from unnest(${batch.map((row) => row.name)}::text[], ${batch.map((row) => row.nameKey)}::text[],
+                        ${batch.map((row) => row.email)}::text[], ${batch.map((row) => row.tokenHash)}::text[])
+                 as t(name, name_key, email, token_hash)`.execute(transaction);
+          await sql`insert into player_stage_records (player_id, stage_id, highest_score, reached_seq, reached_at)
+            select p.id, ${stageId}::int, t.score, t.seq, ${now}::bigint
+            from unnest(${batch.map((row) => row.nameKey)}::text[], ${batch.map((row) => row.score)}::int[],
+                        ${batch.map((_, index) => firstOrder + start + index)}::bigint[]) as t(name_key, score, seq)
+            join players p on p.name_key = t.name_key`.execute(transaction);
+        });
+      }
+      await sql`select setval('score_order', greatest((select last_value from score_order), ${
+        firstOrder + rows.length
+      }::bigint))`.execute(db);
+    },
+    async close() {
+      await db.destroy();
+    },
+  };
+}

@@ -1,0 +1,310 @@
+// The game's storage operations, written once over the engine table: accounts, best scores with
+// their exact rank structure, published versions, seeding and an integrity check.
+import { sql, type Transaction } from 'kysely';
+import { credentialMatches } from '../accounts/credentials.js';
+import { BUCKET_LEVELS, bucketDeltas, rangesAbove, type BucketDelta } from './buckets.js';
+import type { Engine, SeedRow } from './engine.js';
+import type { GameDatabase } from './schema.js';
+
+export interface LeaderRow {
+  recordId: number;
+  playerId: number;
+  name: string;
+  highestScore: number;
+}
+
+export interface VersionRow {
+  id: number;
+  versionNumber: string;
+  createdAt: number;
+}
+
+export interface NewPlayer {
+  name: string;
+  nameKey: string;
+  email: string;
+  tokenHash: string;
+}
+
+export interface ScoreSubmission {
+  nameKey: string;
+  credential: string;
+  stageId: number;
+  score: number;
+}
+
+export type SortOrder = 'ASC' | 'DESC';
+
+export type GameRepository = ReturnType<typeof createRepository>;
+
+const RETRIES = 5;
+
+export function createRepository(engine: Engine) {
+  const { db } = engine;
+
+  async function withRetry<T>(work: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await work();
+      } catch (error) {
+        if (attempt >= RETRIES || !engine.isRetryable(error)) throw error;
+      }
+    }
+  }
+
+  async function applyDeltas(transaction: Transaction<GameDatabase>, stageId: number, deltas: BucketDelta[]) {
+    if (deltas.length === 0) return;
+    await transaction
+      .insertInto('score_buckets')
+      .values(deltas.map((delta) => ({ stage_id: stageId, ...delta })))
+      .onConflict((conflict) =>
+        conflict
+          .columns(['stage_id', 'level', 'bucket'])
+          .doUpdateSet({ players: sql`score_buckets.players + excluded.players` }),
+      )
+      .execute();
+  }
+
+  function readRecord(transaction: Transaction<GameDatabase>, playerId: number, stageId: number) {
+    return transaction
+      .selectFrom('player_stage_records')
+      .select(['id', 'highest_score'])
+      .where('player_id', '=', playerId)
+      .where('stage_id', '=', stageId)
+      .$if(engine.lockRecords, (query) => query.forUpdate())
+      .executeTakeFirst();
+  }
+
+  /** Keeps the higher of the stored and the given score, and the buckets with it, in one transaction. */
+  async function keepBest(playerId: number, stageId: number, score: number): Promise<void> {
+    await withRetry(() =>
+      db.transaction().execute(async (transaction) => {
+        let current = await readRecord(transaction, playerId, stageId);
+        const now = Date.now();
+        if (!current) {
+          const order = await engine.nextScoreOrder(transaction);
+          const inserted = await transaction
+            .insertInto('player_stage_records')
+            .values({
+              player_id: playerId,
+              stage_id: stageId,
+              highest_score: score,
+              reached_seq: order,
+              reached_at: now,
+            })
+            .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doNothing())
+            .returning('id')
+            .executeTakeFirst();
+          if (inserted) return applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+          // Another submission created the record first: go on as an update of it.
+          current = await readRecord(transaction, playerId, stageId);
+          if (!current) throw new Error('record vanished during a score submission');
+        }
+        if (score <= current.highest_score) return;
+        const order = await engine.nextScoreOrder(transaction);
+        await transaction
+          .updateTable('player_stage_records')
+          .set({ highest_score: score, reached_seq: order, reached_at: now })
+          .where('id', '=', current.id)
+          .execute();
+        await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
+      }),
+    );
+  }
+
+  async function expectedBuckets(): Promise<Map<string, number>> {
+    const expected = new Map<string, number>();
+    for (const level of BUCKET_LEVELS) {
+      const { rows } = await sql<{ stage_id: number; bucket: number; players: number | string }>`
+        select stage_id, highest_score >> ${sql.lit(level)} as bucket, count(*) as players
+        from player_stage_records group by stage_id, highest_score >> ${sql.lit(level)}`.execute(db);
+      for (const row of rows) expected.set(`${row.stage_id}:${level}:${row.bucket}`, Number(row.players));
+    }
+    return expected;
+  }
+
+  return {
+    engine: engine.kind,
+
+    async leaders(stageId: number, limit: number): Promise<LeaderRow[]> {
+      const rows = await db
+        .selectFrom('player_stage_records as record')
+        .innerJoin('players as player', 'player.id', 'record.player_id')
+        .select(['record.id as recordId', 'player.id as playerId', 'player.name', 'record.highest_score'])
+        .where('record.stage_id', '=', stageId)
+        .orderBy('record.highest_score', 'desc')
+        .orderBy('record.reached_seq', 'asc')
+        .limit(limit)
+        .execute();
+      return rows.map((row) => ({
+        recordId: row.recordId,
+        playerId: row.playerId,
+        name: row.name,
+        highestScore: row.highest_score,
+      }));
+    },
+
+    /** 1 + the players with a strictly higher best score, or undefined for an unknown name or no score. */
+    async rank(stageId: number, nameKey: string): Promise<number | undefined> {
+      const record = await db
+        .selectFrom('players as player')
+        .innerJoin('player_stage_records as record', 'record.player_id', 'player.id')
+        .select('record.highest_score')
+        .where('player.name_key', '=', nameKey)
+        .where('record.stage_id', '=', stageId)
+        .executeTakeFirst();
+      if (!record) return undefined;
+      const ranges = rangesAbove(record.highest_score);
+      if (ranges.length === 0) return 1;
+      const row = await db
+        .selectFrom('score_buckets')
+        .select(sql<number | string | null>`sum(players)`.as('higher'))
+        .where('stage_id', '=', stageId)
+        .where((where) =>
+          where.or(
+            ranges.map((range) =>
+              where.and([
+                where('level', '=', range.level),
+                where('bucket', '>=', range.from),
+                where('bucket', '<=', range.to),
+              ]),
+            ),
+          ),
+        )
+        .executeTakeFirst();
+      return 1 + Number(row?.higher ?? 0);
+    },
+
+    /** The same count done the plain way, over the whole table (for comparison in benchmarks). */
+    async plainRank(stageId: number, score: number): Promise<number> {
+      const row = await db
+        .selectFrom('player_stage_records')
+        .select((select) => select.fn.countAll().as('higher'))
+        .where('stage_id', '=', stageId)
+        .where('highest_score', '>', score)
+        .executeTakeFirstOrThrow();
+      return 1 + Number(row.higher);
+    },
+
+    /** Creates the account, or answers 'taken' when its name key is in use (also under a race). */
+    async createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'> {
+      const row = await db
+        .insertInto('players')
+        .values({
+          name: player.name,
+          name_key: player.nameKey,
+          email: player.email,
+          token_hash: player.tokenHash,
+          created_at: Date.now(),
+        })
+        .onConflict((conflict) => conflict.column('name_key').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row ? { id: row.id } : 'taken';
+    },
+
+    async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied'> {
+      const player = await db
+        .selectFrom('players')
+        .select(['id', 'token_hash'])
+        .where('name_key', '=', submission.nameKey)
+        .executeTakeFirst();
+      // Unknown names are checked against a dummy hash too, so both answers take the same time.
+      const storedHash = player?.token_hash ?? '0'.repeat(64);
+      if (!credentialMatches(submission.credential, storedHash) || !player) return 'denied';
+      await keepBest(player.id, submission.stageId, submission.score);
+      return 'recorded';
+    },
+
+    async bestScore(stageId: number, nameKey: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('players as player')
+        .innerJoin('player_stage_records as record', 'record.player_id', 'player.id')
+        .select('record.highest_score')
+        .where('player.name_key', '=', nameKey)
+        .where('record.stage_id', '=', stageId)
+        .executeTakeFirst();
+      return row?.highest_score;
+    },
+
+    async versions(order: SortOrder, limit: number): Promise<VersionRow[]> {
+      const direction = order === 'DESC' ? 'desc' : 'asc';
+      const rows = await db
+        .selectFrom('package_versions')
+        .select(['id', 'version_number', 'created_at'])
+        .orderBy('created_at', direction)
+        .orderBy('id', direction)
+        .limit(limit)
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        versionNumber: row.version_number,
+        createdAt: Number(row.created_at),
+      }));
+    },
+
+    /** Publishes a version; publishing one again makes it the newest once more. */
+    async publishVersion(versionNumber: string): Promise<void> {
+      // Strictly later than every earlier publication, even within one millisecond.
+      const newest = await db
+        .selectFrom('package_versions')
+        .select(sql<number | string | null>`max(created_at)`.as('latest'))
+        .executeTakeFirst();
+      const createdAt = Math.max(Date.now(), Number(newest?.latest ?? 0) + 1);
+      await db
+        .insertInto('package_versions')
+        .values({ version_number: versionNumber, created_at: createdAt })
+        .onConflict((conflict) => conflict.column('version_number').doUpdateSet({ created_at: createdAt }))
+        .execute();
+    },
+
+    /** Adds many players with one best score each, then recounts the buckets of the stage. */
+    async bulkInsert(rows: SeedRow[], stageId: number): Promise<void> {
+      const latest = await db
+        .selectFrom('player_stage_records')
+        .select(sql<number | string | null>`max(reached_seq)`.as('latest'))
+        .executeTakeFirst();
+      await engine.bulkInsert(rows, stageId, Number(latest?.latest ?? 0) + 1, Date.now());
+      await db.transaction().execute(async (transaction) => {
+        await transaction.deleteFrom('score_buckets').where('stage_id', '=', stageId).execute();
+        for (const level of BUCKET_LEVELS) {
+          await sql`insert into score_buckets (stage_id, level, bucket, players)
+            select stage_id, ${sql.lit(level)}, highest_score >> ${sql.lit(level)}, count(*)
+            from player_stage_records where stage_id = ${stageId}
+            group by stage_id, highest_score >> ${sql.lit(level)}`.execute(transaction);
+        }
+      });
+    },
+
+    async playerCount(): Promise<number> {
+      const row = await db
+        .selectFrom('players')
+        .select((select) => select.fn.countAll().as('players'))
+        .executeTakeFirstOrThrow();
+      return Number(row.players);
+    },
+
+    /** Problems found: engine-level damage, or buckets that disagree with the records. Empty when sound. */
+    async checkIntegrity(): Promise<string[]> {
+      const problems = await engine.engineCheck();
+      const expected = await expectedBuckets();
+      const stored = await db.selectFrom('score_buckets').selectAll().where('players', '<>', 0).execute();
+      const seen = new Set<string>();
+      for (const row of stored) {
+        const key = `${row.stage_id}:${row.level}:${row.bucket}`;
+        seen.add(key);
+        if (expected.get(key) !== row.players) {
+          problems.push(`bucket ${key} holds ${row.players}, records say ${expected.get(key) ?? 0}`);
+        }
+      }
+      for (const [key, players] of expected) {
+        if (!seen.has(key)) problems.push(`bucket ${key} is missing, records say ${players}`);
+      }
+      return problems;
+    },
+
+    async close(): Promise<void> {
+      await engine.close();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// The tables of the game database as Kysely sees them. Times are milliseconds since 1970 kept in
+// whole-number columns, so both engines store and order them the same way.
+import type { Generated } from 'kysely';
+
+export interface PlayersTable {
+  id: Generated<number>;
+  /** The name as typed, trimmed and in NFC; shown on the leaderboard. */
+  name: string;
+  /** NFKC, case-folded form of the name: two names with one key are one name. */
+  name_key: string;
+  email: string;
+  /** SHA-256 of the account credential, hex; the credential itself is never stored. */
+  token_hash: string;
+  created_at: number;
+}
+
+export interface PlayerStageRecordsTable {
+  id: Generated<number>;
+  player_id: number;
+  stage_id: number;
+  highest_score: number;
+  /** Rises with every new best score, so equal scores list in the order they were reached. */
+  reached_seq: number;
+  reached_at: number;
+}
+
+/** How many players' best scores fall in one score range: the exact rank structure. */
+export interface ScoreBucketsTable {
+  stage_id: number;
+  level: number;
+  bucket: number;
+  players: number;
+}
+
+export interface PackageVersionsTable {
+  id: Generated<number>;
+  version_number: string;
+  created_at: number;
+}
+
+export interface CountersTable {
+  name: string;
+  value: number;
+}
+
+export interface GameDatabase {
+  players: PlayersTable;
+  player_stage_records: PlayerStageRecordsTable;
+  score_buckets: ScoreBucketsTable;
+  package_versions: PackageVersionsTable;
+  counters: CountersTable;
+}
