@@ -1,9 +1,11 @@
 // The app module: hash routes and start-up. The menu shell and the game screen are pages of their own;
-// changing the route destroys one and builds the other from scratch.
+// changing the route destroys one and builds the other from scratch. "/menu/" with no identifier and
+// every other path go to the cover.
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import App from './App.vue';
 import { installBrowserPlatform } from './platform/browser';
+import './styles/menu.css';
 
 export const routes: RouteRecordRaw[] = [
   { path: '/menu/:menu_type', component: () => import('./screens/menu/MenuPage.vue') },

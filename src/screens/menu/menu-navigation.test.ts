@@ -76,7 +76,12 @@ describe('menu shell', () => {
     const { navigation, callbacks, retries } = shell('COVER');
     callbacks.mediaLoaderProgress(3, 27);
     callbacks.mediaLoaderFailed('img/cover/btn_playnow.png');
-    expect(navigation.preload).toEqual({ loaded: 3, total: 27, failedUrl: 'img/cover/btn_playnow.png' });
+    expect(navigation.preload).toEqual({
+      loaded: 3,
+      total: 27,
+      failedUrl: 'img/cover/btn_playnow.png',
+      done: false,
+    });
     navigation.retryPreload();
     expect(retries).toHaveLength(1);
     expect(navigation.preload.failedUrl).toBe('');

@@ -44,6 +44,8 @@ export interface PreloadState {
   total: number;
   /** Address of a picture that could not be loaded even after a retry, or "". */
   failedUrl: string;
+  /** Every picture has arrived. */
+  done: boolean;
 }
 
 export interface PreloadCallbacks {
@@ -81,13 +83,14 @@ export function menuNavigation(options: {
     global: { text, locale: player.info.locale },
     text,
   }) as MenuShellViewModel;
-  const preload: PreloadState = reactive({ loaded: 0, total: 0, failedUrl: '' });
+  const preload: PreloadState = reactive({ loaded: 0, total: 0, failedUrl: '', done: false });
   let destroyed = false;
 
   const loading = options.preloadMenuPictures({
     mediaLoaderCompleted() {
       if (destroyed) return;
       preload.failedUrl = '';
+      preload.done = true;
       timers.start(() => (menuNav.showMenuBG = true), SHOW_BACKGROUND_DELAY_MS);
       timers.start(() => (menuNav.selectedMenu = menuType), SHOW_MENU_DELAY_MS);
     },
