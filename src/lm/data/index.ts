@@ -1,0 +1,29 @@
+// Course content: the object catalogue, colour sets, patterns, tracks, checkpoints and chapters, and
+// the start-up check of their references. Importing it installs the catalogue for addPlayer.
+import { setObjDefs } from '../game';
+import { objData } from './objData';
+
+setObjDefs(objData);
+
+export { objData, type ObjKey } from './objData';
+export { segData, type SegColours, type SegKey } from './segData';
+export { ptnData, type PtnKey } from './ptnData';
+export type { ObjSpec, Pattern } from './pattern';
+export {
+  CHAPTERS,
+  CHECKPOINT_LIST,
+  TRACKS,
+  cp_0,
+  cp_1,
+  cp_2,
+  cp_3,
+  cp_4,
+  cp_5,
+  cp_6,
+  type Chapter,
+  type Checkpoint,
+  type PathPoint,
+  type StageKey,
+  type TrackFn,
+} from './tracks';
+export { courseProblems, shippedCourse, validateCourse, type CourseTables } from './validate';
