@@ -47,7 +47,8 @@ export interface AudioPlayerOptions {
 }
 
 let sharedAudio: AudioElement | null = null;
-let activePlayer: AudioPlayer | null = null;
+/** The player that owns the element now. */
+const active: { player: AudioPlayer | null } = { player: null };
 
 function defaultAudio(): AudioElement {
   if (typeof Audio === 'undefined') throw new Error('audioPlayer: no Audio here; pass createAudio');
@@ -66,11 +67,15 @@ export class AudioPlayer {
 
   constructor(model: MusicModel, options: AudioPlayerOptions = {}) {
     // One player at a time: a new one takes the element over from the previous one.
-    activePlayer?.detach();
-    activePlayer = this;
+    active.player?.detach();
+    active.player = this;
     this.audio = (options.createAudio ?? defaultAudio)();
     this.gestureTarget =
-      options.gestureTarget !== undefined ? options.gestureTarget : typeof window !== 'undefined' ? window : null;
+      options.gestureTarget !== undefined
+        ? options.gestureTarget
+        : typeof window !== 'undefined'
+          ? window
+          : null;
     this.model = model;
     this.setConfig(model.config);
     this.setSource(model.source);
@@ -144,7 +149,7 @@ export class AudioPlayer {
     // The music belongs to the screen that made the player: it ends with it.
     if (!this.audio.paused) this.audio.pause();
     this.wanted = false;
-    if (activePlayer === this) activePlayer = null;
+    if (active.player === this) active.player = null;
   }
 
   private detach(): void {
