@@ -214,18 +214,18 @@ export class Buf {
 
 /** An object template of the catalogue. */
 export interface ObjDef {
-  typ: ObjTypName;
-  w: number;
-  h: number;
-  vX: number;
-  vY: number;
-  vZ: number;
+  readonly typ: ObjTypName;
+  readonly w: number;
+  readonly h: number;
+  readonly vX: number;
+  readonly vY: number;
+  readonly vZ: number;
   /** Key of its image in Media. */
-  g: string;
-  sX: number;
-  sY: number;
-  sW: number;
-  sH: number;
+  readonly g: string;
+  readonly sX: number;
+  readonly sY: number;
+  readonly sW: number;
+  readonly sH: number;
 }
 
 /** Where p lies on the way from c to o: 0 at c, 1 at o; not clamped. */

@@ -114,6 +114,8 @@ export class Game {
   bufs: Buf[] = [];
   bRS = 0;
   bRE = 9999;
+  /** Frame time of the current frame, ms (at most 100). */
+  itv = 0;
   /** The object templates; the catalogue installed with setObjDefs unless given. */
   defs: ObjDefs;
   private readonly clock;
@@ -235,16 +237,22 @@ export class Game {
     plrColEff[o.typ](this, p, o as Obj);
   }
 
-  /** One frame. */
+  /** One frame: the update half, then the drawing half. */
   loop(): void {
+    if (this.update()) this.draw();
+  }
+
+  /** Frame time, growth, cameras, trimming and the update pass; false when there is no road. */
+  update(): boolean {
     const segs = this.segs;
     const objs = this.objs;
     const cams = this.cams;
-    if (segs.length === 0) return;
+    if (segs.length === 0) return false;
 
     this.pft = this.cft;
     this.cft = this.clock.now();
     const dt = Math.min(this.cft - this.pft, 100);
+    this.itv = dt;
     const gt = this.cft - this.sft;
 
     // Grow the road by at most one segment.
@@ -296,6 +304,14 @@ export class Game {
       }
     }
 
+    return true;
+  }
+
+  /** Each camera's view into its buffer, the buffers onto the screen, then the heads-up display. */
+  draw(): void {
+    const segs = this.segs;
+    const objs = this.objs;
+    const cams = this.cams;
     const ctx = this.ctx;
     ctx.clearRect(0, 0, this.cav.width, this.cav.height);
     for (let c = cams.length - 1; c >= 0; c--) {
@@ -306,6 +322,6 @@ export class Game {
       ctx.drawImage(b.cav, 0, 0, w, h, Math.trunc(b.x), Math.trunc(b.y), w, h);
     }
 
-    LM_UI.renderGameUI(this, this.plrs, this.sft === 0 ? 0 : this.cft - this.sft, dt, ctx);
+    LM_UI.renderGameUI(this, this.plrs, this.sft === 0 ? 0 : this.cft - this.sft, this.itv, ctx);
   }
 }
