@@ -125,6 +125,8 @@ export function createRepository(engine: Engine) {
 
   return {
     engine: engine.kind,
+    /** The query builder itself, for checks in tests and benchmarks. */
+    engineDatabase: db,
 
     async leaders(stageId: number, limit: number): Promise<LeaderRow[]> {
       const rows = await db

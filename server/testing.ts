@@ -1,0 +1,81 @@
+// Starts the whole game server inside the calling process for tests and benchmarks: the API, the
+// built game, the intro page and the news page on free loopback ports, over a temporary SQLite
+// file or a fresh database in a throw-away PostgreSQL cluster. `stop()` ends all of it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { buildNewsApp } from './pages/news.js';
+import { readSettings, type Settings } from './settings.js';
+import { openStorage } from './storage/open.js';
+import type { GameRepository } from './storage/repository.js';
+import { seedPlayers, type SeedOptions, type SeedOutcome } from './storage/seeding.js';
+import { startPostgres, type PostgresCluster } from './testing/postgres.js';
+
+export { startPostgres, type PostgresCluster } from './testing/postgres.js';
+export { seededCredential, seededName } from './storage/seeding.js';
+
+export interface TestServerOptions {
+  engine?: 'sqlite' | 'postgres';
+  /** A running cluster to make the database in; without one, a cluster is started and stopped. */
+  postgres?: PostgresCluster;
+  /** Players to seed before serving, each with a best score on stage 1. */
+  seedPlayers?: number;
+  signupPassword?: string;
+  /** Folder of the built game served at "/"; ./dist by default. */
+  distDir?: string;
+  /** Any other setting; rate limits are high unless set here, so tests are not limited by accident. */
+  settings?: Partial<Settings>;
+}
+
+export interface TestServer {
+  /** Base address of the game server (API, game, intro page at /intro/), without a trailing slash. */
+  url: string;
+  /** Address of the news page, with its trailing slash. */
+  newsUrl: string;
+  settings: Settings;
+  repository: GameRepository;
+  publishVersion(version: string): Promise<void>;
+  seed(count: number, options?: SeedOptions): Promise<SeedOutcome>;
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const folder = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
+  const ownCluster = options.engine === 'postgres' && !options.postgres ? await startPostgres() : undefined;
+  const cluster = options.postgres ?? ownCluster;
+  const settings: Settings = {
+    ...readSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    newsPort: 0,
+    databaseFile: join(folder, 'game.sqlite'),
+    databaseUrl: options.engine === 'postgres' && cluster ? await cluster.createDatabase() : '',
+    signupPassword: options.signupPassword ?? readSettings({}).signupPassword,
+    distDir: options.distDir ?? './dist',
+    signupRateLimit: 1_000_000,
+    scoreRateLimit: 1_000_000,
+    logLevel: 'silent',
+    ...options.settings,
+  };
+  const repository = await openStorage(settings);
+  if (options.seedPlayers) await seedPlayers(repository, options.seedPlayers);
+  const app = await buildApp(settings, repository);
+  const news = await buildNewsApp(settings.logLevel);
+  const url = await app.listen({ host: settings.host, port: settings.port });
+  const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
+  return {
+    url,
+    newsUrl: `${newsUrl}/`,
+    settings,
+    repository,
+    publishVersion: (version) => repository.publishVersion(version),
+    seed: (count, seedOptions) => seedPlayers(repository, count, seedOptions),
+    async stop() {
+      await Promise.allSettled([app.close(), news.close()]);
+      await repository.close();
+      await ownCluster?.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
