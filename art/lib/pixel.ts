@@ -17,7 +17,14 @@ export function surface(w: number, h: number): { canvas: Canvas; ctx: SKRSContex
 export type GridKey = Record<string, PalName>;
 
 /** Draws rows of characters, one pixel (times `scale`) per character, at (x, y). */
-export function drawGrid(ctx: SKRSContext2D, rows: readonly string[], key: GridKey, x = 0, y = 0, scale = 1): void {
+export function drawGrid(
+  ctx: SKRSContext2D,
+  rows: readonly string[],
+  key: GridKey,
+  x = 0,
+  y = 0,
+  scale = 1,
+): void {
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
     for (let c = 0; c < row.length; c++) {
@@ -31,7 +38,14 @@ export function drawGrid(ctx: SKRSContext2D, rows: readonly string[], key: GridK
   }
 }
 
-export function rect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, colour: PalName | string): void {
+export function rect(
+  ctx: SKRSContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  colour: PalName | string,
+): void {
   ctx.fillStyle = colour in PAL ? PAL[colour as PalName] : colour;
   ctx.fillRect(Math.trunc(x), Math.trunc(y), Math.trunc(w), Math.trunc(h));
 }

@@ -1,0 +1,140 @@
+// City passers-by and street furniture: the family, the old man walking his dog, the man on his
+// phone, the guide with the "this way" board, and the drinking tap.
+import { Grid, toCanvas } from '../../lib/grid';
+import type { Canvas } from '../../lib/pixel';
+import { person } from '../../lib/person';
+import { write } from '../../lib/font';
+
+export function drawPhoneGuy(): Canvas {
+  const g = new Grid(11, 37);
+  const p = person({
+    w: 11,
+    h: 37,
+    shirt: 'blue',
+    pants: 'slate_dk',
+    hair: 'brown_dk',
+    left: 'hold',
+    right: 'hold',
+    shoes: 'white',
+  });
+  g.paste(p.grid, 0, 0);
+  // The phone, its screen glowing at the face.
+  g.rect(4, p.joints.leftHand[1] - 2, 3, 3, 'night').rect(5, p.joints.leftHand[1] - 2, 1, 2, 'cyan');
+  return toCanvas(g, 1);
+}
+
+export function drawFamilyFront(): Canvas {
+  const g = new Grid(29, 39);
+  const mum = person({
+    w: 15,
+    h: 39,
+    shirt: 'magenta',
+    pants: 'blue_dk',
+    hair: 'brown_dk',
+    hairStyle: 'long',
+    right: 'down',
+    left: 'wave',
+  });
+  const kid = person({
+    w: 11,
+    h: 25,
+    shirt: 'yellow',
+    pants: 'green',
+    hairStyle: 'cap',
+    hat: 'cyan',
+    left: 'up',
+    skin: 'skin',
+  });
+  g.paste(mum.grid, 0, 0);
+  g.paste(kid.grid, 17, 14);
+  // Holding hands across the gap.
+  g.line(
+    mum.joints.rightHand[0],
+    mum.joints.rightHand[1],
+    17 + kid.joints.leftHand[0],
+    14 + kid.joints.leftHand[1] + 1,
+    'skin',
+    2,
+  );
+  return toCanvas(g, 1);
+}
+
+export function drawOldMan(): Canvas {
+  const g = new Grid(31, 38);
+  const man = person({
+    w: 13,
+    h: 37,
+    view: 'side',
+    shirt: 'brown_lt',
+    pants: 'slate',
+    hair: 'grey_lt',
+    hairStyle: 'hat',
+    hat: 'slate_dk',
+    right: 'hold',
+    legs: 'walk',
+    shoes: 'brown_dk',
+  });
+  g.paste(man.grid, 0, 1);
+  // Cane from the front hand to the ground.
+  g.line(13, 18, 15, 37, 'brown', 1);
+  g.rect(11, 18, 4, 1, 'brown');
+  // The dog on its lead, trotting ahead.
+  const dog = new Grid(13, 10);
+  dog.rect(1, 3, 9, 4, 'sand').rect(8, 0, 4, 4, 'sand').rect(11, 2, 2, 2, 'sand');
+  dog.rect(1, 7, 2, 3, 'sand').rect(7, 7, 2, 3, 'sand').rect(0, 1, 1, 3, 'sand');
+  dog.rect(9, 0, 2, 2, 'brown_lt').set(11, 1, 'night').rect(8, 3, 1, 2, 'red');
+  dog.light(['night']).outline();
+  g.paste(dog, 18, 28);
+  g.line(12, 20, 26, 31, 'red', 1);
+  return toCanvas(g, 1);
+}
+
+export function drawThisWayGuy(): Canvas {
+  const g = new Grid(33, 48);
+  const guide = person({
+    w: 15,
+    h: 36,
+    shirt: 'cyan',
+    pants: 'blue_dk',
+    hairStyle: 'cap',
+    hat: 'magenta',
+    left: 'up',
+    right: 'up',
+    shoes: 'white',
+  });
+  g.paste(guide.grid, 9, 12);
+  // Poles and the board held high.
+  g.rect(10, 9, 1, 6, 'brown').rect(22, 9, 1, 6, 'brown');
+  const board = new Grid(33, 14);
+  board.rect(0, 0, 33, 14, 'yellow');
+  board.light();
+  write(board, 'THIS', 3, 2, 'night');
+  write(board, 'WAY', 3, 8, 'magenta');
+  board.poly(
+    [
+      [21, 3],
+      [27, 3],
+      [27, 1],
+      [31, 6],
+      [27, 11],
+      [27, 9],
+      [21, 9],
+    ],
+    'magenta',
+  );
+  board.outline();
+  g.paste(board, 0, 0);
+  return toCanvas(g, 1);
+}
+
+export function drawWaterTap(): Canvas {
+  const g = new Grid(15, 16);
+  g.rect(5, 6, 5, 9, 'grey').rect(3, 14, 9, 2, 'slate');
+  g.rect(2, 4, 11, 3, 'grey_lt').rect(3, 7, 9, 1, 'grey');
+  g.rect(10, 1, 2, 4, 'slate').rect(8, 1, 3, 1, 'slate');
+  g.rect(6, 9, 3, 3, 'blue');
+  g.light().outline();
+  // The arc of water, bright and unoutlined.
+  g.set(7, 1, 'cyan').set(6, 1, 'cyan').set(5, 2, 'cyan').set(4, 3, 'white').set(6, 0, 'white');
+  return toCanvas(g, 1);
+}

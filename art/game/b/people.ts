@@ -1,0 +1,146 @@
+// Promenade people: the cyclist riding at the runner, the couple and the family strolling away, the
+// busker with his guitar and the skater crossing the road.
+import { Grid, toCanvas } from '../../lib/grid';
+import type { Canvas } from '../../lib/pixel';
+import { person } from '../../lib/person';
+
+export function drawBike(): Canvas {
+  const g = new Grid(13, 38);
+  // Front wheel seen head-on, with its mudguard and lamp.
+  g.rect(5, 25, 3, 13, 'slate_dk').rect(4, 24, 5, 2, 'red').rect(5, 22, 3, 2, 'yellow');
+  g.rect(6, 17, 1, 6, 'grey');
+  // Rider leaning over the bars.
+  const rider = person({
+    w: 11,
+    h: 30,
+    shirt: 'green_lt',
+    pants: 'blue_dk',
+    hairStyle: 'cap',
+    hat: 'cyan',
+    shoes: 'white',
+    left: 'down',
+    right: 'down',
+  });
+  const cut = new Grid(11, 30).paste(rider.grid, 0, 0);
+  cut.rect(3, 24, 5, 6, null);
+  g.paste(cut, 1, 0);
+  g.rect(0, 17, 13, 2, 'grey_lt').rect(0, 16, 2, 3, 'skin_lt').rect(11, 16, 2, 3, 'skin_lt');
+  g.light(['yellow']);
+  return toCanvas(g, 1);
+}
+
+export function drawCouple(): Canvas {
+  const g = new Grid(19, 38);
+  const one = person({
+    w: 10,
+    h: 38,
+    view: 'back',
+    shirt: 'red',
+    pants: 'blue_dk',
+    hair: 'brown_dk',
+    right: 'down',
+  });
+  const two = person({
+    w: 10,
+    h: 35,
+    view: 'back',
+    shirt: 'yellow',
+    pants: 'pink_dk',
+    hair: 'amber',
+    hairStyle: 'long',
+    legs: 'skirt',
+    left: 'down',
+  });
+  g.paste(two.grid, 9, 3).paste(one.grid, 0, 0);
+  g.rect(9, 22, 2, 2, 'skin_lt');
+  return toCanvas(g, 1);
+}
+
+export function drawFamilyBack(): Canvas {
+  const g = new Grid(30, 33);
+  const dad = person({
+    w: 13,
+    h: 33,
+    view: 'back',
+    shirt: 'blue',
+    pants: 'sand',
+    hair: 'brown',
+    left: 'down',
+    right: 'hold',
+  });
+  const kid = person({
+    w: 9,
+    h: 20,
+    view: 'back',
+    shirt: 'magenta',
+    pants: 'blue_dk',
+    hair: 'brown_dk',
+    hairStyle: 'bun',
+    left: 'up',
+  });
+  const mum = person({
+    w: 11,
+    h: 31,
+    view: 'back',
+    shirt: 'green',
+    pants: 'slate',
+    hair: 'rust',
+    hairStyle: 'long',
+    legs: 'skirt',
+  });
+  g.paste(mum.grid, 19, 2).paste(kid.grid, 10, 13).paste(dad.grid, 0, 0);
+  return toCanvas(g, 1);
+}
+
+export function drawGuitarGuy(): Canvas {
+  const g = new Grid(15, 20);
+  // A busker on his stool, guitar across the body.
+  const man = person({
+    w: 11,
+    h: 18,
+    shirt: 'plum',
+    pants: 'blue_dk',
+    hairStyle: 'beanie',
+    hat: 'amber',
+    legs: 'apart',
+    left: 'hold',
+    right: 'hold',
+  });
+  g.paste(man.grid, 2, 0);
+  g.rect(3, 15, 9, 2, 'brown').rect(4, 17, 1, 3, 'brown').rect(10, 17, 1, 3, 'brown');
+  const guitar = new Grid(15, 20);
+  guitar
+    .oval(1, 8, 7, 6, 'amber')
+    .oval(5, 9, 4, 4, 'amber')
+    .rect(7, 8, 8, 2, 'brown')
+    .rect(13, 7, 2, 3, 'brown_dk');
+  guitar.oval(3, 9, 3, 3, 'brown_dk');
+  guitar.light(['brown_dk']).outline();
+  g.paste(guitar, 0, 0);
+  // The open case for coins.
+  g.rect(0, 18, 5, 2, 'night').set(2, 18, 'yellow');
+  return toCanvas(g, 1);
+}
+
+export function drawSkater(): Canvas {
+  const g = new Grid(29, 32);
+  const kid = person({
+    w: 17,
+    h: 28,
+    view: 'side',
+    shirt: 'cyan',
+    pants: 'slate_dk',
+    hairStyle: 'cap',
+    hat: 'magenta',
+    left: 'out',
+    right: 'out',
+    legs: 'apart',
+    shoes: 'red',
+  });
+  g.paste(kid.grid, 6, 0);
+  // The board with its wheels.
+  g.rect(2, 28, 25, 2, 'amber').set(1, 27, 'amber').set(27, 27, 'amber');
+  g.rect(5, 30, 3, 2, 'slate').rect(21, 30, 3, 2, 'slate');
+  g.rect(3, 28, 23, 1, 'yellow');
+  return toCanvas(g, 1);
+}

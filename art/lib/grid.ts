@@ -1,0 +1,228 @@
+// A logical pixel grid: sprites are painted here in palette colours with a few filled shapes, get
+// their outline and light in one pass, and are then scaled up by a whole factor into their frame, so
+// each logical pixel becomes a crisp block on screen.
+import { PAL, type PalName } from './palette';
+import { darker, lighter, outlineOf } from './shades';
+import { surface, type Canvas, type SKRSContext2D } from './pixel';
+
+export type Cell = PalName | null;
+
+export class Grid {
+  readonly cells: Cell[];
+
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
+    this.cells = new Array<Cell>(w * h).fill(null);
+  }
+
+  /** A grid from rows of characters; '.' and ' ' are empty, other characters are looked up in `key`. */
+  static rows(rows: readonly string[], key: Readonly<Record<string, PalName>>): Grid {
+    const g = new Grid(Math.max(...rows.map((r) => r.length)), rows.length);
+    rows.forEach((row, y) => {
+      for (let x = 0; x < row.length; x++) {
+        const ch = row[x];
+        if (ch === '.' || ch === ' ') continue;
+        const c = key[ch];
+        if (!c) throw new Error(`art: grid character '${ch}' has no colour (row ${y}, column ${x})`);
+        g.set(x, y, c);
+      }
+    });
+    return g;
+  }
+
+  get(x: number, y: number): Cell {
+    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return null;
+    return this.cells[y * this.w + x];
+  }
+
+  set(x: number, y: number, c: Cell): this {
+    x = Math.round(x);
+    y = Math.round(y);
+    if (x >= 0 && y >= 0 && x < this.w && y < this.h) this.cells[y * this.w + x] = c;
+    return this;
+  }
+
+  rect(x: number, y: number, w: number, h: number, c: Cell): this {
+    for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) this.set(x + i, y + j, c);
+    return this;
+  }
+
+  /** A filled ellipse inside the box (x, y, w, h). */
+  oval(x: number, y: number, w: number, h: number, c: Cell): this {
+    const rx = w / 2;
+    const ry = h / 2;
+    const cx = x + rx;
+    const cy = y + ry;
+    for (let j = 0; j < h; j++) {
+      for (let i = 0; i < w; i++) {
+        const dx = (x + i + 0.5 - cx) / rx;
+        const dy = (y + j + 0.5 - cy) / ry;
+        if (dx * dx + dy * dy <= 1.0001) this.set(x + i, y + j, c);
+      }
+    }
+    return this;
+  }
+
+  /** A line of the given thickness between two points. */
+  line(x0: number, y0: number, x1: number, y1: number, c: Cell, thick = 1): this {
+    const n = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0), 1);
+    for (let k = 0; k <= n; k++) {
+      const x = x0 + ((x1 - x0) * k) / n;
+      const y = y0 + ((y1 - y0) * k) / n;
+      this.rect(Math.round(x - (thick - 1) / 2), Math.round(y - (thick - 1) / 2), thick, thick, c);
+    }
+    return this;
+  }
+
+  /** A filled polygon (even-odd rule, pixel centres). */
+  poly(points: readonly (readonly [number, number])[], c: Cell): this {
+    for (let y = 0; y < this.h; y++) {
+      const py = y + 0.5;
+      const xs: number[] = [];
+      for (let i = 0; i < points.length; i++) {
+        const [ax, ay] = points[i];
+        const [bx, by] = points[(i + 1) % points.length];
+        if (ay <= py !== by <= py) xs.push(ax + ((py - ay) / (by - ay)) * (bx - ax));
+      }
+      xs.sort((a, b) => a - b);
+      for (let i = 0; i + 1 < xs.length; i += 2) {
+        for (let x = Math.ceil(xs[i] - 0.5); x < xs[i + 1] - 0.5; x++) this.set(x, y, c);
+      }
+    }
+    return this;
+  }
+
+  /** Recolours every cell of one colour (inside an optional box). */
+  swap(from: PalName, to: Cell, x = 0, y = 0, w = this.w, h = this.h): this {
+    for (let j = y; j < y + h; j++)
+      for (let i = x; i < x + w; i++) if (this.get(i, j) === from) this.set(i, j, to);
+    return this;
+  }
+
+  /** Copies another grid in, skipping its empty cells; `flip` mirrors it left to right. */
+  paste(src: Grid, x: number, y: number, flip = false): this {
+    for (let j = 0; j < src.h; j++) {
+      for (let i = 0; i < src.w; i++) {
+        const c = src.get(flip ? src.w - 1 - i : i, j);
+        if (c) this.set(x + i, y + j, c);
+      }
+    }
+    return this;
+  }
+
+  /**
+   * Light from the upper left: a filled cell whose upper-left neighbour is empty or of another colour
+   * gets the lighter shade, one whose lower-right neighbour is gets the darker shade. Skipped colours
+   * stay flat (eyes, small details).
+   */
+  light(skip: readonly PalName[] = []): this {
+    const src = this.cells.slice();
+    const at = (x: number, y: number): Cell =>
+      x < 0 || y < 0 || x >= this.w || y >= this.h ? null : src[y * this.w + x];
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const c = at(x, y);
+        if (!c || skip.includes(c)) continue;
+        const lit = at(x - 1, y) !== c || at(x, y - 1) !== c;
+        const shaded = at(x + 1, y) !== c || at(x, y + 1) !== c;
+        if (lit && !shaded) this.set(x, y, lighter(c));
+        else if (shaded && !lit) this.set(x, y, darker(c));
+      }
+    }
+    return this;
+  }
+
+  /** The 1 px outline: every filled cell on the silhouette's edge takes its colour's darkest neighbour. */
+  outline(): this {
+    const src = this.cells.slice();
+    const empty = (x: number, y: number): boolean =>
+      x < 0 || y < 0 || x >= this.w || y >= this.h || !src[y * this.w + x];
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const c = src[y * this.w + x];
+        if (c && (empty(x - 1, y) || empty(x + 1, y) || empty(x, y - 1) || empty(x, y + 1)))
+          this.set(x, y, outlineOf(c));
+      }
+    }
+    return this;
+  }
+
+  /** Draws the grid into a context, each cell as a `scale` × `scale` block. */
+  draw(ctx: SKRSContext2D, x: number, y: number, scale: number): void {
+    for (let j = 0; j < this.h; j++) {
+      for (let i = 0; i < this.w; i++) {
+        const c = this.cells[j * this.w + i];
+        if (!c) continue;
+        ctx.fillStyle = PAL[c];
+        ctx.fillRect(x + i * scale, y + j * scale, scale, scale);
+      }
+    }
+  }
+}
+
+/**
+ * Renders a grid into a canvas of exactly w × h pixels, scaled by `scale`. By default it is anchored at
+ * the bottom centre (a frame that is not a whole multiple loses its half pixels at the top and the
+ * sides); `at` places the grid's top-left corner instead.
+ */
+export function toCanvas(
+  grid: Grid,
+  scale: number,
+  w = grid.w * scale,
+  h = grid.h * scale,
+  at?: [number, number],
+): Canvas {
+  const { canvas, ctx } = surface(w, h);
+  const [x, y] = at ?? [Math.floor((w - grid.w * scale) / 2), h - grid.h * scale];
+  grid.draw(ctx, x, y, scale);
+  return canvas;
+}
+
+/** Lays frames side by side into one strip; each frame is a canvas of the frame size. */
+export function strip(frames: readonly Canvas[], w: number, h: number): Canvas {
+  const { canvas, ctx } = surface(w * frames.length, h);
+  frames.forEach((f, i) => ctx.drawImage(f, i * w, 0));
+  return canvas;
+}
+
+/**
+ * A copy of `src` turned by `angle` radians about its point (px, py), placed so that this point lands
+ * at (qx, qy) of a new w × h grid; nearest-cell sampling keeps the pixels hard.
+ */
+export function rotated(
+  src: Grid,
+  angle: number,
+  px: number,
+  py: number,
+  w: number,
+  h: number,
+  qx: number,
+  qy: number,
+): Grid {
+  const out = new Grid(w, h);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const dx = x + 0.5 - qx;
+      const dy = y + 0.5 - qy;
+      const c = src.get(Math.floor(px + dx * cos + dy * sin), Math.floor(py - dx * sin + dy * cos));
+      if (c) out.set(x, y, c);
+    }
+  }
+  return out;
+}
+
+/** Grows a silhouette by one cell in the given colour (used for glows and halos). */
+export function halo(src: Grid, c: PalName): Grid {
+  const out = new Grid(src.w, src.h);
+  for (let y = 0; y < src.h; y++) {
+    for (let x = 0; x < src.w; x++) {
+      if (src.get(x, y)) continue;
+      if (src.get(x - 1, y) || src.get(x + 1, y) || src.get(x, y - 1) || src.get(x, y + 1)) out.set(x, y, c);
+    }
+  }
+  return out.paste(src, 0, 0);
+}
