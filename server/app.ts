@@ -29,6 +29,10 @@ export function serverOptions(settings: Settings): FastifyServerOptions {
     return503OnClosing: true,
     logger: { level: settings.logLevel },
     // Request bodies are checked as sent: a score "12" is not the number 12.
+    // Errors met before routing (a broken percent escape in the path) get the same envelope.
+    frameworkErrors: (error, _request, reply) => {
+      void reply.code(400).send(bad(400, error.message));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };
 }
