@@ -68,7 +68,7 @@ export const cityPatterns = {
   ]),
   // The busy block: one passer-by at a time on a 15-segment beat, bins in pairs with the middle free.
   mk3: ptn('mk_grey', [
-    coinEvery(3, 0.8),
+    coinEvery(3, 0.8, 2),
     o('oldman', 15, 0, 0.7, -1, 0),
     o('familyFront', 15, 4, 0.6, 1, 1),
     o('couple', 15, 7, 0.6, 0, 1),

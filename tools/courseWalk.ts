@@ -1,0 +1,214 @@
+// Walks a stage's chapter the way the game screen does (track points, checkpoint changes, the
+// segment number reset) and counts, per checkpoint and pattern, what the generator places and how
+// often the runner's three lanes are all blocked. Used by the course tool and its test.
+import {
+  COL_X_THRES,
+  OBJ_SPC,
+  OBJ_TYP,
+  PLR_W,
+  SEG_L,
+  SEG_W,
+  Seg,
+  type Obj,
+  type ObjDef,
+} from '../src/lm/core';
+import { Media } from '../src/lm/media';
+import { objData } from '../src/lm/data/objData';
+import { ptnData } from '../src/lm/data/ptnData';
+import type { Pattern } from '../src/lm/data/pattern';
+import { CHAPTERS, TRACKS, type PathPoint, type StageKey } from '../src/lm/data/tracks';
+import { ptnGen, seededRandom } from '../src/lm/generator';
+
+/** The runner's three lane targets (plrTurn −1, 0, 1), as bits 1, 2, 4. */
+export const LANES = [SEG_W / 2.7, 0, -SEG_W / 2.7] as const;
+const ALL_LANES = 0b111;
+
+const templates: Readonly<Record<string, ObjDef>> = objData;
+const patterns: Readonly<Record<string, Pattern>> = ptnData;
+
+/**
+ * The lanes an obstacle at x of width w blocks: a running runner standing in a lane is hit when the
+ * lateral distance is below the wider of the two widths minus the collision allowance.
+ */
+export function laneMask(x: number, w: number): number {
+  const reach = Math.max(w, PLR_W) - COL_X_THRES;
+  let m = 0;
+  LANES.forEach((lx, i) => {
+    if (Math.abs(lx - x) < reach) m |= 1 << i;
+  });
+  return m;
+}
+
+/** The lanes a coin at x can be collected from. */
+const coinLanes = (x: number, w: number): number => laneMask(x, w);
+
+/**
+ * Whether some outcome of the draws could block all three lanes on segment number segN: every
+ * obstacle spec considered there may land in any column of its spread, and must be placed when its
+ * chance is 1 or more. The sets of reachable lane masks are combined spec by spec.
+ */
+export function canBlockAll(p: Pattern, segN: number): boolean {
+  let reach = new Set([0]);
+  for (const s of p.objs) {
+    const d = templates[s.key];
+    if (d.typ !== 'HIT' || s.raO <= 0 || (segN + s.sfO) % s.ocr !== 0) continue;
+    const next = new Set<number>(s.raO >= 1 ? [] : reach);
+    for (let k = -s.raX; k <= s.raX; k++) {
+      const c = laneMask((s.ofX + k) * OBJ_SPC, d.w);
+      for (const m of reach) next.add(m | c);
+    }
+    reach = next;
+  }
+  return reach.has(ALL_LANES);
+}
+
+export interface StretchStats {
+  /** Checkpoint name with its visit number, e.g. "cp_2 #1". */
+  checkpoint: string;
+  pattern: string;
+  segments: number;
+  /** Objects placed, by type name. */
+  byType: Record<string, number>;
+  coins: number;
+  /** Segments of this walk with all three lanes blocked. */
+  blocked: number;
+  /** Segments on which some other draw could block all three lanes. */
+  worst: number;
+  /** Coins that can only be reached through a blocked lane. */
+  trapCoins: number;
+  /** Most objects placed on one segment. */
+  maxObjects: number;
+  /** Segment numbers of the stretch's first and last segments. */
+  from: number;
+  to: number;
+}
+
+/** One generated segment, as a walk's observer sees it. */
+export interface WalkStep {
+  checkpoint: string;
+  pattern: string;
+  segN: number;
+  seg: Seg;
+  placed: readonly Obj[];
+}
+
+export interface WalkOptions {
+  seed?: number;
+  /** Segments to generate; by default the walk stops when the chapter comes round to its start. */
+  segments?: number;
+  /** Called after each segment with what was made. */
+  onSegment?: (step: WalkStep) => void;
+}
+
+const TYPE_NAMES = Object.keys(OBJ_TYP) as (keyof typeof OBJ_TYP)[];
+
+/** Media holds a stand-in for every picture the catalogue names, so objects can be made. */
+function stubMedia(): void {
+  for (const d of Object.values(templates)) Media[d.g] ??= { width: d.sW, height: d.sH };
+}
+
+export function walkChapter(stage: StageKey, opts: WalkOptions = {}): StretchStats[] {
+  stubMedia();
+  const rnd = seededRandom(opts.seed ?? 1);
+  const cps = CHAPTERS[stage].cps;
+  const rows = new Map<string, StretchStats>();
+  let cpIdx = 0;
+  let visit = 1;
+  let track: PathPoint[] = TRACKS[cps[0].name](0);
+  let pathB = track.shift() as PathPoint;
+  let pathF = track.shift() as PathPoint;
+  // As the game starts: seed segments at 300 and 301, the counter at 1.
+  let last = new Seg(0, 0, 301, SEG_W, '#000', '#000', 0);
+  let counter = 1;
+  let objN = 0;
+  const placed: Obj[] = [];
+  const sink = { appendObj: (o: Obj) => void (placed.push(o), objN++) };
+  for (let made = 0; opts.segments === undefined || made < opts.segments; made++) {
+    counter += 1;
+    const segN = counter;
+    if (last.z + SEG_L > pathF.z) {
+      if (track.length === 0) {
+        cpIdx = (cpIdx + 1) % (cps.length - 1);
+        if (cpIdx === 0) {
+          if (opts.segments === undefined) break;
+          visit += 1;
+        }
+        counter = 0;
+        track = TRACKS[cps[cpIdx].name](last.z + SEG_L);
+      }
+      pathB = pathF;
+      pathF = track.shift() as PathPoint;
+    }
+    placed.length = 0;
+    const p = patterns[pathB.s];
+    last = ptnGen(p, sink, pathF, pathB, last, segN, objN, rnd);
+    const key = `${cps[cpIdx].name} #${visit}|${pathB.s}`;
+    let row = rows.get(key);
+    if (!row) {
+      row = {
+        checkpoint: `${cps[cpIdx].name} #${visit}`,
+        pattern: pathB.s,
+        segments: 0,
+        byType: {},
+        coins: 0,
+        blocked: 0,
+        worst: 0,
+        trapCoins: 0,
+        maxObjects: 0,
+        from: segN,
+        to: segN,
+      };
+      rows.set(key, row);
+    }
+    row.to = segN;
+    tally(row, placed, p, segN);
+    opts.onSegment?.({ checkpoint: cps[cpIdx].name, pattern: pathB.s, segN, seg: last, placed });
+  }
+  return [...rows.values()];
+}
+
+function tally(row: StretchStats, placed: readonly Obj[], p: Pattern, segN: number): void {
+  row.segments += 1;
+  row.maxObjects = Math.max(row.maxObjects, placed.length);
+  let blocked = 0;
+  for (const o of placed) {
+    const name = TYPE_NAMES[o.typ];
+    row.byType[name] = (row.byType[name] ?? 0) + 1;
+    if (o.typ === OBJ_TYP.HIT) blocked |= laneMask(o.x, o.w);
+  }
+  for (const o of placed) {
+    if (o.typ !== OBJ_TYP.COIN) continue;
+    row.coins += 1;
+    const lanes = coinLanes(o.x, o.w);
+    if (lanes !== 0 && (lanes & ~blocked) === 0) row.trapCoins += 1;
+  }
+  if (blocked === ALL_LANES) row.blocked += 1;
+  if (canBlockAll(p, segN)) row.worst += 1;
+}
+
+/** Sums rows into one, e.g. a whole stage. */
+export function total(rows: readonly StretchStats[], label: string): StretchStats {
+  const t: StretchStats = {
+    checkpoint: label,
+    pattern: '',
+    segments: 0,
+    byType: {},
+    coins: 0,
+    blocked: 0,
+    worst: 0,
+    trapCoins: 0,
+    maxObjects: 0,
+    from: rows.length ? rows[0].from : 0,
+    to: rows.length ? rows[rows.length - 1].to : 0,
+  };
+  for (const r of rows) {
+    t.segments += r.segments;
+    t.coins += r.coins;
+    t.blocked += r.blocked;
+    t.worst += r.worst;
+    t.trapCoins += r.trapCoins;
+    t.maxObjects = Math.max(t.maxObjects, r.maxObjects);
+    for (const [k, v] of Object.entries(r.byType)) t.byType[k] = (t.byType[k] ?? 0) + v;
+  }
+  return t;
+}
