@@ -5,7 +5,12 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { introRoutes } from './pages/intro.js';
 import { bad } from './routes/answers.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
@@ -31,7 +36,7 @@ export function serverOptions(settings: Settings): FastifyServerOptions {
     // Request bodies are checked as sent: a score "12" is not the number 12.
     // Errors met before routing (a broken percent escape in the path) get the same envelope.
     frameworkErrors: (error, _request, reply) => {
-      void reply.code(400).send(bad(400, error.message));
+      void (reply as FastifyReply).code(400).send(bad(400, error.message));
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   };
