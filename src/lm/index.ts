@@ -3,11 +3,11 @@ export * from './core';
 export * from './game';
 export * from './player';
 export * from './render';
-export { LM_UI, LM_UI as ui } from './ui';
-export { Media } from './media';
+export { LM_UI, LM_UI as ui, type UIPlr } from './ui';
+export * from './media';
 export { setSurfaceFactory, makeSurface } from './surface';
-export type { LMCanvas, LMContext2D, LMImage } from './surface';
-// Course content, generator and input join the namespace here when they land:
-// export * from './generator';
-// export * from './data';
-// export * from './input';
+export type { LMCanvas, LMContext2D, LMImage, SurfaceFactory } from './surface';
+// Course content (importing it installs the object catalogue for addPlayer), generator and input.
+export * from './data';
+export * from './generator';
+export * from './input';
