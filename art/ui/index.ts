@@ -1,5 +1,18 @@
-// Every ui picture the build renders.
+// Every menu picture the build renders, the animated loading picture and the two fonts.
 import type { OtherFile, Picture } from '../lib/registry';
+import { boxPictures } from './boxes';
+import { commonPictures } from './common';
+import { coverPictures } from './cover';
+import { fontFiles } from './fonts';
+import { leaderPictures } from './leader';
+import { loadingFile } from './loading';
+import { stageSelectPictures } from './stageSelect';
 
-export const uiPictures: Picture[] = [];
-export const uiFiles: OtherFile[] = [];
+export const uiPictures: Picture[] = [
+  ...commonPictures,
+  ...coverPictures,
+  ...stageSelectPictures,
+  ...boxPictures,
+  ...leaderPictures,
+];
+export const uiFiles: OtherFile[] = [loadingFile, ...fontFiles];

@@ -1,0 +1,56 @@
+// The animated loading picture of the loading overlay (125 × 88 points on its white box): the runner
+// running on the spot over a road that scrolls by, and three lights that take turns.
+import gifenc from 'gifenc';
+import { PALETTE } from '../lib/palette';
+import type { OtherFile } from '../lib/registry';
+import { Grid } from './grid';
+import { CELL } from './kit';
+import { RUNNER, runner } from './people';
+
+const FRAMES = 8;
+const WIDTH = 62;
+const HEIGHT = 44;
+
+export function loadingFrame(i: number): Grid {
+  const g = new Grid(WIDTH, HEIGHT).rect(0, 0, WIDTH, HEIGHT, 'white');
+  // Road under the runner: a kerb line and dashes that move left by two cells a frame.
+  g.rect(4, 35, WIDTH - 8, 1, 'slate_dk');
+  for (let x = 4 - ((i * 2) % 8); x < WIDTH - 4; x += 8)
+    for (let k = 0; k < 4; k++) if (x + k >= 4) g.set(x + k, 37, 'grey');
+  // Dust behind the heels on the long steps.
+  if (i % 4 === 0) g.rect(16, 33, 2, 1, 'grey_lt').rect(14, 32, 1, 1, 'grey_lt');
+  g.stamp(runner(RUNNER, i / FRAMES), 19, 3);
+  const lights = ['magenta', 'yellow', 'cyan'] as const;
+  lights.forEach((colour, k) => {
+    const on = Math.floor(i / 2) % 4 === k + 1 || (Math.floor(i / 2) % 4 === 0 && k === 2);
+    g.rect(23 + k * 6, 40, 3, 3, on ? colour : 'grey_lt');
+  });
+  return g;
+}
+
+function indexOf(hex: string): number {
+  const i = PALETTE.indexOf(hex);
+  if (i < 0) throw new Error(`art/ui: loading.gif colour ${hex} is not in the palette`);
+  return i;
+}
+
+function encode(): Buffer {
+  const palette = PALETTE.map((hex) => [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16)));
+  // The package is CommonJS: its encoder comes through the default export.
+  const gif = gifenc.GIFEncoder();
+  const w = WIDTH * CELL;
+  const h = HEIGHT * CELL;
+  for (let i = 0; i < FRAMES; i++) {
+    const g = loadingFrame(i);
+    const index = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++)
+        index[y * w + x] = indexOf(g.get(Math.floor(x / CELL), Math.floor(y / CELL)) ?? '#ffffff');
+    }
+    gif.writeFrame(index, w, h, { palette, delay: 90, repeat: 0 });
+  }
+  gif.finish();
+  return Buffer.from(gif.bytes());
+}
+
+export const loadingFile: OtherFile = { path: 'img/common/loading.gif', build: encode };
