@@ -1,0 +1,282 @@
+// The menus in Chromium against the built game served by the bundled game server: the navigation
+// table from app start, the first play's intro page, the stage question, the score board after a
+// run, both languages, the update alert, and a screenshot of every screen and overlay.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+import { startTestServer } from '../server/testing';
+
+const SHOTS = '.tmp/screens';
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const section = (page: Page, id: string) => page.locator(`.menu-section.${id}`);
+const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
+
+async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Opens a menu with a stored player record (changes over the template), waiting for the screen. */
+async function openMenu(page: Page, menu: string, record?: (info: Record<string, unknown>) => void) {
+  await page.goto(`${server.url}/#/menu/COVER`);
+  await shown(page, 'COVER').waitFor();
+  if (record) {
+    const info = JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
+    record(info);
+    await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(info));
+  }
+  await page.goto(`${server.url}/#/menu/${menu}`);
+  await page.reload();
+  if (menu !== 'EMPTY') await shown(page, menu).waitFor();
+}
+
+async function storedRecord(page: Page) {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(800); // let the 0.5 s fades and 0.7 s slides settle before the picture
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('menus', () => {
+  it('goes to the cover at start: background 100 ms and cover 1500 ms after the pictures, never before', async () => {
+    const { context, page } = await freshPage();
+    await context.clock.install({ time: 0 });
+    await context.clock.pauseAt(1000);
+    await page.goto(server.url);
+    await page.locator('.preload').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).hash).toBe('#/menu/COVER');
+    await expect(page.locator('.menu-shell').getAttribute('data-menu')).resolves.toBe('none');
+    await context.clock.runFor(99);
+    expect(await page.locator('.menu-background.on').count()).toBe(0);
+    await context.clock.runFor(1);
+    await page.locator('.menu-background.on').waitFor({ state: 'attached' });
+    await context.clock.runFor(1399);
+    expect(await shown(page, 'COVER').count()).toBe(0);
+    await context.clock.runFor(1);
+    await shown(page, 'COVER').waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['#/menu/', 'COVER'],
+    ['#/anything/else', 'COVER'],
+    ['#/menu/SETTING', 'SETTING'],
+  ])('the path %s shows %s', async (hash, menu) => {
+    const { context, page } = await freshPage();
+    await page.goto(`${server.url}/${hash}`);
+    await shown(page, menu).waitFor();
+    expect(new URL(page.url()).hash).toBe(`#/menu/${menu}`);
+    await context.close();
+  });
+
+  it('walks the cover buttons to settings, leaderboard and about and back', async () => {
+    const { context, page } = await freshPage();
+    await openMenu(page, 'COVER');
+    for (const [slot, menu] of [
+      ['left', 'SETTING'],
+      ['middle', 'LEADER_BOARD'],
+      ['right', 'ABOUT'],
+    ]) {
+      await page.locator(`.COVER .slot.${slot} .icon`).click();
+      await shown(page, menu).waitFor();
+      if (menu === 'LEADER_BOARD') await page.locator('.LEADER_BOARD .confirm').click();
+      else await section(page, menu).locator('.icon').click();
+      await shown(page, 'COVER').waitFor();
+    }
+    // Neither the caption nor a press that slides 10 points away before release does anything.
+    await page.locator('.COVER .slot.middle .caption').click({ force: true });
+    const icon = await page.locator('.COVER .slot.middle .icon').boundingBox();
+    if (!icon) throw new Error('the leaderboard icon has no box');
+    await page.mouse.move(icon.x + 20, icon.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(icon.x + 30, icon.y + 20);
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await shown(page, 'COVER').count()).toBe(1);
+    await context.close();
+  });
+
+  it('first play shows the intro page; its skip bar leads to stage select, later plays go straight there', async () => {
+    const { context, page } = await freshPage();
+    await openMenu(page, 'COVER');
+    await page.locator('.COVER .play').click();
+    await page.locator('.iframe-modal.show').waitFor();
+    const frame = page.locator('.iframe-modal iframe');
+    expect(await frame.getAttribute('src')).toBe(`${server.url}/intro/`);
+    await page.waitForFunction(() => {
+      const element = document.querySelector('.iframe-modal iframe') as HTMLIFrameElement | null;
+      return (
+        element?.contentDocument?.readyState === 'complete' &&
+        element.contentDocument.body.childElementCount > 0
+      );
+    });
+    await page.locator('.iframe-modal .skip-bar').click();
+    await shown(page, 'STAGE_SELECT').waitFor();
+    expect(await frame.getAttribute('src')).toBe('about:blank');
+    expect((await storedRecord(page)).first_time_play).toBe(false);
+
+    await page.locator('.STAGE_SELECT .back .icon').click();
+    await shown(page, 'COVER').waitFor();
+    await page.reload();
+    await shown(page, 'COVER').waitFor();
+    await page.locator('.COVER .play').click();
+    await shown(page, 'STAGE_SELECT').waitFor();
+    expect(await page.locator('.iframe-modal.show').count()).toBe(0);
+    await context.close();
+  });
+
+  it('steps through the cards and asks before a stage: no stays, yes enters the game 1000 ms later', async () => {
+    const { context, page } = await freshPage();
+    await openMenu(page, 'STAGE_SELECT', (info) => (info.first_time_play = false));
+    const left = page.locator('.STAGE_SELECT .arrow-slot.left');
+    const right = page.locator('.STAGE_SELECT .arrow-slot.right');
+    expect(await left.isVisible()).toBe(false);
+    for (let step = 0; step < 3; step++) await right.locator('.arrow').click();
+    expect(await right.isVisible()).toBe(false);
+    await expect(page.locator('.stage-card.center .stage-title').textContent()).resolves.toBe('Stage');
+    await left.locator('.arrow').click();
+    await left.locator('.arrow').click();
+    await expect(page.locator('.stage-card.center .stage-title').textContent()).resolves.toBe('On the way');
+
+    await page.locator('.STAGE_SELECT .play').click();
+    await page.locator('.modal-box.show').waitFor();
+    await expect(page.locator('.modal-box .title').textContent()).resolves.toBe('Start Game');
+    await page.locator('.modal-box .no').click();
+    await page.locator('.modal-box.hide').waitFor({ state: 'attached' });
+    expect(await shown(page, 'STAGE_SELECT').count()).toBe(1);
+
+    await page.locator('.STAGE_SELECT .play').click();
+    await page.locator('.modal-box.show').waitFor();
+    await context.clock.install();
+    await context.clock.pauseAt(Date.now() + 60_000);
+    await page.locator('.modal-box .yes').click();
+    await page.locator('.menu-shell[data-menu="EMPTY"]').waitFor();
+    await context.clock.runFor(999);
+    expect(new URL(page.url()).hash).toBe('#/menu/STAGE_SELECT');
+    await context.clock.runFor(1);
+    await page.waitForURL(/#\/game\/CP_1$/);
+    await context.close();
+  });
+
+  it.each([
+    ['DEMO', 'ADVERTISEMENT'],
+    ['CP_2', 'COVER'],
+  ])('after a run of %s the score board stands on the evening sky and leads to %s', async (stage, next) => {
+    const { context, page } = await freshPage();
+    await openMenu(page, 'SCORE_BOARD', (info) => {
+      info.currentStageInfo = {
+        stage_key: stage,
+        stage_id: 0,
+        coins: 12,
+        score: 345,
+        not_submitted: stage === 'DEMO',
+      };
+      (info.stagesRecords as Record<string, { highest_score: number }>)[stage].highest_score = 678;
+    });
+    await page.locator('.sky.evening.visible').waitFor();
+    await expect(page.locator('.SCORE_BOARD .value.score').textContent()).resolves.toBe('345');
+    await expect(page.locator('.SCORE_BOARD .value.best').textContent()).resolves.toBe('678');
+    await expect(page.locator('.SCORE_BOARD .coins').textContent()).resolves.toContain('12');
+    await page.locator('.SCORE_BOARD .next').click();
+    await shown(page, next).waitFor();
+    await page.locator(`.sky.${next === 'COVER' ? 'day' : 'evening'}.visible`).waitFor();
+    await context.close();
+  });
+
+  it('switches the language at once, keeps it for the next shell, and switches back', async () => {
+    const { context, page } = await freshPage();
+    await openMenu(page, 'SETTING');
+    await page.locator('.SETTING .choice.chinese .picture-button').click();
+    await expect(page.locator('.SETTING .heading').textContent()).resolves.toBe('請選擇語言');
+    await expect(page.locator('.COVER .play .label').textContent()).resolves.toBe('開始');
+    expect((await storedRecord(page)).locale).toBe('zh');
+    await page.reload();
+    await shown(page, 'SETTING').waitFor();
+    await expect(page.locator('.COVER .slot.left .caption').textContent()).resolves.toBe('語言選擇');
+    await page.locator('.SETTING .choice.english .picture-button').click();
+    await expect(page.locator('.SETTING .heading').textContent()).resolves.toBe('Select Language');
+    expect((await storedRecord(page)).locale).toBe('en');
+    await context.close();
+  });
+
+  it('raises the update alert when the server publishes another version; OK closes the app', async () => {
+    await server.publishVersion('1.0.5');
+    const { context, page } = await freshPage();
+    try {
+      await page.goto(`${server.url}/#/menu/COVER`);
+      await page.locator('.modal-box.show').waitFor();
+      await expect(page.locator('.modal-box .title').textContent()).resolves.toBe('UPDATE');
+      await expect(page.locator('.modal-box .content').textContent()).resolves.toBe(
+        'A Newer version is available please Update now',
+      );
+      await shot(page, 'alert-update');
+      await page.locator('.modal-box .ok').click();
+      await page.locator('.closed').waitFor();
+    } finally {
+      await server.publishVersion('1.0.4');
+      await context.close();
+    }
+  });
+});
+
+describe('screenshots', () => {
+  it.each(['en', 'zh'])('every screen and overlay in %s', async (locale) => {
+    const { context, page } = await freshPage();
+    const setLocale = (info: Record<string, unknown>) => {
+      info.locale = locale;
+      info.currentStageInfo = {
+        stage_key: 'DEMO',
+        stage_id: 0,
+        coins: 23,
+        score: 1234,
+        not_submitted: false,
+      };
+      (info.stagesRecords as Record<string, { highest_score: number }>).DEMO.highest_score = 1234;
+      (info.stagesRecords as Record<string, { highest_score: number }>).CP_1.highest_score = 57;
+    };
+    for (const menu of [
+      'COVER',
+      'STAGE_SELECT',
+      'SCORE_BOARD',
+      'SETTING',
+      'ABOUT',
+      'LEADER_BOARD',
+      'ADVERTISEMENT',
+    ]) {
+      await openMenu(page, menu, setLocale);
+      await shot(page, `${menu.toLowerCase()}-${locale}`);
+    }
+    await openMenu(page, 'STAGE_SELECT', setLocale);
+    await page.locator('.STAGE_SELECT .arrow-slot.right .arrow').click();
+    await page.locator('.STAGE_SELECT .play').click();
+    await page.locator('.modal-box.show').waitFor();
+    await shot(page, `confirm-${locale}`);
+    await page.locator('.modal-box .no').click();
+
+    await openMenu(page, 'COVER', (info) => {
+      setLocale(info);
+      info.first_time_play = true;
+    });
+    await page.locator('.COVER .play').click();
+    await page.locator('.iframe-modal.show').waitFor();
+    await shot(page, `intro-${locale}`);
+    await context.close();
+  });
+});
