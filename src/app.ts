@@ -5,6 +5,7 @@ import { createApp } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import App from './App.vue';
 import { installBrowserPlatform } from './platform/browser';
+import './styles/fonts.css';
 import './styles/menu.css';
 
 export const routes: RouteRecordRaw[] = [
