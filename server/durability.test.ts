@@ -29,7 +29,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.each(['sqlite', 'postgres'] as const)('durability on %s', (engine) => {
   it(`keeps every answered submission through ${TRIALS} kills`, async () => {
-    const environment =
+    const environment: { DATABASE_FILE?: string; DATABASE_URL: string } =
       engine === 'sqlite'
         ? { DATABASE_FILE: join(folder, 'game.sqlite'), DATABASE_URL: '' }
         : { DATABASE_URL: await cluster.createDatabase() };
@@ -38,7 +38,11 @@ describe.each(['sqlite', 'postgres'] as const)('durability on %s', (engine) => {
     const answered = new Array<number>(PLAYERS).fill(-1);
     let nextScore = 0;
     for (let trial = 0; trial < TRIALS; trial++) {
-      const server = await startServerProcess({ ...environment, SCORE_RATE_LIMIT: '100000000' });
+      const server = await startServerProcess({
+        DATABASE_FILE: environment.DATABASE_FILE ?? join(folder, 'unused.sqlite'),
+        DATABASE_URL: environment.DATABASE_URL,
+        SCORE_RATE_LIMIT: '100000000',
+      });
       try {
         const api = gameClient(server.url);
         if (trial === 0) {
