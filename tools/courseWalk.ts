@@ -162,7 +162,7 @@ export function walkChapter(stage: StageKey, opts: WalkOptions = {}): StretchSta
     }
     row.to = segN;
     tally(row, placed, p, segN);
-    opts.onSegment?.({ checkpoint: cps[cpIdx].name, pattern: pathB.s, segN, seg: last, placed });
+    opts.onSegment?.({ checkpoint: cps[cpIdx].name, pattern: pathB.s, segN, seg: last, placed: [...placed] });
   }
   return [...rows.values()];
 }
