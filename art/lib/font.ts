@@ -1,4 +1,4 @@
-// A tiny 3 × 5 pixel alphabet for words painted into pictures (signs, banners, panels).
+// A tiny 3 × 5 pixel alphabet (M and W are 5 wide) for words painted into pictures (signs, banners, panels).
 import type { Grid } from './grid';
 import type { PalName } from './palette';
 
@@ -15,7 +15,7 @@ const GLYPHS: Record<string, string> = {
   J: '001001001101010',
   K: '101101110101101',
   L: '100100100100111',
-  M: '101111111101101',
+  M: '1000111011101011000110001',
   N: '110101101101101',
   O: '010101101101010',
   P: '110101110100100',
@@ -25,7 +25,7 @@ const GLYPHS: Record<string, string> = {
   T: '111010010010010',
   U: '101101101101111',
   V: '101101101101010',
-  W: '101101111111101',
+  W: '1000110001101011101110001',
   X: '101101010101101',
   Y: '101101010010010',
   Z: '111001010100111',
@@ -47,9 +47,13 @@ const GLYPHS: Record<string, string> = {
   ' ': '000000000000000',
 };
 
-/** Width in cells of a text at the given scale (3 per letter plus a gap of 1). */
+const glyphWidth = (ch: string): number => (GLYPHS[ch]?.length ?? 15) / 5;
+
+/** Width in cells of a text at the given scale (3 per letter, 5 for M and W, plus a gap of 1). */
 export function textWidth(text: string, scale = 1): number {
-  return text.length === 0 ? 0 : (text.length * 4 - 1) * scale;
+  let w = 0;
+  for (const ch of text.toUpperCase()) w += glyphWidth(ch) + 1;
+  return Math.max(0, w - 1) * scale;
 }
 
 /** Writes upper-case text into a grid with its top-left corner at (x, y). */

@@ -4,7 +4,7 @@
 import { Grid, halo, rotated, toCanvas } from '../../lib/grid';
 import { surface, type Canvas } from '../../lib/pixel';
 import type { PalName } from '../../lib/palette';
-import { lighter } from '../../lib/shades';
+import { darker, lighter } from '../../lib/shades';
 
 export interface RunnerLook {
   cap: PalName;
@@ -93,14 +93,14 @@ export function figure(look: RunnerLook, phase: number, arms: Arms = 'run'): Gri
   }
   g.poly(star, look.badge);
 
-  // Head from behind: hair, ears, the cap with its band and strap.
+  // Head from behind: hair under the cap, ears, the cap's panels with a seam and a button.
   g.rect(18, top + 11, 5, 3, look.skin);
-  g.oval(14, top, 13, 13, look.hair);
+  g.oval(14, top + 1, 13, 12, look.hair);
   g.rect(13, top + 6, 2, 3, look.skin).rect(26, top + 6, 2, 3, look.skin);
-  g.oval(14, top, 13, 9, look.cap).rect(14, top + 4, 13, 3, look.cap);
-  g.rect(14, top + 6, 13, 1, look.band);
-  g.rect(18, top + 5, 5, 2, look.hair).rect(19, top + 5, 3, 1, look.band);
-  g.rect(20, top - 1, 2, 1, look.band);
+  g.oval(14, top, 13, 10, look.cap).rect(14, top + 5, 13, 3, look.cap);
+  g.rect(20, top + 1, 1, 7, look.band);
+  g.rect(15, top + 7, 11, 1, darker(look.cap));
+  g.rect(19, top - 1, 3, 2, look.band);
 
   // Scarf round the neck, its ends flapping out to the right with the stride.
   g.rect(13, top + 12, 15, 4, look.scarf);
@@ -121,6 +121,13 @@ export function figure(look: RunnerLook, phase: number, arms: Arms = 'run'): Gri
 const RUN_FRAMES = 7;
 const runPhase = (i: number): number => (i / RUN_FRAMES) * Math.PI * 2;
 
+/** Moves a grid's drawing down so that its lowest cell sits on the bottom row. */
+function toGround(src: Grid): Grid {
+  let low = -1;
+  for (let y = 0; y < src.h; y++) for (let x = 0; x < src.w; x++) if (src.get(x, y)) low = y;
+  return new Grid(src.w, src.h).paste(src, 0, src.h - 1 - low);
+}
+
 /** A small four-pointed sparkle that is never outlined. */
 function sparkle(g: Grid, x: number, y: number, c: PalName, r = 2): void {
   g.rect(x, y - r, 1, 2 * r + 1, c).rect(x - r, y, 2 * r + 1, 1, c);
@@ -134,7 +141,7 @@ function runFrame(look: RunnerLook, i: number): Canvas {
 function hitFrame(look: RunnerLook, i: number): Canvas {
   const angles = [-0.18, -0.3, 0.12, 0.38];
   const fig = figure(look, 0.6 + i * 0.4, i < 2 ? 'up' : 'run');
-  const g = rotated(fig, angles[i], 20.5, 61, 89, 81, 44, 79);
+  const g = toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 44, 70));
   // Impact burst above the head on the first frames, dizzy stars after.
   if (i < 2) {
     const burst = new Grid(89, 81);
@@ -162,7 +169,8 @@ function fallFrame(look: RunnerLook, i: number): Canvas {
   const angles = [0.45, 0.8, 1.15, 1.45, 1.62, 1.57, 1.57, 1.57];
   const lift = [0, 0, 0, 0, 2, 0, 0, 0];
   const fig = figure(look, i < 4 ? 0.8 : Math.PI / 2, i < 3 ? 'up' : 'run');
-  const g = rotated(fig, angles[i], 20.5, 61, 89, 81, 20, 79 - lift[i]);
+  const fallen = toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 16, 60));
+  const g = lift[i] ? new Grid(89, 81).paste(fallen, 0, -lift[i]) : fallen;
   if (i >= 3 && i <= 5) {
     // Dust where the body lands.
     for (const [dx, r] of [
