@@ -1,6 +1,6 @@
 // The animated loading picture of the loading overlay (125 × 88 points on its white box): the runner
 // running on the spot over a road that scrolls by, and three lights that take turns.
-import gifenc from 'gifenc';
+import * as gifenc from 'gifenc';
 import { PALETTE } from '../lib/palette';
 import type { OtherFile } from '../lib/registry';
 import { Grid } from './grid';
@@ -28,6 +28,13 @@ export function loadingFrame(i: number): Grid {
   return g;
 }
 
+// The package is CommonJS for Node (the encoder arrives inside the default export) and ESM for
+// bundlers (a named export): take whichever this loader gives.
+const makeEncoder: typeof gifenc.GIFEncoder =
+  'GIFEncoder' in gifenc && typeof gifenc.GIFEncoder === 'function'
+    ? gifenc.GIFEncoder
+    : gifenc.default.GIFEncoder;
+
 function indexOf(hex: string): number {
   const i = PALETTE.indexOf(hex);
   if (i < 0) throw new Error(`art/ui: loading.gif colour ${hex} is not in the palette`);
@@ -36,8 +43,7 @@ function indexOf(hex: string): number {
 
 function encode(): Buffer {
   const palette = PALETTE.map((hex) => [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16)));
-  // The package is CommonJS: its encoder comes through the default export.
-  const gif = gifenc.GIFEncoder();
+  const gif = makeEncoder();
   const w = WIDTH * CELL;
   const h = HEIGHT * CELL;
   for (let i = 0; i < FRAMES; i++) {
