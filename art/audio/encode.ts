@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEncoder } from 'wasm-media-encoders';
+import { withGaplessHeader } from './mp3tag';
 import type { Loop } from './render';
 
 const require = createRequire(import.meta.url);
@@ -22,17 +23,19 @@ function wasmBinary(name: 'mp3' | 'ogg'): Uint8Array {
 }
 
 const CHUNK = 44100;
+const MP3_KBPS = 128;
 
 async function encodeWasm(mime: 'audio/mpeg' | 'audio/ogg', loop: Loop): Promise<Buffer> {
   const parts: Buffer[] = [];
   if (mime === 'audio/mpeg') {
     const encoder = await createEncoder(mime, wasmBinary('mp3'));
-    encoder.configure({ sampleRate: loop.sampleRate, channels: 2, bitrate: 128 });
+    encoder.configure({ sampleRate: loop.sampleRate, channels: 2, bitrate: MP3_KBPS });
     for (let i = 0; i < loop.left.length; i += CHUNK) {
       const chunk = [loop.left.subarray(i, i + CHUNK), loop.right.subarray(i, i + CHUNK)];
       parts.push(Buffer.from(encoder.encode(chunk)));
     }
     parts.push(Buffer.from(encoder.finalize()));
+    return withGaplessHeader(Buffer.concat(parts), loop.left.length, MP3_KBPS);
   } else {
     const encoder = await createEncoder(mime, wasmBinary('ogg'));
     // A fixed stream serial number keeps the file the same from build to build.

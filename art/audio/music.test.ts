@@ -1,11 +1,12 @@
 // The music: one seamless loop of the right length and loudness, and three files that a real
-// decoder (ffmpeg) reads back at that length and loudness.
+// decoder (ffmpeg) reads back in step with the loop, at its length and loudness.
 import { describe, expect, it } from 'vitest';
 import { audioFiles } from './index';
-import { runFfmpeg } from './encode';
+import { ffmpegPath } from './encode';
 import { STEP, loudness, renderLoop } from './render';
 import { barCount, midiOf } from './score';
 import { SAMPLE_RATE } from './synth';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,8 +53,33 @@ describe('the rendered loop', () => {
   });
 });
 
+/** Decodes a file with ffmpeg into interleaved stereo samples. */
+function decode(file: string): Float32Array {
+  const raw = execFileSync(
+    ffmpegPath(),
+    ['-hide_banner', '-loglevel', 'error', '-i', file, '-f', 'f32le', '-ac', '2', '-'],
+    {
+      maxBuffer: 1 << 30,
+    },
+  );
+  return new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
+}
+
+/** The shift (in samples) at which the decoded left channel comes closest to the rendered one. */
+function offset(decoded: Float32Array): number {
+  let best = 0;
+  let bestError = Infinity;
+  for (let shift = -1200; shift <= 1200; shift++) {
+    let error = 0;
+    for (let i = SAMPLE_RATE; i < SAMPLE_RATE + 20000; i++)
+      error += (loop.left[i] - decoded[2 * (i + shift)]) ** 2;
+    if (error < bestError) [best, bestError] = [shift, error];
+  }
+  return best;
+}
+
 describe('the encoded files', () => {
-  it('decode to the loop length at a reasonable loudness', { timeout: 90_000 }, async () => {
+  it('decode in step with the loop, at its length and loudness', { timeout: 90_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumaro-music-test-'));
     try {
       const files = await Promise.all(audioFiles.map(async (f) => ({ path: f.path, data: await f.build() })));
@@ -62,21 +88,29 @@ describe('the encoded files', () => {
         'media/bg_music.ogg',
         'media/bg_music.m4a',
       ]);
+      // AAC works in blocks of 1024 samples, and this ffmpeg leaves the last block's rest in place.
+      const slack: Record<string, number> = { mp3: 0, ogg: 0, m4a: 1024 };
       for (const f of files) {
         const file = join(dir, f.path.replace('media/', ''));
         writeFileSync(file, f.data);
-        const log = await runFfmpeg(['-i', file, '-af', 'volumedetect', '-f', 'null', '-']);
-        const time = /time=(\d+):(\d+):([\d.]+)/g;
-        const last = [...log.matchAll(time)].pop();
-        expect(last, f.path).toBeDefined();
-        const decoded = Number(last![1]) * 3600 + Number(last![2]) * 60 + Number(last![3]);
-        const peak = Number(/max_volume: (-?[\d.]+) dB/.exec(log)?.[1]);
-        const mean = Number(/mean_volume: (-?[\d.]+) dB/.exec(log)?.[1]);
-        console.log(`${f.path}: ${f.data.length} bytes, ${decoded} s, peak ${peak} dB, mean ${mean} dB`);
-        expect(Math.abs(decoded - seconds), f.path).toBeLessThan(0.1);
-        expect(peak, f.path).toBeLessThan(-1);
-        expect(mean, f.path).toBeGreaterThan(-17);
-        expect(mean, f.path).toBeLessThan(-14);
+        const decoded = decode(file);
+        const samples = decoded.length / 2;
+        const { peakDb, rmsDb } = loudness({
+          left: decoded.filter((_, i) => i % 2 === 0),
+          right: decoded.filter((_, i) => i % 2 === 1),
+          sampleRate: SAMPLE_RATE,
+        });
+        const shift = offset(decoded);
+        console.log(
+          `${f.path}: ${f.data.length} bytes, ${samples} samples (loop ${loop.left.length}), ` +
+            `shift ${shift}, peak ${peakDb.toFixed(2)} dBFS, RMS ${rmsDb.toFixed(2)} dBFS`,
+        );
+        expect(shift, f.path).toBe(0);
+        expect(samples - loop.left.length, f.path).toBeGreaterThanOrEqual(0);
+        expect(samples - loop.left.length, f.path).toBeLessThanOrEqual(slack[f.path.split('.')[1]]);
+        expect(peakDb, f.path).toBeLessThan(-1);
+        expect(rmsDb, f.path).toBeGreaterThan(-17);
+        expect(rmsDb, f.path).toBeLessThan(-14);
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
