@@ -48,10 +48,19 @@ export function runFrames(
     inView.push(rec.inView());
   }
 
-  // 2. The engine, timed: the same seed gives the same frames.
+  // 2. The engine and the baseline, timed frame by frame in turn so that both meet the same
+  // machine state. The same seed gives the engine the recorded frames again; the baseline replays
+  // the same calls onto fresh surfaces with nothing else around them.
   const run = scene(surface(VIEW_W, VIEW_H), seed);
+  const screen = surface(VIEW_W, VIEW_H);
+  fixUpdCav(screen, VIEW_W, VIEW_H, 1, 1);
+  const buf = surface(VIEW_W, VIEW_H);
+  fixUpdCav(buf, VIEW_W, VIEW_H, 1, 1);
+  const ctxs = [screen.getContext('2d')!, buf.getContext('2d')!];
+  const imgs: LMImage[] = tape.imgs.map((i) => (i === recBuf.cav ? buf : i));
   const upd: number[] = [];
   const draw: number[] = [];
+  const base: number[] = [];
   for (let f = 0; f < frames; f++) {
     const t0 = now();
     run.update();
@@ -59,23 +68,12 @@ export function runFrames(
     run.draw();
     flush(run.game.ctx);
     const t2 = now();
-    upd.push(t1 - t0);
-    draw.push(t2 - t1);
-  }
-
-  // 3. The baseline: the same calls onto fresh surfaces, nothing else.
-  const screen = surface(VIEW_W, VIEW_H);
-  fixUpdCav(screen, VIEW_W, VIEW_H, 1, 1);
-  const buf = surface(VIEW_W, VIEW_H);
-  fixUpdCav(buf, VIEW_W, VIEW_H, 1, 1);
-  const ctxs = [screen.getContext('2d')!, buf.getContext('2d')!];
-  const imgs: LMImage[] = tape.imgs.map((i) => (i === recBuf.cav ? buf : i));
-  const base: number[] = [];
-  for (let f = 0; f < frames; f++) {
-    const t0 = now();
     replay(tape, f, ctxs, imgs);
     flush(ctxs[0]);
-    base.push(now() - t0);
+    const t3 = now();
+    upd.push(t1 - t0);
+    draw.push(t2 - t1);
+    base.push(t3 - t2);
   }
   return { upd, draw, base, inView };
 }

@@ -10,6 +10,7 @@ import {
   Seg,
   easeIn,
   easeInOut,
+  fixUpdCav,
   makeSurface,
   objFty,
   type LMCanvas,
@@ -137,6 +138,8 @@ export function scene(screen: LMCanvas, seed = 1): SceneRun {
   const rand = rng(seed);
   const clock = new ManualClock(1000);
   const timer = new ManualTimer(clock);
+  // Prepared as the game screen prepares its surface.
+  fixUpdCav(screen, VIEW_W, VIEW_H, 1, 1);
   const game = new Game(screen, { gameReqSeg: host(rand) }, { clock, timer }, benchDefs);
   LM_UI.setup(VIEW_W, VIEW_H);
   game.setup();

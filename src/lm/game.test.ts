@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OBJ_TYP, PLR_MODE, SEG_L, SEG_W, Seg, objFty, type ObjDef } from './core';
 import { Game } from './game';
 import { Media } from './media';
-import { gameRig, solidImage } from './testkit';
+import { boxOf, gameRig, solidImage } from './testkit';
 import { LM_UI } from './ui';
 
 const block: ObjDef = {
@@ -98,6 +98,23 @@ describe('frame loop', () => {
     });
     r.timer.step(4);
     expect(seen).toEqual([2, 3, 1, 2]);
+  });
+
+  it('draws each runner into its own buffer and copies it to its place on the screen', () => {
+    const r = gameRig({}, 491, 620);
+    const g = r.game;
+    g.setup();
+    g.addPlayer(1, 'player 1', 50, 0, 0, 245, 620);
+    g.addPlayer(1, 'player 2', 50, 245, 0, 246, 620);
+    g.startGame(0);
+    for (const p of g.plrs) Object.assign(p, { cVZ: 0 });
+    r.timer.step();
+    const ctx = r.screen.getContext('2d')!;
+    // Each view's centre is the middle of its own buffer: 122.5 and 245 + 123.
+    expect(boxOf(ctx, 245, 620, [255, 0, 0])).toEqual({ x0: 67, y0: 440, x1: 177, y1: 610 });
+    const right = boxOf(ctx, 491, 620, [255, 0, 0])!;
+    expect([right.x0, right.x1]).toEqual([67, 423]);
+    expect(g.cams.map((c) => c.z)).toEqual([180, 180]);
   });
 });
 

@@ -156,10 +156,17 @@ describe('painting', () => {
   it('paints the road far to near, skipping the camera segment strip, to the end of a short list', () => {
     const segs = road([0, 0, 0, 0, 0, 0]);
     const ctx = ctx2d(491, 620);
-    render(camAt(30), segs, [], ctx, 0, 0, 491, 620, OFX, OFY);
+    // The camera's own segment projects far above the view (it lies behind the camera): were it
+    // the crest line, this object would be cut away.
+    const o = objFty(thing(110), 0, 0, 400);
+    const cam = camAt(30);
+    render(cam, segs, [o], ctx, 0, 0, 491, 620, OFX, OFY);
     const present = (i: number) => boxOf(ctx, 491, 620, RGB[i]) !== null;
     // The strip between segments i and i + 1 is painted in segment i + 1's colours.
     expect([1, 2, 3, 4, 5].map(present)).toEqual([false, true, true, true, true]);
+    expect(segs[0].pY).toBeLessThan(0);
+    expect(o.pH).toBeCloseTo(110 * (170 / 370), 6);
+    expect(boxOf(ctx, 491, 620, [0, 255, 0])).not.toBeNull();
   });
 
   it.each([
