@@ -275,7 +275,8 @@ describe('the music in Chromium', () => {
       console.log(`Chromium here cannot play ${format}; the file is checked by ffmpeg in the music test`);
       return;
     }
-    expect(Math.abs(result.duration - 76.8)).toBeLessThan(0.2);
+    // Within 10 ms: the browser honours the MP3's gapless header and the AAC priming.
+    expect(Math.abs(result.duration - 76.8)).toBeLessThan(0.01);
   });
 
   it('plays the first playable format, repeats it and stops on STOP', async () => {
