@@ -10,6 +10,7 @@
 //   Player.saveInfo()    writes the record as compact JSON, keys in record order, under "player_info";
 //                        `pwd` is written there as "" and kept in the protected credential store.
 //                        The promise resolves when the credential has been stored too.
+//   Player.loaded        true once loadInfo has run.
 //   Player.stageRecord(key)  the per-stage record of a stage key, made fresh if the record lacks it.
 //   createPlayer(storage, credentials)  a separate instance over other stores (tests, tools).
 import { reactive, toRaw } from 'vue';
@@ -113,6 +114,7 @@ export class PlayerService {
   private readonly state: { info: PlayerInfo };
   /** Credential work runs one step after another, so a late read never overwrites a newer write. */
   private credentialQueue: Promise<void> = Promise.resolve();
+  private hasLoaded = false;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -127,6 +129,11 @@ export class PlayerService {
 
   set info(record: PlayerInfo) {
     this.state.info = record;
+  }
+
+  /** True once loadInfo has run: until then `info` is the built-in pre-load record. */
+  get loaded(): boolean {
+    return this.hasLoaded;
   }
 
   loadInfo(): Promise<void> {
@@ -149,6 +156,7 @@ export class PlayerService {
     }
     if (typeof record.pwd !== 'string') record.pwd = '';
     this.info = record;
+    this.hasLoaded = true;
     const live = this.info;
 
     if (reset) return this.queue(() => this.credentials.clear());

@@ -1,0 +1,228 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { PLR_MAX_V, PLR_MODE, SEG_W } from '../../lm/core';
+import { createAutopilot } from '../../lm/autopilot';
+import { gameArea } from './gameController';
+import { gameScreenRig } from './testRig';
+
+async function started(stageKey: string, options: { seed?: number; stored?: string } = {}) {
+  const rig = gameScreenRig({ stageKey, ...options });
+  await rig.player.loadInfo();
+  rig.build();
+  await rig.arrive();
+  return rig;
+}
+
+/** Runs until the runner is hit, with at most `limit` frames. */
+function runUntilHit(rig: Awaited<ReturnType<typeof started>>, limit = 20_000): void {
+  for (let i = 0; i < limit && rig.plr?.m === PLR_MODE.STD; i++) rig.run(1);
+}
+
+const shownSky = (rig: Awaited<ReturnType<typeof started>>) =>
+  rig.screen.view.backgrounds.find((b) => b.mark === 'show')?.name;
+
+describe('game area', () => {
+  it.each([
+    [400, 800, 400, 620],
+    [1024, 768, 491, 620],
+    [320, 480, 320, 480],
+  ])('a %i × %i window gives %i × %i', (width, height, w, h) => {
+    expect(gameArea({ width, height })).toEqual({ width: w, height: h });
+  });
+});
+
+describe('a run', () => {
+  it('starts after the pictures: controls shown, countdown speed, record reset, full speed 3500 ms later', async () => {
+    const rig = await started('CP_1', { stored: undefined });
+    rig.player.info.coins = 9;
+    const { view } = rig.screen;
+    expect(view.loading.active).toBe(false);
+    expect(view.controls).toBe('show');
+    expect(rig.plr?.z).toBe(350);
+    expect(rig.plr?.tVZ).toBeCloseTo(0.2 * PLR_MAX_V);
+    rig.run(1);
+    // The first request scores 350 / 130 rounded, while the display truncates it to 2.
+    expect(rig.screen.gamePlrInfo.player_score).toBe(3);
+    rig.run(208);
+    expect(rig.plr?.tVZ).toBeCloseTo(0.2 * PLR_MAX_V);
+    rig.run(2);
+    expect(rig.plr?.tVZ).toBe(PLR_MAX_V);
+  });
+
+  it.each([
+    ['DEMO', 'morning'],
+    ['CP_1', 'morning'],
+    ['CP_2', 'afternoon'],
+    ['CP_3', 'sunset'],
+  ])('%s starts under the %s sky', async (stage, sky) => {
+    expect(shownSky(await started(stage))).toBe(sky);
+  });
+
+  it('steps one lane per button press and keeps the lane the buttons chose', async () => {
+    const rig = await started('CP_1');
+    const lane = (dir: number) => -dir * (SEG_W / 2.7);
+    rig.screen.turnRight();
+    rig.screen.turnRight();
+    expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([1, lane(1)]);
+    rig.screen.turnLeft();
+    expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([0, lane(0)]);
+    window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 65 } as KeyboardEventInit));
+    expect(rig.plr?.tX).toBe(lane(-1));
+    window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 65 } as KeyboardEventInit));
+    rig.screen.turnLeft();
+    expect(rig.screen.plrDir).toBe(-1);
+    rig.screen.release();
+  });
+
+  it('pauses during the countdown and resumes at full target speed; resume needs the menu shown', async () => {
+    const rig = await started('CP_1');
+    rig.run(120);
+    rig.screen.pause();
+    expect(rig.screen.view.pauseMenu).toBe('show');
+    expect(rig.screen.game?.running).toBe(false);
+    const z = rig.plr?.z;
+    rig.run(600);
+    expect(rig.plr?.z).toBe(z);
+    expect(rig.plr?.tVZ).toBe(PLR_MAX_V);
+    rig.screen.resume();
+    rig.screen.resume();
+    expect(rig.frames.starts).toBe(2);
+    expect(rig.screen.view.pauseMenu).toBe('hide');
+    rig.run(1);
+    expect(rig.plr?.z).toBeGreaterThan(z as number);
+  });
+
+  it('pauses as the pause control does when the page is hidden', async () => {
+    const rig = await started('CP_1');
+    rig.run(30);
+    rig.screen.visibilityChanged(true);
+    expect([rig.screen.view.pauseMenu, rig.screen.view.suspended, rig.screen.game?.running]).toEqual([
+      'show',
+      true,
+      false,
+    ]);
+    rig.screen.visibilityChanged(false);
+    expect([rig.screen.view.pauseMenu, rig.screen.view.suspended, rig.screen.game?.running]).toEqual([
+      'show',
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['running, nearly full', PLR_MODE.STD, 0.99, 1.01, PLR_MODE.GOD],
+    ['running', PLR_MODE.STD, 0.5, 0.54, PLR_MODE.STD],
+    ['invincible', PLR_MODE.GOD, 0.5, 0.5, PLR_MODE.GOD],
+    ['hit', PLR_MODE.HIT, 0.5, 0.5, PLR_MODE.HIT],
+  ])(
+    'two coins taken while %s count, and fill energy only while running',
+    async (_case, mode, egy, after, modeAfter) => {
+      const rig = await started('CP_1');
+      const plr = rig.plr!;
+      Object.assign(plr, { m: mode, egy });
+      rig.screen.game?.cb.gamePlrCoin?.(rig.screen.game, plr);
+      rig.screen.game?.cb.gamePlrCoin?.(rig.screen.game, plr);
+      expect(plr.egy).toBeCloseTo(after);
+      expect(plr.m).toBe(modeAfter);
+      expect([rig.player.info.coins, rig.player.info.currentStageInfo.coins]).toEqual([2, 2]);
+    },
+  );
+});
+
+describe('the end of a run', () => {
+  it.each([
+    ['DEMO', 0, true],
+    ['CP_2', 0, false],
+    ['CP_2', 100_000, false],
+  ])('%s with a best of %i: hit, 2000 ms, result stored, score board', async (stage, best, notSubmitted) => {
+    const stored = JSON.parse(JSON.stringify((await started('CP_1')).player.info));
+    stored.stagesRecords[stage].highest_score = best;
+    const rig = await started(stage, { stored: JSON.stringify(stored), seed: 3 });
+    runUntilHit(rig);
+    expect(rig.plr?.m).toBe(PLR_MODE.HIT);
+    expect(rig.screen.view.controls).toBe('hide');
+    expect(rig.plr?.tVZ).toBe(0);
+    rig.run(119);
+    expect(rig.routes).toEqual([]);
+    rig.run(2);
+    expect(rig.screen.view.audioModel.status).toBe('STOP');
+    rig.flush();
+    expect(rig.routes).toEqual(['menu/SCORE_BOARD']);
+    const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
+    const score = rig.screen.gamePlrInfo.player_score;
+    expect(score).toBeGreaterThan(2);
+    expect(saved.currentStageInfo).toMatchObject({ score, stage_key: stage, not_submitted: notSubmitted });
+    expect(saved.stagesRecords[stage].highest_score).toBe(Math.max(best, score));
+    rig.screen.release();
+    rig.flush();
+    expect(rig.routes).toEqual(['menu/SCORE_BOARD', 'menu/SCORE_BOARD']);
+    expect(JSON.parse(rig.storage.getItem('player_info') ?? '{}')).toEqual(saved);
+  });
+
+  it('leaving during the run stores the score so far and cancels the timers', async () => {
+    const rig = await started('CP_3');
+    rig.run(300);
+    rig.screen.release();
+    expect(rig.timers.count).toBe(0);
+    expect(rig.frames.running).toBe(false);
+    rig.flush();
+    expect(rig.routes).toEqual(['menu/SCORE_BOARD']);
+    const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
+    expect(saved.currentStageInfo.score).toBe(rig.screen.gamePlrInfo.player_score);
+  });
+
+  it('leaving before the pictures arrived stores 0, keeps the best, and a late arrival starts nothing', async () => {
+    const rig = gameScreenRig({ stageKey: 'CP_1' });
+    await rig.player.loadInfo();
+    rig.player.info.stagesRecords.CP_1.highest_score = 44;
+    rig.build();
+    rig.screen.release();
+    await rig.arrive();
+    rig.flush();
+    expect(rig.routes).toEqual(['menu/SCORE_BOARD']);
+    expect(rig.screen.view.loading.active).toBe(true);
+    expect(rig.frames.running).toBe(false);
+    const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
+    expect(saved.currentStageInfo).toMatchObject({ score: 0, stage_key: 'CP_1' });
+    expect(saved.stagesRecords.CP_1.highest_score).toBe(44);
+  });
+
+  it('a stage key that names no chapter leads to stage select and touches no record', async () => {
+    const rig = gameScreenRig({ stageKey: 'toString' });
+    await rig.player.loadInfo();
+    const before = rig.storage.getItem('player_info');
+    rig.build();
+    rig.screen.release();
+    rig.flush();
+    expect(rig.routes).toEqual(['menu/STAGE_SELECT']);
+    expect(rig.storage.getItem('player_info')).toBe(before);
+  });
+
+  it('loads the record first when opened straight from an address', async () => {
+    const rig = gameScreenRig({
+      stageKey: 'DEMO',
+      stored:
+        '{"version":"1.0.0","name":"KEPT","currentStageInfo":{},"stagesRecords":{"DEMO":{"highest_score":5}}}',
+    });
+    rig.build();
+    rig.screen.release();
+    const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
+    expect(saved.name).toBe('KEPT');
+  });
+});
+
+describe('a long run with the autopilot', () => {
+  it('DEMO passes checkpoint changes with the sky following', async () => {
+    const rig = await started('DEMO', { seed: 11 });
+    const game = rig.screen.game!;
+    const bot = createAutopilot({ seed: 5, steer: (dir) => game.plrTurn(0, dir) });
+    const skies = new Set<string>();
+    rig.run(60 * 120, () => {
+      bot.step(game);
+      skies.add(shownSky(rig) ?? '');
+    });
+    expect(rig.screen.walker?.player_checkpoint).toBeGreaterThanOrEqual(2);
+    expect(skies).toEqual(new Set(['morning', 'afternoon']));
+    expect(rig.plr?.m).not.toBe(PLR_MODE.DIE);
+  }, 60_000);
+});
