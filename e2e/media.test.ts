@@ -11,8 +11,12 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
 import { audioFiles } from '../art/audio/index';
+import { STEP } from '../art/audio/render';
+import { STEPS_PER_BAR, barCount } from '../art/audio/score';
+import { SAMPLE_RATE } from '../art/audio/synth';
 
 const ROOT = join(import.meta.dirname, '..');
+const LOOP_SECONDS = (barCount() * STEPS_PER_BAR * STEP) / SAMPLE_RATE;
 
 /** A picture whose every column differs, so that a flip shows. */
 function png(w: number, h: number, hue: number): Buffer {
@@ -276,7 +280,7 @@ describe('the music in Chromium', () => {
       return;
     }
     // Within 10 ms: the browser honours the MP3's gapless header and the AAC priming.
-    expect(Math.abs(result.duration - 76.8)).toBeLessThan(0.01);
+    expect(Math.abs(result.duration - LOOP_SECONDS)).toBeLessThan(0.01);
   });
 
   it('plays the first playable format, repeats it and stops on STOP', async () => {
