@@ -12,15 +12,6 @@ export interface BucketDelta {
   players: number;
 }
 
-/** The inclusive bucket ranges, per level, that hold exactly the scores above `score`. */
-export function rangesAbove(score: number): { level: number; from: number; to: number }[] {
-  return BUCKET_LEVELS.map((level) => {
-    const from = (score >> level) + 1;
-    const to = level === 24 ? 255 : ((score >> (level + 8)) << 8) + 255;
-    return { level, from, to };
-  }).filter((range) => range.from <= range.to);
-}
-
 /**
  * The bucket changes when one player's best score moves from `previous` (none for a first score)
  * to `next`, sorted by level and bucket so that concurrent writers lock rows in one order.

@@ -2,7 +2,7 @@
 // their exact rank structure, published versions, seeding and an integrity check.
 import { sql, type Transaction } from 'kysely';
 import { credentialMatches } from '../accounts/credentials.js';
-import { BUCKET_LEVELS, bucketDeltas, rangesAbove, type BucketDelta } from './buckets.js';
+import { BUCKET_LEVELS, bucketDeltas, type BucketDelta } from './buckets.js';
 import type { Engine, SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
@@ -34,6 +34,21 @@ export interface ScoreSubmission {
 }
 
 export type SortOrder = 'ASC' | 'DESC';
+
+/**
+ * The players in the higher sibling buckets of one level: buckets above the score's own bucket
+ * that share its parent bucket (the top level has no parent), read by one index range.
+ */
+function higherInLevel(level: number) {
+  const own = sql`(record.highest_score >> ${sql.lit(level)})`;
+  const lastSibling =
+    level === BUCKET_LEVELS[BUCKET_LEVELS.length - 1]
+      ? sql.lit(255)
+      : sql`((record.highest_score >> ${sql.lit(level + 8)}) << 8) + 255`;
+  return sql`(select coalesce(sum(bucket.players), 0) from score_buckets bucket
+    where bucket.stage_id = record.stage_id and bucket.level = ${sql.lit(level)}
+      and bucket.bucket > ${own} and bucket.bucket <= ${lastSibling})`;
+}
 
 export type GameRepository = ReturnType<typeof createRepository>;
 
@@ -148,33 +163,13 @@ export function createRepository(engine: Engine) {
 
     /** 1 + the players with a strictly higher best score, or undefined for an unknown name or no score. */
     async rank(stageId: number, nameKey: string): Promise<number | undefined> {
-      const record = await db
-        .selectFrom('players as player')
-        .innerJoin('player_stage_records as record', 'record.player_id', 'player.id')
-        .select('record.highest_score')
-        .where('player.name_key', '=', nameKey)
-        .where('record.stage_id', '=', stageId)
-        .executeTakeFirst();
-      if (!record) return undefined;
-      const ranges = rangesAbove(record.highest_score);
-      if (ranges.length === 0) return 1;
-      const row = await db
-        .selectFrom('score_buckets')
-        .select(sql<number | string | null>`sum(players)`.as('higher'))
-        .where('stage_id', '=', stageId)
-        .where((where) =>
-          where.or(
-            ranges.map((range) =>
-              where.and([
-                where('level', '=', range.level),
-                where('bucket', '>=', range.from),
-                where('bucket', '<=', range.to),
-              ]),
-            ),
-          ),
-        )
-        .executeTakeFirst();
-      return 1 + Number(row?.higher ?? 0);
+      // One statement, so the score and the counts come from one snapshot and one round trip.
+      const { rows } = await sql<{ higher: number | string }>`
+        select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
+        from players player
+        join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
+        where player.name_key = ${nameKey}`.execute(db);
+      return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
     },
 
     /** The same count done the plain way, over the whole table (for comparison in benchmarks). */
@@ -276,6 +271,8 @@ export function createRepository(engine: Engine) {
             group by stage_id, highest_score >> ${sql.lit(level)}`.execute(transaction);
         }
       });
+      // Fresh statistics, so the planner knows the tables grew.
+      await sql`analyze`.execute(db);
     },
 
     async playerCount(): Promise<number> {
