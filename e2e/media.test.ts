@@ -214,7 +214,7 @@ const progress = (n: number) => [...Array.from({ length: n }, (_, i) => `${i + 1
 describe('MediaLoader in Chromium', () => {
   it('completes once, on the last of scrambled arrivals, and mirrors every picture', async () => {
     expect(await openList(RUN, 'completed')).toEqual(progress(6));
-    for (const id of ['oldman', 'player', 'sea'].map((n) => (n === 'player' ? 'plr' : n))) {
+    for (const id of ['oldman', 'plr', 'sea']) {
       const check = await page.evaluate((i) => (window as unknown as { lm: PageApi }).lm.mirrorCheck(i), id);
       expect(check.mirrorSize, id).toEqual(check.size);
       expect(check.flipped, id).toBe(true);
