@@ -63,9 +63,18 @@ function padlock(l: Grid, b: Box, open: boolean): void {
   l.round(bx, by, bw, bh, 2, 'amber');
   l.rect(bx, by, bw, 1, 'yellow');
   l.rect(bx, by + bh - 2, bw, 2, 'orange');
-  const kx = bx + Math.floor(bw / 2);
-  l.rect(kx - 1, by + Math.round(bh * 0.3), 2, 2, 'brown_dk');
-  l.rect(kx - 0, by + Math.round(bh * 0.3) + 2, 1, Math.max(1, Math.round(bh * 0.3)), 'brown_dk');
+  // Keyhole: a round head over a tapering slot.
+  const kx = bx + bw / 2;
+  const ky = by + bh * 0.4;
+  const kr = Math.max(1, s * 0.07);
+  l.disc(kx, ky, kr, 'brown_dk');
+  l.rect(
+    Math.round(kx - kr / 2),
+    Math.round(ky),
+    Math.max(1, Math.round(kr)),
+    Math.max(2, Math.round(bh * 0.35)),
+    'brown_dk',
+  );
 }
 
 export const ICONS: Record<Icon, (g: Grid, b: Box) => void> = {

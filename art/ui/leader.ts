@@ -20,8 +20,8 @@ function row(): Grid {
   g.round(1, 1, 20, h - 4, 2, 'magenta');
   g.rect(3, 2, 16, 1, 'pink');
   g.rect(21, 1, 1, h - 2, 'night');
-  // A faint line between the name (upper half) and the score (lower half).
-  for (let x = 40; x < w - 6; x += 4) g.rect(x, 14, 2, 1, 'blue_dk');
+  // A light edge along the right end, where the row turns toward the light.
+  g.rect(w - 3, 3, 1, h - 7, 'cyan');
   g.rect(4, 3, 2, 1, 'white');
   return g;
 }
@@ -128,6 +128,10 @@ function prizes(): Grid {
       }
   }
   g.stamp(medal(1), 24, 8).stamp(medal(2), 74, 18);
+  // Confetti and coins along the table.
+  for (let x = 6, i = 0; x < w - 6; x += 9, i++)
+    g.rect(x, 64 + ((i * 5) % 12), 2, 2, (['yellow', 'cyan', 'magenta', 'white'] as const)[i % 4]);
+  for (const x of [30, 62, 108]) coin(g, x, 70, 3);
   coin(g, 104, 20, 4);
   coin(g, 114, 14, 3);
   star(g, 8, 8, 3, 'yellow');

@@ -47,7 +47,8 @@ function view(ground: Ground): View {
   for (let y = HORIZON; y < SIZE; y++) {
     const d = depthOf(y);
     const z = 1 / (d + 0.04);
-    const stripe = Math.floor(z * 1.6) % 2;
+    // Near the horizon the stripes get thinner than a cell and would flicker into noise: keep one shade.
+    const stripe = d < 0.2 ? 0 : Math.floor(z * 1.6) % 2;
     const c = centre(d);
     const w = halfWidth(d);
     for (let x = 0; x < SIZE; x++) {
