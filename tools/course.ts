@@ -1,9 +1,13 @@
 // The course tool: `npm run course -- <stage key> [--seed N] [--segments N]`. Walks the stage's
 // chapter as the game screen does and prints, per checkpoint and pattern, the segments generated,
 // the objects placed by type, the coins, and the segments on which all three lanes are blocked, in
-// this walk and at worst over every draw.
+// this walk and at worst over every draw. With `--shot N` (or `--shot each`: one per stretch of the
+// first visit) it also draws the course as it stands after N segments into .tmp/course/.
 import { CHAPTERS, type StageKey } from '../src/lm/data/tracks';
-import { total, walkChapter, type StretchStats } from './courseWalk';
+import { ChapterHost, total, walkChapter, type HostGame, type StretchStats } from './courseWalk';
+import { Seg } from '../src/lm/core';
+import { seededRandom } from '../src/lm/generator';
+import { courseShot } from './courseShot';
 
 function usage(message: string): never {
   console.error(
@@ -21,7 +25,7 @@ function wholeArg(args: string[], name: string): number | undefined {
 }
 
 const args = process.argv.slice(2);
-const stage = args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a));
+const stage = args.find((a) => !a.startsWith('--') && !/^(\d+|each)$/.test(a));
 if (!stage || !Object.prototype.hasOwnProperty.call(CHAPTERS, stage)) usage(`unknown stage "${stage ?? ''}"`);
 const seed = wholeArg(args, '--seed') ?? 1;
 const segments = wholeArg(args, '--segments');
@@ -63,3 +67,37 @@ console.log(
   'blocked: segments of this walk with all three lanes blocked; worst: segments where some draw could block all three;',
 );
 console.log('trap: coins reachable only through a blocked lane; max: most objects on one segment');
+
+// How long the game screen's request takes per segment (track walk and generator, no drawing).
+const host = new ChapterHost(stage as StageKey, seededRandom(seed));
+const game: HostGame = { segN: 1, appendObj: () => {} };
+let last = new Seg(0, 0, 301, 500, '#000', '#000', 0);
+const runs = Math.max(sum.segments, 1) * 20;
+const t0 = performance.now();
+for (let i = 0; i < runs; i++) {
+  game.segN += 1;
+  last = host.gameReqSeg(game, last, game.segN, 0);
+}
+const us = ((performance.now() - t0) * 1000) / runs;
+console.log(`generation: ${us.toFixed(2)} µs per segment over ${runs} segments`);
+
+const shotArg = args.includes('--shot') ? args[args.indexOf('--shot') + 1] : undefined;
+if (shotArg !== undefined) {
+  const firstVisit = rows.filter((r) => r.checkpoint.endsWith('#1'));
+  const seen = new Set<string>();
+  const points =
+    shotArg === 'each'
+      ? firstVisit
+          .filter((r) => r.segments >= 3 && !seen.has(r.pattern) && seen.add(r.pattern))
+          .map((r) => ({
+            at: rows.slice(0, rows.indexOf(r)).reduce((n, x) => n + x.segments, 0) + 14,
+            name: r.pattern,
+          }))
+      : [{ at: Number(shotArg), name: '' }];
+  if (points.some((p) => !Number.isInteger(p.at) || p.at < 1))
+    usage('--shot needs a number of segments or "each"');
+  for (const p of points) {
+    const file = `.tmp/course/${stage}-${String(p.at).padStart(4, '0')}${p.name ? '-' + p.name : ''}.png`;
+    console.log(`shot ${await courseShot(stage as StageKey, p.at, seed, file)}`);
+  }
+}

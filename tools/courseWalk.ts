@@ -17,7 +17,7 @@ import { objData } from '../src/lm/data/objData';
 import { ptnData } from '../src/lm/data/ptnData';
 import type { Pattern } from '../src/lm/data/pattern';
 import { CHAPTERS, TRACKS, type PathPoint, type StageKey } from '../src/lm/data/tracks';
-import { ptnGen, seededRandom } from '../src/lm/generator';
+import { ptnGen, seededRandom, type RandomSource } from '../src/lm/generator';
 
 /** The runner's three lane targets (plrTurn −1, 0, 1), as bits 1, 2, 4. */
 export const LANES = [SEG_W / 2.7, 0, -SEG_W / 2.7] as const;
@@ -107,47 +107,77 @@ function stubMedia(): void {
   for (const d of Object.values(templates)) Media[d.g] ??= { width: d.sW, height: d.sH };
 }
 
+/** What the chapter host needs of a game: its segment counter and where objects go. */
+export interface HostGame {
+  segN: number;
+  appendObj(obj: Obj): void;
+}
+
+/**
+ * The game screen's segment request over a chapter: walks the track point by point, moves to the
+ * next checkpoint (modulo the count − 1) when a track is used up, resetting the game's segment
+ * counter, and lets the pattern of the back point make the segment.
+ */
+export class ChapterHost {
+  readonly cps;
+  cpIdx = 0;
+  /** How often the chapter has started over at its first checkpoint, from 1. */
+  visit = 1;
+  private track: PathPoint[];
+  pathB: PathPoint;
+  pathF: PathPoint;
+
+  constructor(
+    stage: StageKey,
+    private readonly rnd: RandomSource,
+  ) {
+    this.cps = CHAPTERS[stage].cps;
+    this.track = TRACKS[this.cps[0].name](0);
+    this.pathB = this.track.shift() as PathPoint;
+    this.pathF = this.track.shift() as PathPoint;
+  }
+
+  get checkpoint(): string {
+    return this.cps[this.cpIdx].name;
+  }
+
+  gameReqSeg(g: HostGame, segF: Seg, segN: number, objN: number): Seg {
+    if (segF.z + SEG_L > this.pathF.z) {
+      if (this.track.length === 0) {
+        this.cpIdx = (this.cpIdx + 1) % (this.cps.length - 1);
+        if (this.cpIdx === 0) this.visit += 1;
+        g.segN = 0;
+        this.track = TRACKS[this.checkpoint](segF.z + SEG_L);
+      }
+      this.pathB = this.pathF;
+      this.pathF = this.track.shift() as PathPoint;
+    }
+    return ptnGen(patterns[this.pathB.s], g, this.pathF, this.pathB, segF, segN, objN, this.rnd);
+  }
+}
+
 export function walkChapter(stage: StageKey, opts: WalkOptions = {}): StretchStats[] {
   stubMedia();
-  const rnd = seededRandom(opts.seed ?? 1);
-  const cps = CHAPTERS[stage].cps;
+  const host = new ChapterHost(stage, seededRandom(opts.seed ?? 1));
   const rows = new Map<string, StretchStats>();
-  let cpIdx = 0;
-  let visit = 1;
-  let track: PathPoint[] = TRACKS[cps[0].name](0);
-  let pathB = track.shift() as PathPoint;
-  let pathF = track.shift() as PathPoint;
-  // As the game starts: seed segments at 300 and 301, the counter at 1.
-  let last = new Seg(0, 0, 301, SEG_W, '#000', '#000', 0);
-  let counter = 1;
-  let objN = 0;
   const placed: Obj[] = [];
-  const sink = { appendObj: (o: Obj) => void (placed.push(o), objN++) };
+  let objN = 0;
+  // As the game starts: seed segments at 300 and 301, the counter at 1.
+  const game: HostGame = { segN: 1, appendObj: (o) => void (placed.push(o), objN++) };
+  let last = new Seg(0, 0, 301, SEG_W, '#000', '#000', 0);
   for (let made = 0; opts.segments === undefined || made < opts.segments; made++) {
-    counter += 1;
-    const segN = counter;
-    if (last.z + SEG_L > pathF.z) {
-      if (track.length === 0) {
-        cpIdx = (cpIdx + 1) % (cps.length - 1);
-        if (cpIdx === 0) {
-          if (opts.segments === undefined) break;
-          visit += 1;
-        }
-        counter = 0;
-        track = TRACKS[cps[cpIdx].name](last.z + SEG_L);
-      }
-      pathB = pathF;
-      pathF = track.shift() as PathPoint;
-    }
+    game.segN += 1;
+    const segN = game.segN;
     placed.length = 0;
-    const p = patterns[pathB.s];
-    last = ptnGen(p, sink, pathF, pathB, last, segN, objN, rnd);
-    const key = `${cps[cpIdx].name} #${visit}|${pathB.s}`;
-    let row = rows.get(key);
+    last = host.gameReqSeg(game, last, segN, objN);
+    if (opts.segments === undefined && host.visit > 1) break;
+    const checkpoint = `${host.checkpoint} #${host.visit}`;
+    const pattern = host.pathB.s;
+    let row = rows.get(`${checkpoint}|${pattern}`);
     if (!row) {
       row = {
-        checkpoint: `${cps[cpIdx].name} #${visit}`,
-        pattern: pathB.s,
+        checkpoint,
+        pattern,
         segments: 0,
         byType: {},
         coins: 0,
@@ -158,11 +188,11 @@ export function walkChapter(stage: StageKey, opts: WalkOptions = {}): StretchSta
         from: segN,
         to: segN,
       };
-      rows.set(key, row);
+      rows.set(`${checkpoint}|${pattern}`, row);
     }
     row.to = segN;
-    tally(row, placed, p, segN);
-    opts.onSegment?.({ checkpoint: cps[cpIdx].name, pattern: pathB.s, segN, seg: last, placed: [...placed] });
+    tally(row, placed, patterns[pattern], segN);
+    opts.onSegment?.({ checkpoint: host.checkpoint, pattern, segN, seg: last, placed: [...placed] });
   }
   return [...rows.values()];
 }
