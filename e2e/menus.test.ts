@@ -74,6 +74,21 @@ describe('menus', () => {
     await context.close();
   });
 
+  it('shows a retry control when a menu picture cannot be loaded, and the menu once it has come', async () => {
+    const { context, page } = await freshPage();
+    let blocked = true;
+    await page.route('**/img/cover/btn_playnow.png', (route) => (blocked ? route.abort() : route.continue()));
+    await page.goto(`${server.url}/#/menu/COVER`);
+    await page.locator('.preload .retry').waitFor();
+    await expect(page.locator('.preload .message').textContent()).resolves.toContain('could not be loaded');
+    await shot(page, 'preload-failed');
+    expect(await page.locator('.menu-background.on').count()).toBe(0);
+    blocked = false;
+    await page.locator('.preload .retry').click();
+    await shown(page, 'COVER').waitFor();
+    await context.close();
+  });
+
   it.each([
     ['#/menu/', 'COVER'],
     ['#/anything/else', 'COVER'],
