@@ -114,7 +114,10 @@ function bassBar(b: Buses, section: Section, chord: Chord, bar0: number): void {
     if (!(c in pitch)) continue;
     let steps = 1;
     while (figure[i + steps] === '-') steps++;
-    triangle(b.bass, { start: (bar0 + i) * STEP, gate: gate(steps), freqs: [hz(pitch[c])], gain: 1 });
+    const tone = { start: (bar0 + i) * STEP, gate: gate(steps), freqs: [hz(pitch[c])] };
+    triangle(b.bass, { ...tone, gain: 1 });
+    // A faint square on top gives the bass overtones that a phone speaker can play.
+    pulse(b.bass, { ...tone, gain: 0.12, duty: 0.5 });
   }
 }
 
@@ -156,7 +159,7 @@ export function renderLoop(): Loop {
 const MIX: [keyof Buses, number, number][] = [
   ['lead', 0.2, -0.15],
   ['pulse', 0.13, 0.35],
-  ['bass', 0.42, 0],
+  ['bass', 0.38, 0],
   ['drums', 0.5, 0],
   ['hats', 0.16, 0.2],
 ];
