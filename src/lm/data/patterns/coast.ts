@@ -113,7 +113,7 @@ export const coastPatterns = {
   // Rush hour on the promenade: a bike in some lane on five beats of every twelve.
   coast5: ptn('lm_coast', [
     coinEvery(3, 1, 2),
-    o('couple', 12, 9, 0.6, 0, 1),
+    o('couple', 12, 8, 0.6, 0, 1),
     o('guitarGuy', 12, 4, 0.7, -3, 0),
     o('icecream', 12, 10, 1, 1, 0),
     o('icecream', 12, 10, 1, -1, 0),
