@@ -62,11 +62,12 @@ export function write(grid: Grid, text: string, x: number, y: number, colour: Pa
   for (const ch of text.toUpperCase()) {
     const bits = GLYPHS[ch];
     if (!bits) throw new Error(`art: the pixel alphabet has no glyph for '${ch}'`);
+    const gw = bits.length / 5;
     for (let j = 0; j < 5; j++) {
-      for (let i = 0; i < 3; i++)
-        if (bits[j * 3 + i] === '1') grid.rect(cx + i * scale, y + j * scale, scale, scale, colour);
+      for (let i = 0; i < gw; i++)
+        if (bits[j * gw + i] === '1') grid.rect(cx + i * scale, y + j * scale, scale, scale, colour);
     }
-    cx += 4 * scale;
+    cx += (gw + 1) * scale;
   }
 }
 

@@ -65,6 +65,23 @@ export class Grid {
     return this;
   }
 
+  /** A filled ellipse centred on (cx, cy) with radii rx, ry, turned by `angle` radians. */
+  tiltedOval(cx: number, cy: number, rx: number, ry: number, angle: number, c: Cell): this {
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const r = Math.ceil(Math.max(rx, ry));
+    for (let y = Math.floor(cy - r); y <= cy + r; y++) {
+      for (let x = Math.floor(cx - r); x <= cx + r; x++) {
+        const dx = x + 0.5 - cx;
+        const dy = y + 0.5 - cy;
+        const u = (dx * cos + dy * sin) / rx;
+        const v = (-dx * sin + dy * cos) / ry;
+        if (u * u + v * v <= 1) this.set(x, y, c);
+      }
+    }
+    return this;
+  }
+
   /** A line of the given thickness between two points. */
   line(x0: number, y0: number, x1: number, y1: number, c: Cell, thick = 1): this {
     const n = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0), 1);

@@ -3,7 +3,6 @@
 import { Grid, toCanvas } from '../../lib/grid';
 import type { Canvas } from '../../lib/pixel';
 import type { PalName } from '../../lib/palette';
-import { write } from '../../lib/font';
 
 function window4(g: Grid, x: number, y: number, w: number, h: number, frame: PalName, lit: boolean): void {
   g.rect(x, y, w, h, frame).rect(x + 1, y + 1, w - 2, h - 2, lit ? 'yellow' : 'blue_dk');
@@ -58,9 +57,20 @@ export function drawBuildingB(): Canvas {
   for (let x = 4; x < 68; x += 8) g.rect(x, 14, 1, 30, 'slate');
   for (let k = 0; k < 8; k++) g.line(6 + k * 8, 42, 10 + k * 8, 16, 'blue', 1);
   // Rooftop sign of the arts centre.
+  // Rooftop marquee: bulbs round a star, symmetric so that the mirrored twin reads the same.
   g.rect(10, 0, 52, 9, 'night');
-  write(g, 'HALVERN', 22, 2, 'yellow');
-  g.rect(12, 2, 5, 5, 'magenta').rect(55, 2, 5, 5, 'cyan');
+  for (let x = 11; x < 61; x += 3)
+    g.set(x, 1, x % 2 === 0 ? 'yellow' : 'white').set(x, 7, x % 2 === 0 ? 'white' : 'yellow');
+  g.rect(15, 3, 14, 3, 'magenta').rect(43, 3, 14, 3, 'cyan');
+  g.poly(
+    [
+      [36, 1],
+      [38, 4],
+      [36, 8],
+      [34, 4],
+    ],
+    'yellow',
+  );
   // Mural band: three big festival stripes with a sun.
   g.rect(0, 46, 72, 6, 'magenta').rect(0, 48, 72, 2, 'yellow');
   g.oval(50, 44, 10, 10, 'amber');

@@ -102,9 +102,9 @@ export function drawThisWayGuy(): Canvas {
     right: 'up',
     shoes: 'white',
   });
-  g.paste(guide.grid, 9, 12);
+  g.paste(guide.grid, 9, 14);
   // Poles and the board held high.
-  g.rect(10, 9, 1, 6, 'brown').rect(22, 9, 1, 6, 'brown');
+  g.rect(10, 12, 1, 5, 'brown').rect(22, 12, 1, 5, 'brown');
   const board = new Grid(33, 14);
   board.rect(0, 0, 33, 14, 'yellow');
   board.light();

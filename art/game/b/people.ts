@@ -7,9 +7,12 @@ import { person } from '../../lib/person';
 export function drawBike(): Canvas {
   const g = new Grid(13, 38);
   // Front wheel seen head-on, with its mudguard and lamp.
-  g.rect(5, 25, 3, 13, 'slate_dk').rect(4, 24, 5, 2, 'red').rect(5, 22, 3, 2, 'yellow');
-  g.rect(6, 17, 1, 6, 'grey');
-  // Rider leaning over the bars.
+  const bike = new Grid(13, 38);
+  bike.rect(5, 25, 3, 13, 'slate_dk').rect(4, 24, 5, 2, 'red').rect(5, 21, 3, 3, 'yellow');
+  bike.rect(6, 17, 1, 4, 'grey');
+  bike.light(['yellow']).outline();
+  g.paste(bike, 0, 0);
+  // Rider over the bars, knees out to the pedals.
   const rider = person({
     w: 11,
     h: 30,
@@ -18,14 +21,14 @@ export function drawBike(): Canvas {
     hairStyle: 'cap',
     hat: 'cyan',
     shoes: 'white',
-    left: 'down',
-    right: 'down',
   });
   const cut = new Grid(11, 30).paste(rider.grid, 0, 0);
-  cut.rect(3, 24, 5, 6, null);
+  cut.rect(4, 21, 3, 9, null);
   g.paste(cut, 1, 0);
-  g.rect(0, 17, 13, 2, 'grey_lt').rect(0, 16, 2, 3, 'skin_lt').rect(11, 16, 2, 3, 'skin_lt');
-  g.light(['yellow']);
+  const bars = new Grid(13, 38);
+  bars.rect(0, 17, 13, 2, 'grey_lt').rect(0, 15, 2, 3, 'skin_lt').rect(11, 15, 2, 3, 'skin_lt');
+  bars.outline();
+  g.paste(bars, 0, 0);
   return toCanvas(g, 1);
 }
 

@@ -1,9 +1,9 @@
 // Promenade and market scenery: the festival banner over the road, the magic carpet, the sale board,
-// the "this way" signpost, the fence post and the surfboards in the sand.
+// the signpost with its arrows, the fence post and the surfboards in the sand.
 import { Grid, toCanvas } from '../../lib/grid';
 import type { Canvas } from '../../lib/pixel';
 import type { PalName } from '../../lib/palette';
-import { write, writeCentred, textWidth } from '../../lib/font';
+import { write, writeCentred } from '../../lib/font';
 
 /** Two striped poles with a cloth between their tops; the road under the cloth stays open. */
 export function bannerOnPoles(w: number, h: number, clothH: number, draw: (cloth: Grid) => void): Grid {
@@ -85,7 +85,8 @@ export function drawSaleSign(): Canvas {
 export function drawThisWaySign(): Canvas {
   const g = new Grid(30, 46);
   g.rect(13, 10, 4, 36, 'brown_lt').rect(10, 42, 10, 4, 'slate');
-  const arrow = (y: number, c: PalName, text: string): void => {
+  // Chevrons rather than words: the mirrored twin then points the other way and still reads.
+  const arrow = (y: number, c: PalName): void => {
     g.poly(
       [
         [0, y],
@@ -96,10 +97,18 @@ export function drawThisWaySign(): Canvas {
       ],
       c,
     );
-    write(g, text, Math.round(12 - textWidth(text) / 2), y + 4, 'white');
+    for (let k = 0; k < 3; k++)
+      g.line(4 + k * 6, y + 3, 7 + k * 6, y + 6, 'white', 1).line(
+        7 + k * 6,
+        y + 6,
+        4 + k * 6,
+        y + 9,
+        'white',
+        1,
+      );
   };
-  arrow(2, 'magenta', 'THIS');
-  arrow(17, 'blue', 'WAY');
+  arrow(2, 'magenta');
+  arrow(17, 'blue');
   g.light(['white']).outline();
   return toCanvas(g, 1);
 }

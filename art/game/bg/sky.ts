@@ -10,8 +10,8 @@ export type TimeOfDay = 'morning' | 'afternoon' | 'sunset' | 'night';
 
 const W = 135;
 const H = 203;
-/** Row of the horizon: a little below the middle of the cropped band. */
-const HORIZON = 124;
+/** Row of the horizon: the road's horizon lies 200 points above the game area's bottom, two thirds down the band. */
+const HORIZON = 134;
 
 interface SkyLook {
   bands: PalName[];
@@ -30,7 +30,7 @@ const LOOKS: Record<TimeOfDay, SkyLook> = {
     bands: ['blue', 'blue', 'cyan', 'grey_lt', 'sand_lt', 'sand_lt'],
     cloud: 'white',
     cloudShade: 'grey_lt',
-    sun: [30, 96, 9, 'yellow', 'sand_lt'],
+    sun: [30, 108, 9, 'yellow', 'sand_lt'],
     skyline: 'slate',
     far: 'grey',
     ground: 'slate_dk',
@@ -41,7 +41,7 @@ const LOOKS: Record<TimeOfDay, SkyLook> = {
     bands: ['blue_dk', 'blue', 'blue', 'cyan', 'cyan', 'grey_lt'],
     cloud: 'white',
     cloudShade: 'grey_lt',
-    sun: [100, 52, 8, 'yellow', 'white'],
+    sun: [100, 60, 8, 'yellow', 'white'],
     skyline: 'slate_dk',
     far: 'slate',
     ground: 'night',
@@ -52,7 +52,7 @@ const LOOKS: Record<TimeOfDay, SkyLook> = {
     bands: ['plum', 'pink_dk', 'pink', 'orange', 'amber', 'yellow'],
     cloud: 'pink',
     cloudShade: 'pink_dk',
-    sun: [70, 118, 14, 'yellow', 'amber'],
+    sun: [70, 128, 14, 'yellow', 'amber'],
     skyline: 'brown_dk',
     far: 'plum',
     ground: 'ink',
@@ -63,7 +63,7 @@ const LOOKS: Record<TimeOfDay, SkyLook> = {
     bands: ['ink', 'ink', 'night', 'night', 'slate_dk', 'plum'],
     cloud: null,
     cloudShade: 'night',
-    sun: [104, 62, 7, 'grey_lt', 'white'],
+    sun: [104, 70, 7, 'grey_lt', 'white'],
     skyline: 'ink',
     far: 'night',
     ground: 'ink',
@@ -203,18 +203,18 @@ export function drawSky(time: TimeOfDay): Canvas {
   }
   if (look.cloud) {
     const spots: [number, number, number][] = [
-      [6, 40, 30],
-      [84, 70, 26],
-      [40, 100, 22],
-      [96, 26, 20],
-      [-6, 78, 24],
+      [6, 50, 30],
+      [84, 80, 26],
+      [40, 110, 22],
+      [96, 36, 20],
+      [-6, 88, 24],
     ];
     for (const [cx, cy, cw] of spots) cloud(g, cx, cy, cw, look.cloud, look.cloudShade);
   }
   if (time === 'night') {
     // A firework over the festival.
     const fx = 64;
-    const fy = 70;
+    const fy = 80;
     for (let k = 0; k < 12; k++) {
       const a = (k * Math.PI) / 6;
       for (let r = 3; r < 9; r += 2)

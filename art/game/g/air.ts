@@ -56,43 +56,34 @@ type NoteShape = 'eighth' | 'beamed' | 'quarter';
 
 function note(shape: NoteShape, colour: PalName): Canvas {
   const g = new Grid(50, 50);
+  // Note heads are tilted ovals, their stems rising from the right edge.
   const head = (x: number, y: number): void => {
-    g.poly(
-      [
-        [x, y + 5],
-        [x + 4, y],
-        [x + 12, y + 1],
-        [x + 12, y + 4],
-        [x + 8, y + 9],
-        [x, y + 8],
-      ],
-      colour,
-    );
+    g.tiltedOval(x + 7, y + 4.5, 7.5, 5, -0.4, colour);
   };
   if (shape === 'beamed') {
     head(6, 34);
     head(28, 30);
-    g.rect(15, 12, 3, 26, colour).rect(37, 8, 3, 26, colour);
+    g.rect(17, 12, 3, 25, colour).rect(39, 8, 3, 25, colour);
     g.poly(
       [
-        [15, 10],
-        [40, 5],
-        [40, 11],
-        [15, 16],
+        [17, 10],
+        [42, 5],
+        [42, 11],
+        [17, 16],
       ],
       colour,
     );
   } else {
     head(13, 34);
-    g.rect(22, 6, 3, 32, colour);
+    g.rect(24, 6, 3, 31, colour);
     if (shape === 'eighth') {
       g.poly(
         [
-          [24, 6],
-          [34, 14],
-          [37, 24],
-          [33, 20],
-          [24, 16],
+          [26, 6],
+          [36, 14],
+          [39, 24],
+          [35, 20],
+          [26, 16],
         ],
         colour,
       );
