@@ -157,7 +157,7 @@ describe('menus', () => {
     await context.close();
   });
 
-  it('steps through the cards and asks before a stage: no stays, yes enters the game 1000 ms later', async () => {
+  it('steps through the cards and asks before a stage: no stays, yes enters the game 1000 ms later, a run returns to the score board', async () => {
     const { context, page } = await freshPage();
     await openMenu(page, 'STAGE_SELECT', (info) => (info.first_time_play = false));
     const left = page.locator('.STAGE_SELECT .arrow-slot.left');
@@ -187,6 +187,16 @@ describe('menus', () => {
     expect(new URL(page.url()).hash).toBe('#/menu/STAGE_SELECT');
     await context.clock.runFor(1);
     await page.waitForURL(/#\/game\/CP_1$/);
+
+    // The run goes on unsteered until the first obstacle ends it; the menus come back on the score board.
+    await context.clock.resume();
+    await page.waitForURL(/#\/menu\/SCORE_BOARD$/, { timeout: 90_000 });
+    await shown(page, 'SCORE_BOARD').waitFor();
+    await page.locator('.sky.evening.visible').waitFor();
+    const { currentStageInfo } = await storedRecord(page);
+    expect(currentStageInfo.stage_key).toBe('CP_1');
+    await expect(page.locator('.SCORE_BOARD .value.score').textContent()).resolves.toBe(String(currentStageInfo.score));
+    await shot(page, 'score-board-after-run');
     await context.close();
   });
 
