@@ -56,10 +56,10 @@ export function button(w: number, h: number, tone: Tone, lip = 3): Grid {
   g.rect(3, 2, w - 6, 1, s.light);
   g.rect(2, 3, 1, h - 6 - lip, s.light);
   g.rect(4, 3, 3, 1, 'white').rect(3, 4, 1, 2, 'white');
-  // Shine: a broad and a thin streak leaning right, near the left end of the face.
-  const rise = Math.floor((h - 2 - lip) * 0.7);
+  // Shine: a broad and a thin streak leaning right, in the upper left corner, clear of the label.
+  const rise = Math.min(8, Math.floor((h - 2 - lip) * 0.35));
   for (let k = 0; k < rise; k++) {
-    const x = 10 + Math.floor((rise - k) / 2);
+    const x = 7 + Math.floor((rise - k) / 2);
     g.rect(x, 3 + k, 3, 1, s.light).set(x + 5, 3 + k, s.light);
   }
   // A darker stitch just above the lip gives the face its edge.

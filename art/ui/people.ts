@@ -1,7 +1,7 @@
 // Festival-goers for the menu pictures: a running figure built from shapes on a 24 × 32 cell frame
 // (head, cap or hair, scarf, shirt, trousers, shoes), posed by a phase of its stride and outlined in the
 // darkest shade of each part.
-import type { PalName } from '../lib/palette';
+import { PAL, type PalName } from '../lib/palette';
 import { Grid, outlineOf } from './grid';
 
 export interface Look {
@@ -107,6 +107,8 @@ export function runner(look: Look, phase = 0.1): Grid {
   // Scarf with its end flying back.
   g.rect(11, 10 + oy, 6, 2, look.scarf);
   g.line(11, 11 + oy, 6, 12 + oy + (lift ? 0 : 1), look.scarf, 2);
-  g.outline((n) => outlineOf(n));
+  // Skin takes the darkest brown as its edge, so that faces and hands stay readable at 64 points.
+  const skin = new Set([PAL[look.skin], PAL[look.skinShade]]);
+  g.outline((n) => (skin.has(n) ? 'brown_dk' : outlineOf(n)));
   return g;
 }

@@ -26,9 +26,9 @@ function card(): Grid {
     g.rect(x, 5, 3, 2, 'magenta');
     g.rect(x + 3, 5, 3, 2, 'yellow');
   }
-  // Corner stars.
-  star(g, w - 9, 18, 4, 'yellow');
-  star(g, w - 9, 18, 2, 'white');
+  // A star in the lower corner, below where the stage picture ends.
+  star(g, w - 9, h - 10, 4, 'yellow');
+  star(g, w - 9, h - 10, 2, 'white');
   return g;
 }
 
