@@ -174,6 +174,34 @@ describe('MediaLoader completion', () => {
   });
 });
 
+describe('MediaLoader hand-over', () => {
+  it('counts nothing of a left screen once a new loader has taken its list', () => {
+    const resList = list('a', 'b');
+    const images = fakeImages();
+    const left = owner();
+    new MediaLoader().loadResList({}, resList, left.cb);
+    const fresh = owner();
+    new MediaLoader().loadResList({}, resList, fresh.cb);
+    // The left screen's two pictures arrive first; they neither complete nor count for the new one.
+    images.settle(0);
+    images.settle(0);
+    expect([left.events, fresh.events]).toEqual([[], []]);
+    images.settle(0);
+    images.settle(0);
+    expect([left.events, fresh.events]).toEqual([[], ['completed']]);
+  });
+
+  it('reports nothing after cancel', () => {
+    const images = fakeImages({ failures: { 'img/a.png': 2 } });
+    const { events, cb } = owner();
+    const loader = new MediaLoader();
+    loader.loadResList({}, list('a', 'b'), cb);
+    loader.cancel();
+    while (images.waiting.length) images.settle();
+    expect(events).toEqual([]);
+  });
+});
+
 describe('MediaLoader failures', () => {
   it.each([
     ['one failure: retried and complete', 1, ['completed']],

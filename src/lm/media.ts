@@ -124,6 +124,11 @@ export function setImageFactory(f: ImageFactory | null): void {
 const pending = new WeakSet<LMImage>();
 /** Surfaces made by the mirror pass, so that a later pass never mirrors a mirror. */
 const mirrors = new WeakSet<LMImage>();
+/**
+ * The loader that loads each record now. The records' flags are shared, so when a new screen's
+ * loader takes a list over, late arrivals for the screen that was left must not count.
+ */
+const owners = new WeakMap<MediaRes, MediaLoader>();
 
 /** The owner's callback object; a missing operation counts as an empty one. */
 export interface MediaLoaderCallbacks {
@@ -141,12 +146,16 @@ export class MediaLoader {
   cb: MediaLoaderCallbacks = {};
   private mediaList: MediaTable = {};
   private completed = false;
+  /** Records whose picture failed twice, waiting for `retry`. */
+  private failed: MediaRes[] = [];
 
   loadResList(mediaList: MediaTable, resList: MediaRes[], cb: MediaLoaderCallbacks): void {
     this.resList = resList;
     this.cb = cb;
     this.mediaList = mediaList;
     this.completed = false;
+    this.failed = [];
+    for (const r of resList) owners.set(r, this);
     // Every flag is cleared before any load starts: a picture from the cache may arrive during
     // loadRes, and flags still set by an earlier opening would otherwise complete the list early.
     for (let i = resList.length - 1; i >= 0; i--) resList[i].loaded = false;
@@ -164,13 +173,15 @@ export class MediaLoader {
       // An image replaced by a later load (a retry, another opening) no longer counts.
       if (mediaList[res.id] !== img) return;
       pending.delete(img);
+      if (owners.get(res) !== this) return;
       this.mediaDidLoad(e, res.id);
     };
     const failed = (): void => {
       if (!img) return void early.push(failed);
-      if (mediaList[res.id] !== img) return;
-      if (!retried) this.loadRes(mediaList, res, true);
-      else this.cb.mediaLoaderFailed?.(res);
+      if (mediaList[res.id] !== img || owners.get(res) !== this) return;
+      if (!retried) return this.loadRes(mediaList, res, true);
+      this.failed.push(res);
+      this.cb.mediaLoaderFailed?.(res);
     };
     img = imageFactory(res.url, arrived, failed);
     mediaList[res.id] = img;
@@ -192,12 +203,17 @@ export class MediaLoader {
     }
   }
 
-  /** Loads again every record that has not arrived (after `mediaLoaderFailed`). */
+  /** Loads again every picture that was given up on (after `mediaLoaderFailed`). */
   retry(): void {
-    for (let i = this.resList.length - 1; i >= 0; i--) {
-      const r = this.resList[i];
-      if (!r.loaded) this.loadRes(this.mediaList, r);
-    }
+    const again = this.failed;
+    this.failed = [];
+    for (const r of again) this.loadRes(this.mediaList, r);
+  }
+
+  /** The owner is gone: later arrivals and failures report nothing. */
+  cancel(): void {
+    for (const r of this.resList) if (owners.get(r) === this) owners.delete(r);
+    this.cb = {};
   }
 
   /** How many records of the list have arrived, and of how many. */
