@@ -41,6 +41,8 @@ const cols = [
   'coins',
   'blocked',
   'worst',
+  'tight',
+  'tight@worst',
   'trap',
   'max',
 ];
@@ -54,6 +56,8 @@ const line = (r: StretchStats): string[] => [
   String(r.coins),
   String(r.blocked),
   String(r.worst),
+  String(r.tight),
+  String(r.tightWorst),
   String(r.trapCoins),
   String(r.maxObjects),
 ];
@@ -66,6 +70,7 @@ for (const r of table)
 console.log(
   'blocked: segments of this walk with all three lanes blocked; worst: segments where some draw could block all three;',
 );
+console.log('tight: segments sharing no open lane with the one before (in this walk, or for some draw);');
 console.log('trap: coins reachable only through a blocked lane; max: most objects on one segment');
 
 // How long the game screen's request takes per segment (track walk and generator, no drawing).

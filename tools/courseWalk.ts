@@ -43,11 +43,11 @@ export function laneMask(x: number, w: number): number {
 const coinLanes = (x: number, w: number): number => laneMask(x, w);
 
 /**
- * Whether some outcome of the draws could block all three lanes on segment number segN: every
+ * Every set of lanes that some outcome of the draws could block on segment number segN: each
  * obstacle spec considered there may land in any column of its spread, and must be placed when its
- * chance is 1 or more. The sets of reachable lane masks are combined spec by spec.
+ * chance is 1 or more. The reachable lane masks are combined spec by spec.
  */
-export function canBlockAll(p: Pattern, segN: number): boolean {
+export function laneMasks(p: Pattern, segN: number): Set<number> {
   let reach = new Set([0]);
   for (const s of p.objs) {
     const d = templates[s.key];
@@ -59,7 +59,18 @@ export function canBlockAll(p: Pattern, segN: number): boolean {
     }
     reach = next;
   }
-  return reach.has(ALL_LANES);
+  return reach;
+}
+
+/** Whether some outcome of the draws could block all three lanes on segment number segN. */
+export function canBlockAll(p: Pattern, segN: number): boolean {
+  return laneMasks(p, segN).has(ALL_LANES);
+}
+
+/** Whether two neighbouring segments could together leave no lane open on both. */
+function canCloseBetween(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  for (const m of a) for (const n of b) if ((m | n) === ALL_LANES) return true;
+  return false;
 }
 
 export interface StretchStats {
@@ -74,6 +85,10 @@ export interface StretchStats {
   blocked: number;
   /** Segments on which some other draw could block all three lanes. */
   worst: number;
+  /** Segments whose open lanes all differ from the previous segment's, in this walk. */
+  tight: number;
+  /** Segments where some draws could make that happen. */
+  tightWorst: number;
   /** Coins that can only be reached through a blocked lane. */
   trapCoins: number;
   /** Most objects placed on one segment. */
@@ -165,6 +180,7 @@ export function walkChapter(stage: StageKey, opts: WalkOptions = {}): StretchSta
   // As the game starts: seed segments at 300 and 301, the counter at 1.
   const game: HostGame = { segN: 1, appendObj: (o) => void (placed.push(o), objN++) };
   let last = new Seg(0, 0, 301, SEG_W, '#000', '#000', 0);
+  let prev: Lanes = { blocked: 0, masks: new Set([0]) };
   for (let made = 0; opts.segments === undefined || made < opts.segments; made++) {
     game.segN += 1;
     const segN = game.segN;
@@ -183,6 +199,8 @@ export function walkChapter(stage: StageKey, opts: WalkOptions = {}): StretchSta
         coins: 0,
         blocked: 0,
         worst: 0,
+        tight: 0,
+        tightWorst: 0,
         trapCoins: 0,
         maxObjects: 0,
         from: segN,
@@ -191,13 +209,19 @@ export function walkChapter(stage: StageKey, opts: WalkOptions = {}): StretchSta
       rows.set(`${checkpoint}|${pattern}`, row);
     }
     row.to = segN;
-    tally(row, placed, patterns[pattern], segN);
+    prev = tally(row, placed, patterns[pattern], segN, prev);
     opts.onSegment?.({ checkpoint: host.checkpoint, pattern, segN, seg: last, placed: [...placed] });
   }
   return [...rows.values()];
 }
 
-function tally(row: StretchStats, placed: readonly Obj[], p: Pattern, segN: number): void {
+/** The lanes a segment blocks in this walk, and every set it could block. */
+interface Lanes {
+  blocked: number;
+  masks: Set<number>;
+}
+
+function tally(row: StretchStats, placed: readonly Obj[], p: Pattern, segN: number, prev: Lanes): Lanes {
   row.segments += 1;
   row.maxObjects = Math.max(row.maxObjects, placed.length);
   let blocked = 0;
@@ -212,8 +236,12 @@ function tally(row: StretchStats, placed: readonly Obj[], p: Pattern, segN: numb
     const lanes = coinLanes(o.x, o.w);
     if (lanes !== 0 && (lanes & ~blocked) === 0) row.trapCoins += 1;
   }
+  const masks = laneMasks(p, segN);
   if (blocked === ALL_LANES) row.blocked += 1;
-  if (canBlockAll(p, segN)) row.worst += 1;
+  if (masks.has(ALL_LANES)) row.worst += 1;
+  if ((blocked | prev.blocked) === ALL_LANES) row.tight += 1;
+  if (canCloseBetween(prev.masks, masks)) row.tightWorst += 1;
+  return { blocked, masks };
 }
 
 /** Sums rows into one, e.g. a whole stage. */
@@ -226,6 +254,8 @@ export function total(rows: readonly StretchStats[], label: string): StretchStat
     coins: 0,
     blocked: 0,
     worst: 0,
+    tight: 0,
+    tightWorst: 0,
     trapCoins: 0,
     maxObjects: 0,
     from: rows.length ? rows[0].from : 0,
@@ -236,6 +266,8 @@ export function total(rows: readonly StretchStats[], label: string): StretchStat
     t.coins += r.coins;
     t.blocked += r.blocked;
     t.worst += r.worst;
+    t.tight += r.tight;
+    t.tightWorst += r.tightWorst;
     t.trapCoins += r.trapCoins;
     t.maxObjects = Math.max(t.maxObjects, r.maxObjects);
     for (const [k, v] of Object.entries(r.byType)) t.byType[k] = (t.byType[k] ?? 0) + v;
