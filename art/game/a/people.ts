@@ -13,13 +13,16 @@ export function drawPhoneGuy(): Canvas {
     shirt: 'blue',
     pants: 'slate_dk',
     hair: 'brown_dk',
-    left: 'hold',
+    left: 'down',
     right: 'hold',
     shoes: 'white',
   });
   g.paste(p.grid, 0, 0);
-  // The phone, its screen glowing at the face.
-  g.rect(4, p.joints.leftHand[1] - 2, 3, 3, 'night').rect(5, p.joints.leftHand[1] - 2, 1, 2, 'cyan');
+  // The phone held up before the face, its magenta case towards us.
+  const [hx, hy] = p.joints.rightHand;
+  const phone = new Grid(11, 37).rect(hx - 1, hy - 5, 3, 5, 'magenta');
+  phone.outline();
+  g.paste(phone, 0, 0).set(hx, hy - 4, 'pink');
   return toCanvas(g, 1);
 }
 

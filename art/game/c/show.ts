@@ -50,25 +50,18 @@ export function drawStreetDanceB(): Canvas {
 }
 
 export function drawStreetDanceC(): Canvas {
-  // A head spin: upside down, legs open in a V.
+  // A head spin: upside down on the cap, hands out for balance, legs open in a V.
   const g = new Grid(27, 29);
-  const p = person({
-    w: 15,
-    h: 27,
-    shirt: 'green_lt',
-    pants: 'red',
-    hairStyle: 'cap',
-    hat: 'blue',
-    skin: 'skin_lt',
-    left: 'out',
-    right: 'out',
-    legs: 'apart',
-    shoes: 'amber',
-  });
-  const flipped = upsideDown(p.grid);
-  g.paste(flipped, 6, 2);
-  g.line(5, 2, 1, 0, 'white', 1).line(21, 2, 25, 0, 'white', 1);
-  g.rect(9, 27, 9, 2, 'grey');
+  g.line(12, 11, 4, 2, 'red', 3).line(15, 11, 23, 2, 'red', 3);
+  g.rect(1, 0, 5, 3, 'amber').rect(21, 0, 5, 3, 'amber');
+  g.rect(10, 10, 7, 12, 'green_lt').rect(10, 10, 7, 2, 'red');
+  g.line(10, 19, 3, 24, 'green_lt', 2).line(16, 19, 23, 24, 'green_lt', 2);
+  g.rect(1, 24, 3, 3, 'skin_lt').rect(23, 24, 3, 3, 'skin_lt');
+  g.oval(10, 20, 7, 7, 'skin_lt').rect(10, 25, 7, 3, 'blue');
+  g.light().outline();
+  g.set(12, 22, 'night').set(14, 22, 'night');
+  // Spin marks on the floor.
+  for (const x of [5, 7, 19, 21]) g.set(x, 28, 'white');
   return toCanvas(g, 1);
 }
 
@@ -117,24 +110,18 @@ export function drawCircusC(): Canvas {
 }
 
 export function drawAcrobat(): Canvas {
-  // A handstand, legs apart in the air.
+  // A handstand with the legs split wide.
   const g = new Grid(22, 40);
-  const p = person({
-    w: 16,
-    h: 38,
-    shirt: 'magenta',
-    pants: 'magenta',
-    stripe: 'yellow',
-    hairStyle: 'bun',
-    hair: 'amber',
-    left: 'up',
-    right: 'up',
-    legs: 'apart',
-    shoes: 'white',
-  });
-  g.paste(upsideDown(p.grid), 3, 2);
+  g.line(9, 15, 2, 2, 'magenta', 3).line(13, 15, 20, 2, 'magenta', 3);
+  g.rect(0, 0, 4, 3, 'white').rect(18, 0, 4, 3, 'white');
+  g.rect(7, 13, 8, 16, 'magenta').rect(7, 20, 8, 2, 'yellow');
+  g.line(7, 29, 6, 37, 'skin_lt', 2).line(14, 29, 15, 37, 'skin_lt', 2);
+  g.rect(4, 37, 4, 3, 'skin_lt').rect(14, 37, 4, 3, 'skin_lt');
+  g.oval(8, 28, 6, 7, 'skin_lt').rect(8, 32, 6, 3, 'amber').rect(10, 35, 2, 2, 'amber');
+  g.light().outline();
+  g.set(9, 30, 'night').set(12, 30, 'night');
   // Chalk dust where the hands meet the ground.
-  g.rect(0, 38, 4, 2, 'white').rect(18, 38, 4, 2, 'white');
+  g.rect(1, 39, 2, 1, 'white').rect(19, 39, 2, 1, 'white');
   return toCanvas(g, 1);
 }
 
