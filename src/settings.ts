@@ -3,8 +3,8 @@
 // without one, the defaults point at the bundled game server of `npm start`.
 //
 //   VITE_GAME_SERVER      scheme and host of the game server (leaderboard, sign-up, version check).
-//                         Default: the page's own origin when the game server serves the page,
-//                         else http://localhost:8080.
+//                         Default: the page's own origin when the game server serves the built
+//                         page, else (file pages, native hosts, the dev server) http://localhost:8080.
 //   VITE_SIGNUP_PASSWORD  the value sent as `pwd` with every sign-up; it must match the server's
 //                         SIGNUP_PASSWORD. Default: the bundled server's default.
 //   VITE_NEWS_PAGE        the festival news page shown on the advertisement screen.
@@ -57,7 +57,10 @@ export function resolveSettings(environment: Environment, origin: string | undef
 
 const environment: Environment = (import.meta as { env?: Environment }).env ?? {};
 
+// The Vite dev server serves the page on its own port, so only a built page takes its origin.
 export const settings: Settings = resolveSettings(
   environment,
-  pageOrigin(typeof window === 'undefined' ? undefined : window.location),
+  environment.DEV === true
+    ? undefined
+    : pageOrigin(typeof window === 'undefined' ? undefined : window.location),
 );

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { pageOrigin, resolveSettings } from './settings';
+
+describe('settings', () => {
+  it('default to the bundled server, or to the page origin when the game server serves the page', () => {
+    expect(resolveSettings({}, undefined)).toEqual({
+      gameServerAddress: 'http://localhost:8080',
+      signUpPassword: 'fireworks_2026',
+      newsPageAddress: 'http://127.0.0.1:8081/',
+      introPageAddress: 'http://localhost:8080/intro/',
+      gameSiteAddress: 'http://localhost:8080',
+    });
+    const served = resolveSettings({}, 'http://127.0.0.1:40123');
+    expect([served.gameServerAddress, served.introPageAddress]).toEqual([
+      'http://127.0.0.1:40123',
+      'http://127.0.0.1:40123/intro/',
+    ]);
+  });
+
+  it('take every value from the build environment', () => {
+    const chosen = resolveSettings(
+      {
+        VITE_GAME_SERVER: 'https://game.example.org/',
+        VITE_SIGNUP_PASSWORD: 'lanterns_2027',
+        VITE_NEWS_PAGE: 'https://news.example.org/',
+        VITE_INTRO_PAGE: 'https://video.example.org/embed/1',
+        VITE_GAME_SITE: 'https://lumarofest.example',
+      },
+      'http://127.0.0.1:40123',
+    );
+    expect(chosen).toEqual({
+      gameServerAddress: 'https://game.example.org',
+      signUpPassword: 'lanterns_2027',
+      newsPageAddress: 'https://news.example.org/',
+      introPageAddress: 'https://video.example.org/embed/1',
+      gameSiteAddress: 'https://lumarofest.example',
+    });
+  });
+
+  it.each([
+    [{ protocol: 'http:', origin: 'http://127.0.0.1:8080' }, 'http://127.0.0.1:8080'],
+    [{ protocol: 'https:', origin: 'https://game.example.org' }, 'https://game.example.org'],
+    [{ protocol: 'file:', origin: 'null' }, undefined],
+    [{ protocol: 'capacitor:', origin: 'capacitor://localhost' }, undefined],
+    [undefined, undefined],
+  ])('a page at %j has the origin %s', (location, origin) => {
+    expect(pageOrigin(location)).toBe(origin);
+  });
+});
