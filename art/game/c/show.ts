@@ -5,13 +5,6 @@ import type { Canvas } from '../../lib/pixel';
 import type { PalName } from '../../lib/palette';
 import { person } from '../../lib/person';
 
-/** Flips a grid upside down (for performers on their hands or heads). */
-function upsideDown(src: Grid): Grid {
-  const out = new Grid(src.w, src.h);
-  for (let y = 0; y < src.h; y++) for (let x = 0; x < src.w; x++) out.set(x, src.h - 1 - y, src.get(x, y));
-  return out;
-}
-
 export function drawStreetDanceA(): Canvas {
   // A breakdance freeze: on one hand, body tilted, legs kicked up.
   const g = new Grid(30, 25);
