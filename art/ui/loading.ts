@@ -22,7 +22,9 @@ export function loadingFrame(i: number): Grid {
   g.stamp(runner(RUNNER, i / FRAMES), 19, 3);
   const lights = ['magenta', 'yellow', 'cyan'] as const;
   lights.forEach((colour, k) => {
-    const on = Math.floor(i / 2) % 4 === k + 1 || (Math.floor(i / 2) % 4 === 0 && k === 2);
+    // A chase over four steps: each light alone in turn, then all three together.
+    const step = Math.floor(i / 2);
+    const on = step === k || step === 3;
     g.rect(23 + k * 6, 40, 3, 3, on ? colour : 'grey_lt');
   });
   return g;

@@ -2,7 +2,7 @@
 // (head, cap or hair, scarf, shirt, trousers, shoes), posed by a phase of its stride and outlined in the
 // darkest shade of each part.
 import { PAL, type PalName } from '../lib/palette';
-import { Grid, outlineOf } from './grid';
+import { Grid, darker, outlineOf } from './grid';
 
 export interface Look {
   skin: PalName;
@@ -15,19 +15,26 @@ export interface Look {
   shirtShade: PalName;
   legs: PalName;
   legsShade: PalName;
+  /** Shorts over bare legs (then `legs` is the skin), or none for long trousers. */
+  shorts: PalName | null;
+  /** A small badge on the chest, or none. */
+  badge: PalName | null;
   shoes: PalName;
 }
 
+/** The game's hero as the menus show it: red cap, orange shirt with a star, blue shorts, teal scarf. */
 export const RUNNER: Look = {
   skin: 'skin_lt',
   skinShade: 'skin',
   hair: 'brown_dk',
   cap: 'magenta',
-  scarf: 'yellow',
-  shirt: 'blue',
-  shirtShade: 'blue_dk',
-  legs: 'slate_dk',
-  legsShade: 'night',
+  scarf: 'cyan',
+  shirt: 'orange',
+  shirtShade: 'rust',
+  legs: 'skin_lt',
+  legsShade: 'skin',
+  shorts: 'blue_dk',
+  badge: 'yellow',
   shoes: 'white',
 };
 
@@ -36,11 +43,13 @@ export const FRIEND: Look = {
   skinShade: 'brown_lt',
   hair: 'brown',
   cap: null,
-  scarf: 'cyan',
+  scarf: 'magenta',
   shirt: 'yellow',
   shirtShade: 'amber',
-  legs: 'pink_dk',
-  legsShade: 'plum',
+  legs: 'blue',
+  legsShade: 'blue_dk',
+  shorts: null,
+  badge: null,
   shoes: 'magenta',
 };
 
@@ -49,6 +58,12 @@ type Point = readonly [number, number];
 function limb(g: Grid, points: readonly Point[], colour: PalName, thick: number): void {
   for (let i = 0; i + 1 < points.length; i++)
     g.line(points[i][0], points[i][1], points[i + 1][0], points[i + 1][1], colour, thick);
+}
+
+/** Shorts cover the upper half of the thigh, from the hip toward the knee. */
+function thigh(g: Grid, points: readonly Point[], colour: PalName): void {
+  const [hip, knee] = points;
+  g.line(hip[0], hip[1], Math.round((hip[0] + knee[0]) / 2), Math.round((hip[1] + knee[1]) / 2), colour, 3);
 }
 
 /**
@@ -74,6 +89,7 @@ export function runner(look: Look, phase = 0.1): Grid {
   ];
   // Far limbs first, in the darker shades.
   limb(g, leg(-a), look.legsShade, 3);
+  if (look.shorts) thigh(g, leg(-a), darker(look.shorts));
   const far = leg(-a)[2];
   g.rect(far[0] - 1, far[1], 4, 2, look.shoes);
   limb(g, arm(-a), look.skinShade, 2);
@@ -83,9 +99,17 @@ export function runner(look: Look, phase = 0.1): Grid {
   g.rect(9, 11 + oy, 2, 7, look.shirtShade);
   // Near leg and shoe.
   limb(g, leg(a), look.legs, 3);
+  if (look.shorts) {
+    thigh(g, leg(a), look.shorts);
+    g.rect(9, 18 + oy, 8, 3, look.shorts);
+  }
   const near = leg(a)[2];
   g.rect(near[0] - 1, near[1], 5, 2, look.shoes);
   g.rect(near[0] - 1, near[1] + 1, 5, 1, look.shoes === 'white' ? 'grey_lt' : look.shoes);
+  if (look.badge)
+    g.rect(13, 14 + oy, 2, 2, look.badge)
+      .set(12, 15 + oy, look.badge)
+      .set(15, 15 + oy, look.badge);
   // Near arm over the body.
   limb(g, arm(a), look.skin, 2);
   // Head.
@@ -99,6 +123,7 @@ export function runner(look: Look, phase = 0.1): Grid {
     g.rect(11, 0 + oy, 6, 1, look.cap);
     g.rect(15, 3 + oy, 5, 1, look.cap);
     g.rect(11, 1 + oy, 3, 1, 'white');
+    g.rect(14, 0 + oy, 1, 3, 'yellow');
   } else {
     g.rect(10, 1 + oy, 8, 2, look.hair);
     g.rect(6, 3 + oy, 4, 2, look.hair);
