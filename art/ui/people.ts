@@ -133,7 +133,7 @@ export function runner(look: Look, phase = 0.1): Grid {
   g.rect(11, 10 + oy, 6, 2, look.scarf);
   g.line(11, 11 + oy, 6, 12 + oy + (lift ? 0 : 1), look.scarf, 2);
   // Skin takes the darkest brown as its edge, so that faces and hands stay readable at 64 points.
-  const skin = new Set([PAL[look.skin], PAL[look.skinShade]]);
+  const skin = new Set<string>([PAL[look.skin], PAL[look.skinShade]]);
   g.outline((n) => (skin.has(n) ? 'brown_dk' : outlineOf(n)));
   return g;
 }
