@@ -74,7 +74,7 @@ export function ptnGen(
     if (Math.trunc(rnd() + s.raO) < 1) continue;
     // Math.round takes halves upward: k lies in −raX … raX, the two ends half as likely.
     const k = Math.round((rnd() - 0.5) * 2 * s.raX);
-    g.appendObj(objFty(templates[s.key], (s.ofX + k) * OBJ_SPC, segB.y, segB.z));
+    g.appendObj(objFty(templates[s.key], (s.ofX + k) * OBJ_SPC, segB.y, segB.z, seg, segB));
   }
   return seg;
 }

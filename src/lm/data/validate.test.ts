@@ -35,6 +35,11 @@ describe('course start-up check', () => {
       'object "bin": image "bin_x" is not in the media catalogue',
     ],
     [
+      'a template of no object type',
+      (t: CourseTables) => ({ objData: { ...t.objData, tree: { ...t.objData.tree, typ: 'TREE' as 'DEC' } } }),
+      'object "tree": type "TREE" is not an object type',
+    ],
+    [
       'a period of 0',
       () => ({ ptnData: { ...shippedCourse.ptnData, red: ptn('red', [o('bin', 0, 0, 1, 0, 0)]) } }),
       'pattern "red", entry 0 ("bin"): period ocr 0 must be a whole number of 1 or more',

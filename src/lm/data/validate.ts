@@ -1,7 +1,7 @@
 // The start-up check of the content tables: every reference between them must land. A table that
 // names a colour set, template, picture, pattern or track that does not exist is refused here with
 // a message that says where, rather than failing later in the middle of a run.
-import type { ObjDef } from '../core';
+import { OBJ_TYP, type ObjDef } from '../core';
 import { objData } from './objData';
 import type { Pattern } from './pattern';
 import { ptnData } from './ptnData';
@@ -43,6 +43,9 @@ export function courseProblems(imageIds: readonly string[], t: CourseTables = sh
     }
   }
   for (const [key, d] of Object.entries(t.objData)) {
+    // Read as plain text: a table built at run time may hold any name.
+    const typ: string = d.typ;
+    if (!has(OBJ_TYP, typ) || typ === 'CAM') out.push(`object "${key}": type "${typ}" is not an object type`);
     const plain = d.g.endsWith('_m') ? d.g.slice(0, -2) : d.g;
     if (!images.has(d.g) && !images.has(plain)) {
       out.push(`object "${key}": image "${d.g}" is not in the media catalogue`);

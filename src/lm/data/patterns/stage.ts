@@ -182,8 +182,8 @@ export const stagePatterns = {
     o('stageSpotlight', 10, 0, 1, 0, 0),
   ]),
   incept: ptn('chg_grey', [
-    o('icecream', 1, 0, 0.5, 0, 13),
-    o('icecream', 1, 0, 0.5, 0, 13),
+    o('icecream', 1, 0, 1, 0, 13),
+    o('icecream', 1, 0, 1, 0, 13),
     o('audienceA', 5, 0, 0.6, 3, 0),
     o('audienceB', 5, 1, 0.6, -3, 0),
     o('audienceC', 5, 2, 0.6, 4, 0),
