@@ -1,0 +1,71 @@
+// The festival pages in Chromium: the intro animates on its canvas with nothing fetched from
+// outside, and a chosen news link is posted to the embedding page instead of being followed.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext } from '../e2e/browser.js';
+import { startTestServer, type TestServer } from './testing.js';
+
+let server: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('festival pages', () => {
+  it('animates the intro with its own resources only', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.goto(`${server.url}/intro/`);
+    const colours = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const seen = new Set<number>();
+        for (let index = 0; index < pixels.length; index += 4) {
+          seen.add((pixels[index] << 16) | (pixels[index + 1] << 8) | pixels[index + 2]);
+        }
+        return [...seen].sort().join(',');
+      });
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await page.waitForTimeout(1500);
+    const early = await colours();
+    await page.waitForTimeout(5000);
+    const later = await colours();
+    expect(early.split(',').length).toBeGreaterThan(5);
+    expect(later).not.toBe(early);
+    expect(fetched.every((url) => url.startsWith(server.url))).toBe(true);
+    await context.close();
+  });
+
+  it('posts a chosen news link to the embedding page and stays put', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/intro/`);
+    await page.evaluate((newsUrl) => {
+      const received: string[] = [];
+      (window as unknown as { received: string[] }).received = received;
+      window.addEventListener('message', (event) => received.push(`${event.origin} ${event.data}`));
+      document.body.innerHTML = `<iframe src="${newsUrl}" style="width:300px;height:500px"></iframe>`;
+    }, server.newsUrl);
+    const frame = page.frameLocator('iframe');
+    const links = frame.locator('a.more');
+    await links.first().waitFor();
+    const count = await links.count();
+    expect(count).toBeGreaterThanOrEqual(3);
+    await links.nth(1).click();
+    await page.waitForFunction(() => (window as unknown as { received: string[] }).received.length > 0);
+    const received = await page.evaluate(() => (window as unknown as { received: string[] }).received);
+    const newsOrigin = new URL(server.newsUrl).origin;
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatch(new RegExp(`^${newsOrigin} https://`));
+    expect(page.frames()[1].url()).toBe(server.newsUrl);
+    await context.close();
+  });
+});
