@@ -56,6 +56,22 @@ describe('game pictures', () => {
     expect(imageOf('coin').height).toBe(LM.COIN_SPE_H);
   });
 
+  it('gives the panels, buttons and skies the sizes the game draws them from', () => {
+    const sizes: [string, number, number][] = [
+      ['bg_energy_bar', 109, 557],
+      ['bg_score', 294, 75],
+      ['bg_coin', 154, 75],
+      ['icon_coin', 38, 37],
+    ];
+    for (const [id, w, h] of sizes) expect([id, imageOf(id).width, imageOf(id).height]).toEqual([id, w, h]);
+    // A sky is scaled to a band 1.3 times the area's height (at most 620) and must still cover its width (491).
+    for (const id of ['bg_morning', 'bg_afternoon', 'bg_sunset', 'bg_night']) {
+      const sky = imageOf(id);
+      expect(sky.height).toBeGreaterThanOrEqual(1.3 * 620);
+      expect((sky.width * 1.3 * 620) / sky.height).toBeGreaterThanOrEqual(491);
+    }
+  });
+
   it('fills the whole image with the frame of every mirrored sprite', () => {
     const twins = Object.values(objData).filter((d) => d.g.endsWith('_m'));
     expect(twins.length).toBe(23);

@@ -56,6 +56,7 @@ export function figure(look: RunnerLook, phase: number, arms: Arms = 'run'): Gri
   for (const [lx, lift] of legs) {
     const foot = FIG_H - 1 - Math.round(lift * 13);
     g.rect(lx, hipY, 6, foot - 2 - hipY, look.skin);
+    g.rect(lx, foot - 5, 6, 2, look.stripe);
     g.rect(lx - 1, foot - 3, 8, 4, look.shoes);
     if (lift > 0.2) g.rect(lx - 1, foot - 1, 8, 2, look.sole);
     else g.rect(lx - 1, foot, 8, 1, look.sole);
