@@ -4,16 +4,7 @@
 // picture ("_m") and the opposite sideways drift.
 import type { ObjDef, ObjTypName } from '../core';
 
-function t(
-  typ: ObjTypName,
-  w: number,
-  h: number,
-  g: string,
-  sW: number,
-  sH: number,
-  vX = 0,
-  vZ = 0,
-): ObjDef {
+function t(typ: ObjTypName, w: number, h: number, g: string, sW: number, sH: number, vX = 0, vZ = 0): ObjDef {
   return Object.freeze({ typ, w, h, vX, vY: 0, vZ, g, sX: 0, sY: 0, sW, sH });
 }
 

@@ -11,9 +11,24 @@ const rows = (specs: readonly ObjSpec[]) => specs.map((s) => [s.key, s.ocr, s.sf
 describe('colour sets', () => {
   it('are the seventeen sets in order, with alternating road bands', () => {
     expect(Object.keys(segData)).toEqual([
-      'red', 'blue', 'green', 'orange', 'yellow', 'white', 'mk_grey', 'mk_green', 'lm_green', 'lm_coast',
-      'lm_brown', 'lm_browngrey', 'stg_red', 'stg_dark', 'lm_red', 'chg_green', 'chg_grey',
-    ]); // prettier-ignore
+      'red',
+      'blue',
+      'green',
+      'orange',
+      'yellow',
+      'white',
+      'mk_grey',
+      'mk_green',
+      'lm_green',
+      'lm_coast',
+      'lm_brown',
+      'lm_browngrey',
+      'stg_red',
+      'stg_dark',
+      'lm_red',
+      'chg_green',
+      'chg_grey',
+    ]);
     expect(segData.mk_grey).toEqual({ c: ['#555', '#666'], g: ['#BBB', '#CCC'] });
     expect(segData.chg_grey).toEqual({ c: ['#4a4c49', '#5e615c'], g: ['#5e615c', '#4a4c49'] });
     const used = new Set(patterns.map(([, p]) => p.seg));
@@ -92,9 +107,25 @@ describe('pattern table', () => {
 
   it('has coast1 entry by entry: the coin trail, the walkers, the shore and the word', () => {
     const coinCols: [number, number][] = [
-      [0, -1], [1, -1], [2, 0], [3, 0], [4, 0], [5, -1], [6, -1], [7, -1],
-      [10, 1], [11, 1], [12, 1], [13, 1], [14, 1], [15, 0], [16, 0], [17, 0], [18, 0], [19, 0],
-    ]; // prettier-ignore
+      [0, -1],
+      [1, -1],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+      [5, -1],
+      [6, -1],
+      [7, -1],
+      [10, 1],
+      [11, 1],
+      [12, 1],
+      [13, 1],
+      [14, 1],
+      [15, 0],
+      [16, 0],
+      [17, 0],
+      [18, 0],
+      [19, 0],
+    ];
     const letters = [...'HALVERN'].map((l, i) => [`word${l}`, 60 + 4 * i, 2 * i, 1, 3, 0]);
     expect(rows(ptnData.coast1.objs)).toEqual([
       ...coinCols.map(([sfO, ofX]) => ['coin', 20, sfO, 1, ofX, 0]),
@@ -133,19 +164,128 @@ describe('pattern table', () => {
 
   it.each([
     // pattern, what its contents name, as [key, count]
-    ['mk_start', [['thisWayGuy', 2], ['buildingA', 1], ['buildingB', 1], ['buildingAM', 1], ['buildingBM', 1]]],
-    ['mk2', [['coin', 18], ['couple', 1], ['familyFront', 1], ['bin', 1], ['phoneGuy', 1], ['waterTap', 2], ['thisWayGuy', 2], ['tree', 4]]],
-    ['ent3', [['coin', 18], ['ballonA', 2], ['ballonB', 2], ['ballonC', 2], ['lamp', 2], ['banner', 1]]],
-    ['coast3', [['coin', 11], ['bike', 2], ['couple', 1], ['guitarGuy', 1], ['icecream', 1], ['surf', 1]]],
-    ['coast4', [['coin', 8], ['bike', 2]]],
-    ['coast5', [['coin', 1], ['bike', 5], ['icecream', 2]]],
-    ['stall4', [['skate', 3], ['skateM', 3], ['saleSign', 2], ['bike', 1]]],
-    ['circus1', [['streetDanceA', 1], ['streetDanceAM', 1], ['streetDanceB', 1], ['streetDanceBM', 1], ['streetDanceC', 1], ['streetDanceCM', 1]]],
-    ['circus4', [['acrobat', 2], ['acrobatM', 1], ['swingGirl', 1], ['swingGirlM', 1], ['icecream', 2]]],
-    ['stage_guitar', [['bandGuitar', 2], ['ampGreen', 1], ['ampRed', 1], ['stageBanner', 1]]],
-    ['stage_drum', [['bandGuitar', 1], ['bandDrum', 1], ['stageSpeaker', 1]]],
-    ['finish', [['bannerF', 1], ['stageSpotlight', 1], ['coin', 0]]],
-    ['chg0', [['banner', 1], ['bannerF', 0]]],
+    [
+      'mk_start',
+      [
+        ['thisWayGuy', 2],
+        ['buildingA', 1],
+        ['buildingB', 1],
+        ['buildingAM', 1],
+        ['buildingBM', 1],
+      ],
+    ],
+    [
+      'mk2',
+      [
+        ['coin', 18],
+        ['couple', 1],
+        ['familyFront', 1],
+        ['bin', 1],
+        ['phoneGuy', 1],
+        ['waterTap', 2],
+        ['thisWayGuy', 2],
+        ['tree', 4],
+      ],
+    ],
+    [
+      'ent3',
+      [
+        ['coin', 18],
+        ['ballonA', 2],
+        ['ballonB', 2],
+        ['ballonC', 2],
+        ['lamp', 2],
+        ['banner', 1],
+      ],
+    ],
+    [
+      'coast3',
+      [
+        ['coin', 11],
+        ['bike', 2],
+        ['couple', 1],
+        ['guitarGuy', 1],
+        ['icecream', 1],
+        ['surf', 1],
+      ],
+    ],
+    [
+      'coast4',
+      [
+        ['coin', 8],
+        ['bike', 2],
+      ],
+    ],
+    [
+      'coast5',
+      [
+        ['coin', 1],
+        ['bike', 5],
+        ['icecream', 2],
+      ],
+    ],
+    [
+      'stall4',
+      [
+        ['skate', 3],
+        ['skateM', 3],
+        ['saleSign', 2],
+        ['bike', 1],
+      ],
+    ],
+    [
+      'circus1',
+      [
+        ['streetDanceA', 1],
+        ['streetDanceAM', 1],
+        ['streetDanceB', 1],
+        ['streetDanceBM', 1],
+        ['streetDanceC', 1],
+        ['streetDanceCM', 1],
+      ],
+    ],
+    [
+      'circus4',
+      [
+        ['acrobat', 2],
+        ['acrobatM', 1],
+        ['swingGirl', 1],
+        ['swingGirlM', 1],
+        ['icecream', 2],
+      ],
+    ],
+    [
+      'stage_guitar',
+      [
+        ['bandGuitar', 2],
+        ['ampGreen', 1],
+        ['ampRed', 1],
+        ['stageBanner', 1],
+      ],
+    ],
+    [
+      'stage_drum',
+      [
+        ['bandGuitar', 1],
+        ['bandDrum', 1],
+        ['stageSpeaker', 1],
+      ],
+    ],
+    [
+      'finish',
+      [
+        ['bannerF', 1],
+        ['stageSpotlight', 1],
+        ['coin', 0],
+      ],
+    ],
+    [
+      'chg0',
+      [
+        ['banner', 1],
+        ['bannerF', 0],
+      ],
+    ],
   ] as const)('%s places what its contents name', (name, counts) => {
     const keys = ptnData[name].objs.map((s) => s.key);
     for (const [key, n] of counts) expect(keys.filter((k) => k === key).length, key).toBe(n);
@@ -155,10 +295,17 @@ describe('pattern table', () => {
     // The gate crowd: period 48, rows at shifts 0 to 40, the guide in the middle at 16 and 40.
     const crowd = ptnData.ent1.objs.filter((s) => s.ocr === 48 && s.raO > 0);
     expect(new Set(crowd.map((s) => s.sfO))).toEqual(new Set([0, 8, 16, 24, 32, 40]));
-    expect(crowd.filter((s) => s.key === 'thisWayGuy').map((s) => [s.sfO, s.ofX])).toEqual([[16, 0], [40, 0]]);
+    expect(crowd.filter((s) => s.key === 'thisWayGuy').map((s) => [s.sfO, s.ofX])).toEqual([
+      [16, 0],
+      [40, 0],
+    ]);
     expect(ptnData.coast5.objs.filter((s) => s.key === 'bike').map((s) => [s.ocr, s.sfO])).toEqual([
-      [12, 0], [12, 1], [12, 3], [12, 6], [12, 7],
-    ]); // prettier-ignore
+      [12, 0],
+      [12, 1],
+      [12, 3],
+      [12, 6],
+      [12, 7],
+    ]);
     const stair = ptnData.amp2.objs.filter((s) => s.key.startsWith('amp') && Math.abs(s.ofX) <= 1);
     expect(stair).toHaveLength(12);
     expect(stair.every((s) => s.ocr === 24 && s.sfO >= 0 && s.sfO <= 20)).toBe(true);

@@ -37,7 +37,11 @@ describe('tracks', () => {
   });
 
   it('keeps the shape rules of the shipped course', () => {
-    expect(cp_0(0).slice(0, 2).map((p) => [p.z, p.s])).toEqual([
+    expect(
+      cp_0(0)
+        .slice(0, 2)
+        .map((p) => [p.z, p.s]),
+    ).toEqual([
       [0, 'mk_start'],
       [1500, 'mk0'],
     ]);

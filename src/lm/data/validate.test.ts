@@ -20,7 +20,13 @@ describe('course start-up check', () => {
     [
       'an entry naming no template',
       (t: CourseTables) => ({
-        ptnData: { ...t.ptnData, mk1: { ...t.ptnData.mk1, objs: t.ptnData.mk1.objs.map((s, i) => (i === 3 ? { ...s, key: 'phoneGuyMM' } : s)) } },
+        ptnData: {
+          ...t.ptnData,
+          mk1: {
+            ...t.ptnData.mk1,
+            objs: t.ptnData.mk1.objs.map((s, i) => (i === 3 ? { ...s, key: 'phoneGuyMM' } : s)),
+          },
+        },
       }),
       'pattern "mk1", entry 3 ("phoneGuyMM"): key "phoneGuyMM" names no object template',
     ],
@@ -47,13 +53,18 @@ describe('course start-up check', () => {
     [
       'a track point naming no pattern',
       (t: CourseTables) => ({
-        tracks: { ...t.tracks, cp_6: (z: number) => t.tracks.cp_6(z).map((p, i) => (i === 1 ? { ...p, s: 'finsh' } : p)) },
+        tracks: {
+          ...t.tracks,
+          cp_6: (z: number) => t.tracks.cp_6(z).map((p, i) => (i === 1 ? { ...p, s: 'finsh' } : p)),
+        },
       }),
       'track "cp_6", point 1: pattern "finsh" does not exist',
     ],
     [
       'a chapter of one checkpoint',
-      (t: CourseTables) => ({ chapters: { ...t.chapters, CP_1: { ...t.chapters.CP_1, cps: [t.checkpoints[0]] } } }),
+      (t: CourseTables) => ({
+        chapters: { ...t.chapters, CP_1: { ...t.chapters.CP_1, cps: [t.checkpoints[0]] } },
+      }),
       'chapter "CP_1": needs at least two checkpoints, has 1',
     ],
   ])('refuses %s with a message that says where', (_what, plant, message) => {

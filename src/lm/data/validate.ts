@@ -38,7 +38,9 @@ export function courseProblems(imageIds: readonly string[], t: CourseTables = sh
     for (const field of ['c', 'g'] as const) {
       const pair = set[field];
       if (pair.length !== 2 || !pair.every((c) => COLOUR.test(c))) {
-        out.push(`colour set "${key}": ${field} must be two colours like "#555", got ${JSON.stringify(pair)}`);
+        out.push(
+          `colour set "${key}": ${field} must be two colours like "#555", got ${JSON.stringify(pair)}`,
+        );
       }
     }
   }
@@ -56,11 +58,13 @@ export function courseProblems(imageIds: readonly string[], t: CourseTables = sh
     p.objs.forEach((s, i) => {
       const at = `pattern "${name}", entry ${i} ("${s.key}")`;
       if (!has(t.objData, s.key)) out.push(`${at}: key "${s.key}" names no object template`);
-      if (!whole(s.ocr) || s.ocr < 1) out.push(`${at}: period ocr ${s.ocr} must be a whole number of 1 or more`);
+      if (!whole(s.ocr) || s.ocr < 1)
+        out.push(`${at}: period ocr ${s.ocr} must be a whole number of 1 or more`);
       if (!whole(s.sfO)) out.push(`${at}: shift sfO ${s.sfO} must be a whole number`);
       if (!Number.isFinite(s.raO) || s.raO < 0) out.push(`${at}: chance raO ${s.raO} must be 0 or more`);
       if (!whole(s.ofX)) out.push(`${at}: column ofX ${s.ofX} must be a whole number`);
-      if (!whole(s.raX) || s.raX < 0) out.push(`${at}: spread raX ${s.raX} must be a whole number of 0 or more`);
+      if (!whole(s.raX) || s.raX < 0)
+        out.push(`${at}: spread raX ${s.raX} must be a whole number of 0 or more`);
     });
   }
   for (const cp of t.checkpoints) {
@@ -77,7 +81,8 @@ export function courseProblems(imageIds: readonly string[], t: CourseTables = sh
     // The game screen steps to the next checkpoint modulo (count − 1), so one alone cannot be played.
     if (ch.cps.length < 2) out.push(`chapter "${key}": needs at least two checkpoints, has ${ch.cps.length}`);
     for (const cp of ch.cps) {
-      if (!t.checkpoints.includes(cp)) out.push(`chapter "${key}": checkpoint "${cp.name}" is not in the list`);
+      if (!t.checkpoints.includes(cp))
+        out.push(`chapter "${key}": checkpoint "${cp.name}" is not in the list`);
     }
   }
   return out;

@@ -14,15 +14,15 @@ const circusGround = [
 
 // The way in: walkers at the roadside under the big top's arch.
 const entrance = [
-    coinEvery(3),
-    o('couple', 6, 0, 0.6, -4, 2),
-    o('familyBack', 6, 3, 0.6, 4, 2),
-    o('stage', 10, 0, 1, 0, 0),
-    o('tentRed', 8, 0, 1, -4, 0),
-    o('tentRed', 8, 4, 1, 6, 0),
-    o('tree', 3, 0, 1, -9, 1),
-    o('tree', 3, 1, 1, 9, 1),
-    o('lamp', 4, 2, 1, -3, 0),
+  coinEvery(3),
+  o('couple', 6, 0, 0.6, -4, 2),
+  o('familyBack', 6, 3, 0.6, 4, 2),
+  o('stage', 10, 0, 1, 0, 0),
+  o('tentRed', 8, 0, 1, -4, 0),
+  o('tentRed', 8, 4, 1, 6, 0),
+  o('tree', 3, 0, 1, -9, 1),
+  o('tree', 3, 1, 1, 9, 1),
+  o('lamp', 4, 2, 1, -3, 0),
 ];
 
 // A corridor of performers on every segment: two lanes are taken, the third stays open.
