@@ -61,7 +61,7 @@ const cases: [string, RawRequest, number][] = [
   ['a stage in words', { method: 'GET', path: '/player-stage-records/leaders/one' }, 400],
   ['a rank without stage', { method: 'GET', path: `${RANK}Known%20Player` }, 400],
   ['a rank on stage 0', { method: 'GET', path: `${RANK}Known%20Player?stage_id=0` }, 400],
-  ['a very long rank name', { method: 'GET', path: `${RANK}${'n'.repeat(300)}?stage_id=1` }, 404],
+  ['a very long rank name', { method: 'GET', path: `${RANK}${'n'.repeat(300)}?stage_id=1` }, 400],
   ['a broken percent escape', { method: 'GET', path: `${RANK}%E0%A4%A?stage_id=1` }, 400],
   [
     'an SQL text as name',

@@ -134,18 +134,27 @@ describe.each(['sqlite', 'postgres'] as const)('game server on %s', (engine) => 
     expect(await server.repository.checkIntegrity()).toEqual([]);
   });
 
-  it.each(['Ann Marie', 'a/b', 'what?', '100%', 'x%2Fy', '#1 fan', '🎉 party', '李小龍', 'Zoë'])(
-    'keeps the name %j as one path segment',
-    async (name) => {
-      const account = await api.signUp(name);
-      expect(account.status).toBe(200);
-      expect(account.result.name).toBe(name);
-      await api.submit(name, account.result.pwd, 1_000_000 + name.length);
-      expect((await api.rank(name)).result).toBeGreaterThanOrEqual(1);
-      const leaders = await api.leaders(100);
-      expect(leaders.result.some((leader) => leader._player.name === name)).toBe(true);
-    },
-  );
+  it.each([
+    'Ann Marie',
+    'a/b',
+    'what?',
+    '100%',
+    'x%2Fy',
+    '#1 fan',
+    '🎉 party',
+    '李小龍',
+    'Zoë',
+    '龍'.repeat(20),
+    '🎉'.repeat(20),
+  ])('keeps the name %j as one path segment', async (name) => {
+    const account = await api.signUp(name);
+    expect(account.status).toBe(200);
+    expect(account.result.name).toBe(name);
+    await api.submit(name, account.result.pwd, 1_000_000 + name.length);
+    expect((await api.rank(name)).result).toBeGreaterThanOrEqual(1);
+    const leaders = await api.leaders(100);
+    expect(leaders.result.some((leader) => leader._player.name === name)).toBe(true);
+  });
 
   it('takes scores up to 2^31 - 1 and ranks the top and the bottom', async () => {
     const top = await api.signUp('Top Scorer');

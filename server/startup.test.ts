@@ -1,12 +1,14 @@
 // Start and stop of the entry point: settings checked with a clear message, a failed migration
 // stops the server with a non-zero exit, SIGTERM shuts down cleanly, and every SQLite open syncs
 // each commit in full.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings.js';
 import { openSqliteFile } from './storage/sqlite.js';
+import { openStorage } from './storage/open.js';
 import { runServerToExit, startServerProcess } from './testing/process.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'lumaro-startup-'));
@@ -58,6 +60,40 @@ describe('entry point', () => {
     const server = await startServerProcess({ DATABASE_FILE: join(folder, 'clean.sqlite') });
     expect((await fetch(`${server.url}/package-versions/`)).status).toBe(200);
     expect(await server.kill('SIGTERM')).toBe(0);
+  });
+});
+
+describe('commands', () => {
+  const run = (script: string, args: string[], file: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+      env: { ...process.env, DATABASE_FILE: file, DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
+
+  it('publishes a version and seeds players into the configured database', async () => {
+    const file = join(folder, 'commands.sqlite');
+    expect(run('server/publish-version.ts', ['1.0.5'], file).stdout).toContain(
+      'newest published version is now 1.0.5',
+    );
+    expect(run('server/seed.ts', ['250'], file).stdout).toContain('seeded 250 players');
+    const repository = await openStorage({ ...readSettings({}), databaseFile: file });
+    try {
+      expect((await repository.versions('DESC', 1))[0].versionNumber).toBe('1.0.5');
+      expect(await repository.playerCount()).toBe(250);
+      expect(await repository.checkIntegrity()).toEqual([]);
+    } finally {
+      await repository.close();
+    }
+  });
+
+  it.each([
+    ['server/publish-version.ts', ['1.0.5; rm -rf /']],
+    ['server/publish-version.ts', []],
+    ['server/seed.ts', ['lots']],
+  ])('refuses %s %j with its usage', (script, args) => {
+    const outcome = run(script, args, join(folder, 'refused.sqlite'));
+    expect(outcome.status).toBe(2);
+    expect(outcome.stderr).toContain('usage:');
   });
 });
 
