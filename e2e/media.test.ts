@@ -8,8 +8,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { createCanvas } from '@napi-rs/canvas';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
+// @ts-expect-error plain JavaScript helper shared with the test script
+import { findChromium } from '../scripts/tools.mjs';
 import { audioFiles } from '../art/audio/index';
 import { STEP } from '../art/audio/render';
 import { STEPS_PER_BAR, barCount } from '../art/audio/score';
@@ -88,7 +90,14 @@ function playMusic(source) {
   return music.source;
 }
 const musicState = () => ({ paused: element.paused, time: element.currentTime, loop: element.loop, src: element.currentSrc });
-window.lm = { open, events, table, mirrorCheck, retry: () => loader.retry(), playMusic,
+// ?autoplay starts the music as the page loads, before the test has touched the page at all;
+// the state at the first press is noted before the player's own handler runs.
+const atPress = [];
+if (location.search === '?autoplay') {
+  window.addEventListener('pointerdown', () => atPress.push({ ...musicState() }), true);
+  playMusic({ mp3: 'media/bg_music.mp3', ogg: 'media/bg_music.ogg', m4a: 'media/bg_music.m4a' });
+}
+window.lm = { atPress, open, events, table, mirrorCheck, retry: () => loader.retry(), playMusic,
   stopMusic: () => music.setStatus('STOP'), musicState, keys: () => Object.keys(table).sort() };
 `;
 
@@ -190,8 +199,10 @@ type PageApi = {
   keys(): string[];
   playMusic(source: Record<string, string>): string | null;
   stopMusic(): void;
-  musicState(): { paused: boolean; time: number; loop: boolean; src: string };
+  musicState(): MusicState;
+  atPress: MusicState[];
 };
+type MusicState = { paused: boolean; time: number; loop: boolean; src: string };
 
 async function openList(records: [string, string][], settled: string): Promise<string[]> {
   await page.evaluate((r) => (window as unknown as { lm: PageApi }).lm.open(r), records);
@@ -240,16 +251,13 @@ describe('MediaLoader in Chromium', () => {
       ['sea', 'img/sea.png?b=1'],
       ['coin', 'img/coin.png?b=1'],
     ];
-    expect(await openList(records, 'failed sea')).toEqual(['1/2', 'failed sea']);
+    // The coin and the second failure of the sea come in either order.
+    expect((await openList(records, 'failed sea')).sort()).toEqual(['1/2', 'failed sea']);
     await page.evaluate(() => (window as unknown as { lm: PageApi }).lm.retry());
     await page.waitForFunction(() => (window as unknown as { lm: PageApi }).lm.events.includes('completed'));
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => [...(window as unknown as { lm: PageApi }).lm.events])).toEqual([
-      '1/2',
-      'failed sea',
-      '2/2',
-      'completed',
-    ]);
+    const events = await page.evaluate(() => [...(window as unknown as { lm: PageApi }).lm.events]);
+    expect(events.slice(2)).toEqual(['2/2', 'completed']);
   });
 });
 
@@ -300,5 +308,32 @@ describe('the music in Chromium', () => {
       paused: true,
       time: 0,
     });
+  });
+
+  it('waits for the first press when the browser refuses sound without one', async () => {
+    // A browser with the usual rule: no sound before the person has touched the page.
+    const strict = await chromium.launch({
+      executablePath: (findChromium as () => string)(),
+      headless: true,
+      args: ['--disable-gpu', '--autoplay-policy=user-gesture-required'],
+    });
+    try {
+      const strictPage = await (await phoneContext(strict)).newPage();
+      // Every evaluate of the test driver counts as a gesture, so nothing is evaluated before the press.
+      await strictPage.goto(`${base}/?autoplay`);
+      await strictPage.waitForTimeout(700);
+      await strictPage.mouse.click(100, 100);
+      await strictPage.waitForTimeout(700);
+      const { atPress, now } = await strictPage.evaluate(() => {
+        const lm = (window as unknown as { lm: PageApi }).lm;
+        return { atPress: lm.atPress, now: lm.musicState() };
+      });
+      expect(atPress).toHaveLength(1);
+      expect(atPress[0]).toMatchObject({ paused: true, time: 0 });
+      expect(now.paused).toBe(false);
+      expect(now.time).toBeGreaterThan(0);
+    } finally {
+      await strict.close();
+    }
   });
 });
