@@ -31,7 +31,7 @@ describe('course walk', () => {
     const i = steps.findIndex((s, k) => k > 0 && s.segN === 1);
     expect(steps[i - 1].segN).toBe(steps[i - 2].segN + 1);
     expect(steps[i].seg.z - steps[i - 1].seg.z).toBe(130);
-    expect(steps[i].pattern).toBe('mk_start');
+    expect([steps[i - 1].pattern, steps[i].pattern]).toEqual(['mk0', 'mk_start']);
   });
 
   it.each([
