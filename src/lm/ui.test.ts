@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { LM_UI } from './ui';
 import { Media } from './media';
 import { emptyFunction } from './core';
@@ -24,6 +24,11 @@ function screen(w = 491, h = 620) {
 }
 
 beforeAll(() => {
+  // The face the app ships under the name ARCADECLASSIC.
+  GlobalFonts.registerFromPath(
+    'node_modules/@fontsource/silkscreen/files/silkscreen-latin-400-normal.woff2',
+    'ARCADECLASSIC',
+  );
   setSurfaceFactory(surface);
   Media.bg_energy_bar = solid(109, 557, '#303030');
   Media.bg_score = solid(294, 75, '#404040');
@@ -80,6 +85,26 @@ describe('countdown', () => {
     expect(last.pixel(183 + 122, 260 + 97).slice(0, 3)).toEqual(rgb);
   });
 
+  it('keeps each step of the countdown inside its own quadrant', () => {
+    LM_UI.setup(491, 620);
+    const image = LM_UI.countDownImg?.getContext('2d') as unknown as SKRSContext2D;
+    const white = (x0: number, y0: number, w: number, h: number) => {
+      const d = image.getImageData(x0, y0, w, h).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255) n++;
+      return n;
+    };
+    for (const [x, y] of [
+      [0, 0],
+      [125, 0],
+      [0, 100],
+      [125, 100],
+    ]) {
+      expect(white(x + 10, y, 105, 100)).toBeGreaterThan(500);
+      expect(white(x + 115, y, 10, 100) + white(x, y, 10, 100)).toBe(0);
+    }
+  });
+
   it('starts again from frame 0 when started while active', () => {
     LM_UI.setup(491, 620);
     LM_UI.startCountdown();
@@ -128,6 +153,12 @@ describe('runner information', () => {
       set: (target, key, value) => Reflect.set(target, key, value, target),
     }) as unknown as LMContext2D;
     LM_UI.renderGameUI(null, [{ egy: 0, coins: 0, z: 350 }], 0, 16, recorder);
-    expect(calls).toEqual(['SCORE:@25,28:left', '2@81,28:left', '0@202,28:center']);
+    const [label, score, coins] = calls;
+    expect(label).toBe('SCORE:@25,28:left');
+    const scoreX = Number(/@(\d+),/.exec(score)?.[1]);
+    ctx.font = '16px ARCADECLASSIC';
+    expect(score.startsWith('2@')).toBe(true);
+    expect(scoreX).toBeGreaterThanOrEqual(Math.max(81, 25 + ctx.measureText('SCORE:').width));
+    expect(coins).toBe('0@202,28:center');
   });
 });

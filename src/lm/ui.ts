@@ -15,6 +15,18 @@ export interface UIPlr {
 type CountdownStep = (ctx: LMContext2D) => void;
 
 const FONT = 'ARCADECLASSIC';
+const SCORE_LABEL = 'SCORE:';
+/** The panel texts: 16 rather than 17 px, so that every pixel of the pixel font is 2 × 2. */
+const INFO_FONT = `16px ${FONT}`;
+const COUNTDOWN_TEXTS = ['03', '02', '01', 'GO'];
+
+/**
+ * The pixel font is drawn on its own grid of 8 units an em: sizes that are whole multiples of 8
+ * (or of 8 / 2^k below that) keep every font pixel the same width.
+ */
+function gridSize(px: number): number {
+  return px >= 8 ? Math.floor(px / 8) * 8 : px;
+}
 
 function drawPart(
   ctx: LMContext2D,
@@ -62,6 +74,8 @@ export const LM_UI = {
   COUNT_DOWN_W: 250,
   COUNT_DOWN_H: 200,
   countDownImg: null as LMCanvas | null,
+  /** Where the score value starts: after the label, at x 81 or further when the font is wider. */
+  scoreX: 81,
   drawCountdownCount: 0,
   drawCountdown: emptyFunction as CountdownStep,
 
@@ -85,7 +99,16 @@ export const LM_UI = {
     ctx.fillRect(0, 0, W, H);
     ctx.fillStyle = '#F00';
     ctx.fillRect(0, H / 2, W / 2, H / 2);
-    ctx.font = `${Math.max(this.SCALED * 200, 100)}px ${FONT}`;
+    // The digits must stay inside their quadrant: a font wider than the one the layout was made
+    // for is drawn at the largest grid size that fits.
+    let size = Math.max(this.SCALED * 200, 100);
+    ctx.font = `${size}px ${FONT}`;
+    const widest = Math.max(...COUNTDOWN_TEXTS.map((t) => ctx.measureText(t).width));
+    const room = W / 2 - H / 20;
+    if (widest > room) {
+      size = gridSize((size * room) / widest);
+      ctx.font = `${size}px ${FONT}`;
+    }
     ctx.fillStyle = '#FFF';
     ctx.textAlign = 'left';
     ctx.textBaseline = 'hanging';
@@ -93,6 +116,8 @@ export const LM_UI = {
     ctx.fillText('02', W / 2 + H / 20, 0);
     ctx.fillText('01', W / 2 + H / 20, H / 2);
     ctx.fillText('GO', H / 20, H / 2);
+    ctx.font = INFO_FONT;
+    this.scoreX = Math.max(81, Math.ceil(25 + ctx.measureText(SCORE_LABEL).width + 3));
     return cav;
   },
 
@@ -109,7 +134,7 @@ export const LM_UI = {
   },
 
   drawPlrInfo(plr: UIPlr, _i: number, _l: number, ctx: LMContext2D): void {
-    ctx.font = `17px ${FONT}`;
+    ctx.font = INFO_FONT;
     ctx.textBaseline = 'middle';
     ctx.fillStyle = '#FFF';
     drawPart(ctx, 'bg_energy_bar', 109, 557, 10, 90, 54, 279);
@@ -118,8 +143,8 @@ export const LM_UI = {
     drawPart(ctx, 'bg_score', 294, 75, 6, 9, 147, 37);
     ctx.fillStyle = '#FFF';
     ctx.textAlign = 'left';
-    ctx.fillText('SCORE:', 25, 28);
-    ctx.fillText(String(Math.trunc(plr.z / SEG_L)), 81, 28);
+    ctx.fillText(SCORE_LABEL, 25, 28);
+    ctx.fillText(String(Math.trunc(plr.z / SEG_L)), this.scoreX, 28);
     drawPart(ctx, 'bg_coin', 154, 75, 160, 9, 77, 37);
     drawPart(ctx, 'icon_coin', 38, 37, 173, 20, 14, 14);
     ctx.textAlign = 'center';

@@ -1,6 +1,7 @@
 // Wires the game screen to the browser: the real engine on the page's canvas, the course tables,
 // the pattern generator, window timers and size, and the pixel font. An address with "?seed=N"
-// makes the course repeatable and "?autopilot=N" lets the seeded bot steer (benchmarks, tests).
+// makes the course repeatable, "?autopilot=N" lets the seeded bot steer and "?inspect" leaves the
+// running game readable as `window.lumaroRun` (benchmarks and browser tests).
 import { Game } from '../../lm/game';
 import { CHAPTERS, TRACKS, ptnData, type Pattern } from '../../lm/data';
 import { ptnGen, seededRandom } from '../../lm/generator';
@@ -13,6 +14,7 @@ export interface RunOptions {
   seed: number | null;
   /** Seed of the bot that steers the run; none for a player. */
   autopilot: number | null;
+  inspect: boolean;
 }
 
 export function runOptions(search = typeof location === 'undefined' ? '' : location.search): RunOptions {
@@ -21,7 +23,7 @@ export function runOptions(search = typeof location === 'undefined' ? '' : locat
     const value = params.get(name);
     return value !== null && /^\d+$/.test(value) ? Number(value) : null;
   };
-  return { seed: number('seed'), autopilot: number('autopilot') };
+  return { seed: number('seed'), autopilot: number('autopilot'), inspect: params.has('inspect') };
 }
 
 async function arcadeFontReady(): Promise<void> {
@@ -42,6 +44,7 @@ export function browserGameDeps(wiring: Wiring, options = runOptions()): GameScr
     makeGame: (canvas, callbacks) => {
       const game = new Game(canvas, callbacks);
       if (options.autopilot !== null) pilot(game, options.autopilot);
+      if (options.inspect) (window as unknown as { lumaroRun: Game }).lumaroRun = game;
       return game;
     },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),

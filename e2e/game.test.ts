@@ -1,0 +1,209 @@
+// The game screen in Chromium against the built game served by the bundled game server: a whole
+// run of "CP_1" steered with keys and the touch controls, paused and resumed, hidden and shown,
+// ending on the score board with the result stored; a run on each stage; bad stage keys; a failed
+// picture with its retry; the credential moved out of the stored record. Screenshots go to
+// .tmp/screens for a look.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser';
+import { startTestServer } from '../server/testing';
+
+const SHOTS = '.tmp/screens';
+const LANE = 500 / 2.7;
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface RunView {
+  running: boolean;
+  tX: number;
+  m: number;
+  z: number;
+}
+
+async function open(
+  stage: string,
+  query = 'inspect',
+  touch = true,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, touch);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/?${query}#/game/${stage}`);
+  return { context, page };
+}
+
+async function runStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('.game-area') && !document.querySelector('.loading'),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+function runner(page: Page): Promise<RunView | null> {
+  return page.evaluate(() => {
+    const g = (window as unknown as { lumaroRun?: { running: boolean; plrs: RunView[] } }).lumaroRun;
+    const p = g?.plrs[0];
+    return p ? { running: g.running, tX: p.tX, m: p.m, z: p.z } : null;
+  });
+}
+
+async function storedRecord(page: Page) {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
+}
+
+/** Taps the middle of an element with a finger. */
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('game screen', () => {
+  it('plays CP_1 from the countdown to the score board, steered with keys and touch controls', async () => {
+    const { context, page } = await open('CP_1');
+    await runStarted(page);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/game-countdown.png` });
+    const area = await page.locator('.game-area').boundingBox();
+    expect([area?.width, area?.height]).toEqual([390, 620]);
+    expect(
+      await page.locator('#game_canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]),
+    ).toEqual([390, 620]);
+
+    await page.keyboard.down('d');
+    expect((await runner(page))?.tX).toBeCloseTo(-LANE);
+    await page.keyboard.up('d');
+    expect((await runner(page))?.tX).toBeCloseTo(0);
+    await tap(page, '#game_btn_turn_left .press');
+    expect((await runner(page))?.tX).toBeCloseTo(LANE);
+    await tap(page, '#game_btn_turn_right .press');
+    expect((await runner(page))?.tX).toBeCloseTo(0);
+
+    await tap(page, '#game_btn_pause .press');
+    await expect.poll(() => page.locator('#game_pause_menu').getAttribute('class')).toBe('show');
+    expect((await runner(page))?.running).toBe(false);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/game-pause-menu.png` });
+    await tap(page, '#game_resume_btn .press');
+    expect((await runner(page))?.running).toBe(true);
+
+    await setHidden(page, true);
+    expect((await runner(page))?.running).toBe(false);
+    await setHidden(page, false);
+    expect(await page.locator('#game_pause_menu').getAttribute('class')).toBe('show');
+    expect((await runner(page))?.running).toBe(false);
+    await tap(page, '#game_resume_btn .press');
+
+    // Straight on until the first obstacle: the fall, then the score board.
+    await expect.poll(async () => (await runner(page))?.m, { timeout: 90_000, intervals: [50] }).toBe(2);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/game-fall.png` });
+    expect(await page.locator('#game_btn_pause').getAttribute('class')).toContain('hide');
+    await page.waitForURL(/#\/menu\/SCORE_BOARD$/, { timeout: 10_000 });
+    const record = await storedRecord(page);
+    expect(record.currentStageInfo).toMatchObject({ stage_key: 'CP_1', not_submitted: false });
+    expect(record.currentStageInfo.score).toBeGreaterThan(2);
+    expect(record.stagesRecords.CP_1.highest_score).toBe(record.currentStageInfo.score);
+    await context.close();
+  });
+
+  it.each(['DEMO', 'CP_1', 'CP_2', 'CP_3'])('runs %s with the autopilot', async (stage) => {
+    const { context, page } = await open(stage, 'inspect&seed=4&autopilot=2', false);
+    await runStarted(page);
+    await page.waitForTimeout(7000);
+    const view = await runner(page);
+    expect(view?.z).toBeGreaterThan(3000);
+    await page.screenshot({ path: `${SHOTS}/game-run-${stage}.png` });
+    await context.close();
+  });
+
+  it.each(['CP_9', 'toString', ''])(
+    'sends the stage key "%s" to stage select and leaves the record alone',
+    async (key) => {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(`${server.url}/#/menu/COVER`);
+      await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
+      const before = await page.evaluate(() => localStorage.getItem('player_info'));
+      await page.goto(`${server.url}/#/game/${key}`);
+      await page.waitForURL(key ? /#\/menu\/STAGE_SELECT$/ : /#\/menu\/COVER$/);
+      expect(await page.evaluate(() => localStorage.getItem('player_info'))).toBe(before);
+      await context.close();
+    },
+  );
+
+  it('offers a retry when a picture will not load, and starts the run once it does', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    let refuse = true;
+    await page.route('**/img/game/g/bin.png', (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto(`${server.url}/?inspect#/game/CP_2`);
+    await page.locator('.loading .retry').waitFor();
+    await page.screenshot({ path: `${SHOTS}/game-load-failed.png` });
+    refuse = false;
+    await page.locator('.loading .retry').click();
+    await runStarted(page);
+    expect((await runner(page))?.running).toBe(true);
+    await context.close();
+  });
+
+  it('moves a credential found in the stored record into the encrypted store', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/menu/COVER`);
+    await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
+    const old = { ...(await storedRecord(page)), _id: 'p1', name: 'KIT', pwd: 'open-sesame' };
+    await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(old));
+    await page.goto(`${server.url}/#/game/CP_1`);
+    await page.reload();
+    await page.waitForFunction(() => !localStorage.getItem('player_info')?.includes('open-sesame'));
+    expect((await storedRecord(page)).name).toBe('KIT');
+    const vault = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('lumaro_credentials');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const read = (key: string) =>
+        new Promise<unknown>((resolve) => {
+          const r = db.transaction('vault').objectStore('vault').get(key);
+          r.onsuccess = () => resolve(r.result);
+        });
+      const key = (await read('key')) as CryptoKey;
+      const sealed = (await read('secret')) as { iv: Uint8Array; data: ArrayBuffer };
+      const raw = new TextDecoder().decode(sealed.data);
+      const plain = new TextDecoder().decode(
+        await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data),
+      );
+      return { extractable: key.extractable, raw, plain };
+    });
+    expect(vault.extractable).toBe(false);
+    expect(vault.raw).not.toContain('open-sesame');
+    expect(vault.plain).toBe('open-sesame');
+    await context.close();
+  });
+});
