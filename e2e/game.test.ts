@@ -119,7 +119,7 @@ describe('game screen', () => {
     await tap(page, '#game_resume_btn .press');
 
     // Straight on until the first obstacle: the fall, then the score board.
-    await expect.poll(async () => (await runner(page))?.m, { timeout: 90_000, intervals: [50] }).toBe(2);
+    await expect.poll(async () => (await runner(page))?.m, { timeout: 90_000, interval: 50 }).toBe(2);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/game-fall.png` });
     expect(await page.locator('#game_btn_pause').getAttribute('class')).toContain('hide');
@@ -197,7 +197,7 @@ describe('game screen', () => {
       const sealed = (await read('secret')) as { iv: Uint8Array; data: ArrayBuffer };
       const raw = new TextDecoder().decode(sealed.data);
       const plain = new TextDecoder().decode(
-        await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data),
+        await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data),
       );
       return { extractable: key.extractable, raw, plain };
     });

@@ -14,6 +14,9 @@ export interface UIPlr {
 
 type CountdownStep = (ctx: LMContext2D) => void;
 
+/** Both the browser's canvas and @napi-rs/canvas measure text; the engine's own interface needs not. */
+type MeasuringContext = LMContext2D & { measureText(text: string): { width: number } };
+
 const FONT = 'ARCADECLASSIC';
 const SCORE_LABEL = 'SCORE:';
 /** The panel texts: 16 rather than 17 px, so that every pixel of the pixel font is 2 × 2. */
@@ -93,7 +96,7 @@ export const LM_UI = {
     const W = this.COUNT_DOWN_W;
     const H = this.COUNT_DOWN_H;
     const cav = makeSurface(Math.trunc(W), Math.trunc(H));
-    const ctx = cav.getContext('2d');
+    const ctx = cav.getContext('2d') as MeasuringContext | null;
     if (!ctx) throw new Error('LM_UI: the countdown surface gives no 2D context');
     ctx.fillStyle = '#000';
     ctx.fillRect(0, 0, W, H);
