@@ -7,6 +7,11 @@ import { Grid, darker, outlineOf, type Colour } from './grid';
 import { star } from './kit';
 
 const SIZE = 100;
+/** A 2 × 2 ordered-dither matrix: half-way blends become a checkerboard, never stripes. */
+const BAYER = [
+  [0, 2],
+  [3, 1],
+];
 const HORIZON = 44;
 
 interface Ground {
@@ -38,7 +43,7 @@ function view(ground: Ground): View {
     const f = t - i;
     for (let x = 0; x < SIZE; x++) {
       // Ordered dither between neighbouring bands, the way 16-bit skies blend.
-      const threshold = ((x % 2) * 2 + (y % 2)) / 4 + 0.125;
+      const threshold = (BAYER[y % 2][x % 2] + 0.5) / 4;
       g.set(x, y, f > threshold && i + 1 < bands.length ? bands[i + 1] : bands[i]);
     }
   }
@@ -97,7 +102,16 @@ function person(g: Grid, x: number, base: number, s: number, shirt: PalName, ran
   const w = Math.max(1, Math.round(h * 0.35));
   g.rect(x, base - h * 0.45, w, h * 0.45, random() < 0.5 ? 'slate_dk' : 'brown');
   g.rect(x, base - h * 0.85, w, h * 0.42, shirt);
-  g.rect(x, base - h, w, Math.max(1, Math.round(h * 0.2)), random() < 0.5 ? 'skin_lt' : 'skin');
+  // A head narrower than the shoulders once there is room for it.
+  const inset = w >= 4 ? 1 : 0;
+  g.rect(
+    x + inset,
+    base - h,
+    w - 2 * inset,
+    Math.max(1, Math.round(h * 0.2)),
+    random() < 0.5 ? 'skin_lt' : 'skin',
+  );
+  if (w >= 4) g.rect(x + inset, base - h, w - 2 * inset, 1, random() < 0.5 ? 'brown_dk' : 'brown');
 }
 
 function balloon(g: Grid, x: number, y: number, colour: PalName): void {
@@ -117,6 +131,45 @@ function sides(v: View, d: number, gap: number): [number, number] {
   const c = v.centre(d);
   const w = v.halfWidth(d) * (1 + gap);
   return [Math.round(c - w), Math.round(c + w)];
+}
+
+/** A striped tent: a big top in the circus, a stall at the market. */
+function tent(g: Grid, cx: number, base: number, s: number, stripe: PalName): void {
+  const t = new Grid(SIZE, SIZE);
+  t.poly(
+    [
+      [cx, base - s * 1.2],
+      [cx + s, base - s * 0.45],
+      [cx + s, base],
+      [cx - s, base],
+      [cx - s, base - s * 0.45],
+    ],
+    'white',
+  );
+  for (let x = Math.floor(cx - s); x < cx + s; x++) {
+    if (Math.floor((x - cx + s) / Math.max(2, s / 3)) % 2 === 0) {
+      for (let y = Math.floor(base - s * 1.3); y < base; y++) if (t.get(x, y)) t.set(x, y, stripe);
+    }
+  }
+  t.rect(cx - s * 0.25, base - s * 0.45, s * 0.5, s * 0.45, 'night');
+  t.rect(cx, base - s * 1.5, 1, s * 0.35, 'slate_dk');
+  t.rect(cx + 1, base - s * 1.5, 3, 2, 'yellow');
+  t.outline('brown_dk');
+  g.stamp(t, 0, 0);
+}
+
+/** A small festival arch far down the road: two posts and a banner with coloured lights. */
+function distantGate(g: Grid, v: View, d: number): void {
+  const y = Math.round(v.row(d));
+  const [l, r] = sides(v, d, 0.1);
+  const h = Math.round(8 + d * 40);
+  const gate = new Grid(SIZE, SIZE);
+  gate.rect(l - 1, y - h, 2, h, 'magenta');
+  gate.rect(r, y - h, 2, h, 'magenta');
+  gate.rect(l - 2, y - h - 3, r - l + 6, 4, 'night');
+  gate.outline('ink');
+  g.stamp(gate, 0, 0);
+  for (let x = l - 1; x < r + 3; x += 2) g.set(x, y - h - 2, ['yellow', 'cyan', 'pink'][((x - l) >> 1) % 3]);
 }
 
 /** The city street: morning sky, blocks of buildings both sides, trees and lamps on green verges. */
@@ -149,6 +202,8 @@ function cityStreet(): Grid {
     tree(g, l, y, 4 + d * 14);
     lamp(g, r, y, 5 + d * 18);
   }
+  // The festival gate waits at the end of the street.
+  distantGate(g, v, 0.1);
   person(g, Math.round(v.centre(0.6) + 6), Math.round(v.row(0.6)), 12, 'magenta', random);
   person(g, Math.round(v.centre(0.35) - 6), Math.round(v.row(0.35)), 7, 'yellow', random);
   return frame(g);
@@ -189,23 +244,17 @@ function promenade(): Grid {
   // Giant letters on the sand, HALVERN going away.
   const word = 'HALVERN';
   for (let i = 0; i < 3; i++) {
-    const d = 0.85 - i * 0.22;
+    const d = 0.72 - i * 0.17;
     const y = Math.round(v.row(d));
-    const [, r] = sides(v, d, 0.2);
+    const [, r] = sides(v, d, 0.12);
     const s = Math.round(4 + d * 10);
     const colours: PalName[] = ['magenta', 'yellow', 'cyan'];
     letterBlock(g, word[i], r, y - s, s, colours[i]);
   }
-  // A surfboard and a cyclist.
-  g.poly(
-    [
-      [6, 90],
-      [9, 70],
-      [12, 90],
-    ],
-    'yellow',
-  );
-  g.line(9, 72, 9, 88, 'orange');
+  // The market's stalls further along the promenade.
+  tent(g, 80, Math.round(v.row(0.12)), 4, 'magenta');
+  tent(g, 91, Math.round(v.row(0.18)), 5, 'blue');
+  // A cyclist on the promenade.
   const random = seeded(5);
   person(g, Math.round(v.centre(0.5) - 4), Math.round(v.row(0.5)), 9, 'yellow', random);
   return frame(g);
@@ -278,7 +327,7 @@ function festivalGate(): Grid {
   }
   star(g, 88, 10, 6, 'yellow');
   star(g, 88, 10, 3, 'white');
-  star(g, 12, 8, 3, 'white');
+  g.rect(10, 8, 5, 1, 'white').rect(12, 6, 1, 5, 'white');
   return frame(g);
 }
 
@@ -324,33 +373,10 @@ function circusStage(): Grid {
   g.stamp(stage, 0, 0);
   for (let x = 36; x < 65; x += 4) g.set(x, stageY - 17, 'yellow');
   // Big tops either side.
-  const tent = (cx: number, base: number, s: number): void => {
-    const t = new Grid(SIZE, SIZE);
-    t.poly(
-      [
-        [cx, base - s * 1.2],
-        [cx + s, base - s * 0.45],
-        [cx + s, base],
-        [cx - s, base],
-        [cx - s, base - s * 0.45],
-      ],
-      'white',
-    );
-    for (let x = Math.floor(cx - s); x < cx + s; x++) {
-      if (Math.floor((x - cx + s) / Math.max(2, s / 3)) % 2 === 0) {
-        for (let y = Math.floor(base - s * 1.3); y < base; y++) if (t.get(x, y)) t.set(x, y, 'red');
-      }
-    }
-    t.rect(cx - s * 0.25, base - s * 0.45, s * 0.5, s * 0.45, 'night');
-    t.rect(cx, base - s * 1.5, 1, s * 0.35, 'slate_dk');
-    t.rect(cx + 1, base - s * 1.5, 3, 2, 'yellow');
-    t.outline('brown_dk');
-    g.stamp(t, 0, 0);
-  };
   const [l1] = sides(v, 0.35, 0.6);
   const [, r1] = sides(v, 0.55, 0.7);
-  tent(l1 - 6, Math.round(v.row(0.35)), 10);
-  tent(Math.min(r1 + 6, 86), Math.round(v.row(0.55)), 11);
+  tent(g, l1 - 6, Math.round(v.row(0.35)), 10, 'red');
+  tent(g, Math.min(r1 + 6, 86), Math.round(v.row(0.55)), 11, 'red');
   // Bunting over the road, a juggler and an acrobat.
   const y = Math.round(v.row(0.25)) - 14;
   g.line(10, y - 4, 90, y - 4, 'grey');
