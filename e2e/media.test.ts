@@ -47,7 +47,7 @@ const failuresLeft: Record<string, number> = {};
 const requests: Record<string, number> = {};
 
 const PAGE_SCRIPT = `
-import { MediaLoader } from './src/lm/media';
+import { GameRes, MediaLoader, UI_IMGS } from './src/lm/media';
 import { setSurfaceFactory } from './src/lm/surface';
 import { AudioPlayer } from './src/widgets/audioPlayer';
 setSurfaceFactory((w, h) => Object.assign(document.createElement('canvas'), { width: w, height: h }));
@@ -63,6 +63,17 @@ function open(records) {
     mediaLoaderCompleted: () => { events.push('completed'); own.mirrorImg(table); },
     mediaLoaderFailed: (r) => events.push('failed ' + r.id),
     mediaLoaderProgress: (n, t) => events.push(n + '/' + t),
+  });
+}
+// The program's own lists, loaded from the built pictures into a fresh table and mirrored.
+let builtTable = {};
+function openBuilt(name) {
+  builtTable = {};
+  const own = new MediaLoader();
+  events.length = 0;
+  own.loadResList(builtTable, name === 'GameRes' ? GameRes : UI_IMGS, {
+    mediaLoaderCompleted: () => { events.push('completed'); own.mirrorImg(builtTable); },
+    mediaLoaderFailed: (r) => events.push('failed ' + r.id),
   });
 }
 function pixels(img) {
@@ -97,7 +108,7 @@ if (location.search === '?autoplay') {
   window.addEventListener('pointerdown', () => atPress.push({ ...musicState() }), true);
   playMusic({ mp3: 'media/bg_music.mp3', ogg: 'media/bg_music.ogg', m4a: 'media/bg_music.m4a' });
 }
-window.lm = { atPress, open, events, table, mirrorCheck, retry: () => loader.retry(), playMusic,
+window.lm = { atPress, open, openBuilt, builtKeys: () => Object.keys(builtTable).length, events, table, mirrorCheck, retry: () => loader.retry(), playMusic,
   stopMusic: () => music.setStatus('STOP'), musicState, keys: () => Object.keys(table).sort() };
 `;
 
@@ -150,6 +161,9 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
         res.end(bytes);
       }, delay);
+    } else if (path.startsWith('/img/') && existsSync(join(ROOT, 'public', path))) {
+      res.writeHead(200, { 'content-type': path.endsWith('.gif') ? 'image/gif' : 'image/png' });
+      res.end(readFileSync(join(ROOT, 'public', path)));
     } else if (musicFiles[path]) {
       // Audio elements read the file by ranges (that is how they learn its length).
       const bytes = musicFiles[path];
@@ -193,6 +207,8 @@ afterAll(async () => {
 
 type PageApi = {
   open(records: [string, string][]): void;
+  openBuilt(name: string): void;
+  builtKeys(): number;
   events: string[];
   mirrorCheck(id: string): { size: number[]; mirrorSize: number[]; flipped: boolean };
   retry(): void;
@@ -258,6 +274,24 @@ describe('MediaLoader in Chromium', () => {
     await page.waitForTimeout(300);
     const events = await page.evaluate(() => [...(window as unknown as { lm: PageApi }).lm.events]);
     expect(events.slice(2)).toEqual(['2/2', 'completed']);
+  });
+});
+
+describe.skipIf(!existsSync(join(ROOT, 'public', 'img')))('the built pictures in Chromium', () => {
+  it.each([
+    ['GameRes', 90],
+    ['UI_IMGS', 27],
+  ])('%s: all %i arrive, complete once and are mirrored', async (name, count) => {
+    await page.evaluate((n) => (window as unknown as { lm: PageApi }).lm.openBuilt(n), name);
+    await page.waitForFunction(() => {
+      const events = (window as unknown as { lm: PageApi }).lm.events;
+      return events.includes('completed') || events.some((e) => e.startsWith('failed'));
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => [...(window as unknown as { lm: PageApi }).lm.events])).toEqual([
+      'completed',
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { lm: PageApi }).lm.builtKeys())).toBe(2 * count);
   });
 });
 
