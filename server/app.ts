@@ -28,7 +28,7 @@ export function serverOptions(settings: Settings): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
     // A name of 20 emoji is 240 characters once percent-encoded in the rank path.
-    maxParamLength: 400,
+    routerOptions: { maxParamLength: 400 },
     connectionTimeout: settings.requestTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: 5000,
