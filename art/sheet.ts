@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
 import { surface } from './lib/pixel';
+import type { Picture } from './lib/registry';
 import { gamePictures } from './game/index';
 import { uiPictures } from './ui/index';
 import { objData } from '../src/lm/data/objData';
@@ -214,10 +215,15 @@ function scenes(imageOf: (g: string) => Canvas | undefined): Canvas {
 
 function main(): void {
   mkdirSync(OUT, { recursive: true });
-  const started = performance.now();
+  // Render times, as figures for keeping the art build quick.
   const rendered = new Map<string, Canvas>();
-  for (const p of [...gamePictures, ...uiPictures]) rendered.set(p.path, p.render());
-  const renderMs = performance.now() - started;
+  const timed = (list: readonly Picture[]): number => {
+    const started = performance.now();
+    for (const p of list) rendered.set(p.path, p.render());
+    return performance.now() - started;
+  };
+  const gameMs = timed(gamePictures);
+  const uiMs = timed(uiPictures);
 
   const pictureTiles: Tile[] = [...rendered].map(([path, c]) => ({
     label: `${path.replace(/^img\//, '')} ${c.width}×${c.height}`,
@@ -255,7 +261,9 @@ function main(): void {
   }
   writeFileSync(join(OUT, 'objects.png'), sheet(objectTiles, '#5a6988').toBuffer('image/png'));
   writeFileSync(join(OUT, 'scenes.png'), scenes(imageOf).toBuffer('image/png'));
-  console.log(`art:sheet: ${rendered.size} pictures rendered in ${renderMs.toFixed(0)} ms; sheets in ${OUT}`);
+  console.log(
+    `art:sheet: ${gamePictures.length} game pictures in ${gameMs.toFixed(0)} ms, ${uiPictures.length} menu pictures in ${uiMs.toFixed(0)} ms; sheets in ${OUT}`,
+  );
 }
 
 main();

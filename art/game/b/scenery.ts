@@ -44,28 +44,29 @@ export function drawBanner(): Canvas {
 }
 
 export function drawMagicCarpet(): Canvas {
+  // A flying carpet rippling in the air: gold border, red field with diamonds, tassels, its shadow.
   const g = new Grid(59, 40);
-  const rows: [number, number][] = [];
-  for (let x = 0; x < 55; x++) rows.push([x + 2, 16 + Math.round(Math.sin(x / 8) * 3)]);
   const carpet = new Grid(59, 40);
-  for (const [x, y] of rows) {
-    carpet.rect(x, y, 1, 12, 'red');
-    carpet.set(x, y + 2, 'amber').set(x, y + 9, 'amber');
-    if (x % 6 === 0) carpet.rect(x, y + 5, 2, 2, 'yellow');
-    if (x % 6 === 3) carpet.rect(x, y + 4, 1, 4, 'plum');
+  const wave = (x: number): number => 12 + Math.round(Math.sin(x / 9) * 3);
+  for (let x = 3; x < 56; x++) {
+    const y = wave(x);
+    carpet.rect(x, y, 1, 16, 'red');
+    carpet.rect(x, y, 1, 2, 'amber').rect(x, y + 14, 1, 2, 'amber');
+    const d = Math.abs(((x - 3) % 10) - 5);
+    for (let k = -d; k <= d; k++)
+      if (Math.abs(k) >= d - 1) carpet.set(x, y + 8 + k - (d > 3 ? 0 : 0), d < 5 ? 'yellow' : 'red');
+    if ((x - 3) % 10 === 5) carpet.rect(x, y + 7, 1, 2, 'plum');
   }
-  carpet.light(['yellow']).outline();
-  // Tassels at both ends.
-  for (let k = 0; k < 4; k++) {
-    carpet.rect(0, 17 + k * 3 + Math.round(Math.sin(0) * 3), 2, 1, 'amber');
-    carpet.rect(57, 17 + k * 3 + Math.round(Math.sin(54 / 8) * 3), 2, 1, 'amber');
+  carpet.light(['yellow', 'plum']).outline();
+  for (let k = 0; k < 5; k++) {
+    carpet.rect(0, wave(3) + 1 + k * 3, 3, 1, 'amber');
+    carpet.rect(56, wave(55) + 1 + k * 3, 3, 1, 'amber');
   }
   g.paste(carpet, 0, 0);
-  // Sparkles and the shadow on the ground below.
   for (const [x, y] of [
-    [8, 6],
-    [30, 3],
-    [50, 8],
+    [8, 5],
+    [30, 2],
+    [50, 6],
   ])
     g.rect(x, y - 2, 1, 5, 'white').rect(x - 2, y, 5, 1, 'white');
   g.oval(10, 36, 40, 4, 'slate_dk');
@@ -77,7 +78,7 @@ export function drawSaleSign(): Canvas {
   g.line(5, 34, 10, 18, 'brown', 2).line(22, 34, 17, 18, 'brown', 2);
   g.rect(0, 0, 28, 23, 'white').rect(2, 2, 24, 19, 'red');
   write(g, 'SALE', 6, 4, 'yellow');
-  write(g, '50%', 8, 13, 'white');
+  write(g, '-50', 8, 13, 'white');
   g.light(['yellow', 'white']).outline();
   return toCanvas(g, 1);
 }

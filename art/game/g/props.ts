@@ -3,7 +3,6 @@
 import { Grid, toCanvas } from '../../lib/grid';
 import type { Canvas } from '../../lib/pixel';
 import { seeded } from '../../lib/pixel';
-import { write } from '../../lib/font';
 
 export function drawBin(): Canvas {
   const g = new Grid(16, 16);
@@ -18,43 +17,33 @@ export function drawBin(): Canvas {
 }
 
 export function drawIceCream(): Canvas {
+  // A giant cone on a little stand: two scoops and a cherry, read at a glance.
   const g = new Grid(14, 16);
-  // Striped parasol.
+  g.rect(3, 14, 8, 2, 'slate');
   g.poly(
     [
-      [0, 5],
-      [7, 0],
-      [14, 5],
-    ],
-    'magenta',
-  );
-  for (let x = 2; x < 13; x += 4) g.rect(x, 2, 2, 3, 'white');
-  g.rect(0, 5, 14, 1, 'red_dk');
-  g.rect(6, 6, 1, 3, 'grey');
-  // Cart with a cone on its side.
-  g.rect(1, 9, 12, 5, 'sand_lt').rect(1, 9, 12, 1, 'cyan');
-  g.poly(
-    [
-      [3, 11],
-      [6, 11],
-      [4.5, 14],
+      [2, 7],
+      [12, 7],
+      [7, 15],
     ],
     'amber',
   );
-  g.oval(3, 9, 3, 3, 'pink');
-  g.oval(2, 13, 3, 3, 'slate').oval(9, 13, 3, 3, 'slate');
-  g.light(['white', 'pink']).outline();
+  for (let k = 0; k < 3; k++) g.line(3 + k * 3, 8, 6 + k * 2, 12, 'orange', 1);
+  g.oval(1, 4, 12, 5, 'pink');
+  g.oval(3, 1, 8, 5, 'white');
+  g.rect(1, 7, 2, 2, 'pink').rect(10, 7, 2, 1, 'pink');
+  g.light(['orange']).outline();
+  g.rect(6, 0, 2, 2, 'red').set(6, 0, 'pink');
   return toCanvas(g, 1);
 }
 
 export function drawLetterBlock(): Canvas {
+  // The district's type sculpture: a fat H on a plinth.
   const g = new Grid(16, 16);
   g.rect(1, 0, 14, 12, 'magenta').rect(0, 1, 16, 10, 'magenta');
-  write(g, 'H', 3, 3, 'yellow');
-  g.rect(7, 3, 1, 5, 'yellow');
-  write(g, 'V', 9, 3, 'white');
+  g.rect(3, 2, 3, 8, 'yellow').rect(10, 2, 3, 8, 'yellow').rect(6, 5, 4, 2, 'yellow');
   g.rect(2, 12, 12, 4, 'grey').rect(1, 14, 14, 2, 'slate');
-  g.light(['yellow', 'white']).outline();
+  g.light(['yellow']).outline();
   return toCanvas(g, 1);
 }
 
