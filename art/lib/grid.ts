@@ -192,8 +192,29 @@ export function toCanvas(
   at?: [number, number],
 ): Canvas {
   const { canvas, ctx } = surface(w, h);
-  const [x, y] = at ?? [Math.floor((w - grid.w * scale) / 2), h - grid.h * scale];
-  grid.draw(ctx, x, y, scale);
+  const [x0, y0] = at ?? [Math.floor((w - grid.w * scale) / 2), h - grid.h * scale];
+  // Straight into a pixel buffer: much quicker than a rectangle per cell on large pictures.
+  const image = ctx.createImageData(w, h);
+  const rgb = new Map<string, number[]>();
+  for (let y = 0; y < h; y++) {
+    const gy = Math.floor((y - y0) / scale);
+    for (let x = 0; x < w; x++) {
+      const c = grid.get(Math.floor((x - x0) / scale), gy);
+      if (!c) continue;
+      let v = rgb.get(c);
+      if (!v) {
+        const hex = PAL[c];
+        v = [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16));
+        rgb.set(c, v);
+      }
+      const k = (y * w + x) * 4;
+      image.data[k] = v[0];
+      image.data[k + 1] = v[1];
+      image.data[k + 2] = v[2];
+      image.data[k + 3] = 255;
+    }
+  }
+  ctx.putImageData(image, 0, 0);
   return canvas;
 }
 
