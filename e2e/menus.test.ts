@@ -173,9 +173,14 @@ describe('menus', () => {
     await page.locator('.STAGE_SELECT .play').click();
     await page.locator('.modal-box.show').waitFor();
     await expect(page.locator('.modal-box .title').textContent()).resolves.toBe('Start Game');
+    // The open question takes every touch: a press on the arrow beneath it does nothing.
+    const arrow = await right.boundingBox();
+    if (!arrow) throw new Error('the right arrow has no box');
+    await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
     await page.locator('.modal-box .no').click();
     await page.locator('.modal-box.hide').waitFor({ state: 'attached' });
     expect(await shown(page, 'STAGE_SELECT').count()).toBe(1);
+    await expect(page.locator('.stage-card.center .stage-title').textContent()).resolves.toBe('On the way');
 
     await page.locator('.STAGE_SELECT .play').click();
     await page.locator('.modal-box.show').waitFor();
@@ -195,7 +200,9 @@ describe('menus', () => {
     await page.locator('.sky.evening.visible').waitFor();
     const { currentStageInfo } = await storedRecord(page);
     expect(currentStageInfo.stage_key).toBe('CP_1');
-    await expect(page.locator('.SCORE_BOARD .value.score').textContent()).resolves.toBe(String(currentStageInfo.score));
+    await expect(page.locator('.SCORE_BOARD .value.score').textContent()).resolves.toBe(
+      String(currentStageInfo.score),
+    );
     await shot(page, 'score-board-after-run');
     await context.close();
   });
@@ -262,7 +269,7 @@ describe('menus', () => {
 });
 
 describe('screenshots', () => {
-  it.each(['en', 'zh'])('every screen and overlay in %s', async (locale) => {
+  it.concurrent.each(['en', 'zh'])('every screen and overlay in %s', async (locale) => {
     const { context, page } = await freshPage();
     const setLocale = (info: Record<string, unknown>) => {
       info.locale = locale;
