@@ -42,6 +42,16 @@ const DETAIL: PalName[] = ['night', 'ink'];
 
 /** One figure 41 × 62, feet on the bottom row; `phase` runs once round per stride. */
 export function figure(look: RunnerLook, phase: number, arms: Arms = 'run'): Grid {
+  return flatFigure(look, phase, arms).light(DETAIL).outline();
+}
+
+/** Lights and outlines a figure after it has been turned, so that its edges stay one clean pixel. */
+function finish(g: Grid): Grid {
+  return g.light(DETAIL).outline();
+}
+
+/** The figure in flat colours, before light and outline. */
+function flatFigure(look: RunnerLook, phase: number, arms: Arms): Grid {
   const g = new Grid(FIG_W, FIG_H);
   const s = Math.sin(phase);
   const bob = Math.round(2 * Math.abs(Math.cos(phase)));
@@ -116,7 +126,7 @@ export function figure(look: RunnerLook, phase: number, arms: Arms = 'run'): Gri
   for (let x = 15; x < 28; x += 4) g.rect(x, top + 12, 1, 4, look.stripe);
   g.rect(35 - Math.round(flap), top + 19 + Math.round(flap * 2), 2, 3, look.stripe);
 
-  return g.light(DETAIL).outline();
+  return g;
 }
 
 const RUN_FRAMES = 7;
@@ -141,8 +151,8 @@ function runFrame(look: RunnerLook, i: number): Canvas {
 /** The stumble: a jolt back with the arms thrown up, then a lurch forward. */
 function hitFrame(look: RunnerLook, i: number): Canvas {
   const angles = [-0.18, -0.3, 0.12, 0.38];
-  const fig = figure(look, 0.6 + i * 0.4, i < 2 ? 'up' : 'run');
-  const g = toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 44, 70));
+  const fig = flatFigure(look, 0.6 + i * 0.4, i < 2 ? 'up' : 'run');
+  const g = finish(toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 44, 70)));
   // Impact burst above the head on the first frames, dizzy stars after.
   if (i < 2) {
     const burst = new Grid(89, 81);
@@ -169,8 +179,8 @@ function hitFrame(look: RunnerLook, i: number): Canvas {
 function fallFrame(look: RunnerLook, i: number): Canvas {
   const angles = [0.45, 0.8, 1.15, 1.45, 1.62, 1.57, 1.57, 1.57];
   const lift = [0, 0, 0, 0, 2, 0, 0, 0];
-  const fig = figure(look, i < 4 ? 0.8 : Math.PI / 2, i < 3 ? 'up' : 'run');
-  const fallen = toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 16, 60));
+  const fig = flatFigure(look, i < 4 ? 0.8 : Math.PI / 2, i < 3 ? 'up' : 'run');
+  const fallen = finish(toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 16, 60)));
   const g = lift[i] ? new Grid(89, 81).paste(fallen, 0, -lift[i]) : fallen;
   if (i >= 3 && i <= 5) {
     // Dust where the body lands.
