@@ -12,7 +12,7 @@ const GLYPHS: Record<string, readonly string[]> = {
   v: ['11011', '11011', '11011', '11011', '11011', '01110', '00100'],
   e: ['11111', '11000', '11000', '11110', '11000', '11000', '11111'],
   r: ['11110', '11011', '11011', '11110', '11011', '11011', '11011'],
-  n: ['11011', '11011', '11111', '11111', '11111', '11011', '11011'],
+  n: ['110011', '111011', '111011', '111111', '110111', '110111', '110011'],
 };
 
 const COLOURS: Record<string, PalName> = {
@@ -30,15 +30,17 @@ function letter(ch: string): Canvas {
   const face = COLOURS[ch];
   const g = new Grid(16, 16);
   const at = (x: number, y: number): boolean => rows[y]?.[x] === '1';
-  // The solid side first, two cells down and to the right, then the face.
+  const cols = rows[0].length;
+  const left = Math.floor((14 - cols * 2) / 2);
+  // The solid side first, one cell down and to the right, then the face.
   for (let y = 0; y < 7; y++)
-    for (let x = 0; x < 5; x++) if (at(x, y)) g.rect(2 + x * 2 + 2, 1 + y * 2 + 1, 2, 2, darker(face));
+    for (let x = 0; x < cols; x++) if (at(x, y)) g.rect(left + 1 + x * 2, 2 + y * 2, 2, 2, darker(face));
   for (let y = 0; y < 7; y++)
-    for (let x = 0; x < 5; x++) if (at(x, y)) g.rect(1 + x * 2 + 2, y * 2 + 1, 2, 2, face);
+    for (let x = 0; x < cols; x++) if (at(x, y)) g.rect(left + x * 2, 1 + y * 2, 2, 2, face);
   g.light().outline();
   // A glint at the top-left corner of the face.
   const first = rows[0].indexOf('1');
-  g.set(4 + first * 2, 2, 'white');
+  g.set(left + 1 + first * 2, 2, 'white');
   return toCanvas(g, 1);
 }
 
