@@ -17,7 +17,7 @@ interface SkyLook {
   bands: PalName[];
   cloud: PalName | null;
   cloudShade: PalName;
-  sun: [x: number, y: number, r: number, c: PalName, rim: PalName] | null;
+  sun: [x: number, y: number, r: number, c: PalName, rim: PalName, glow: PalName] | null;
   skyline: PalName;
   far: PalName;
   ground: PalName;
@@ -30,7 +30,7 @@ const LOOKS: Record<TimeOfDay, SkyLook> = {
     bands: ['blue', 'blue', 'cyan', 'grey_lt', 'sand_lt', 'sand_lt'],
     cloud: 'white',
     cloudShade: 'grey_lt',
-    sun: [30, 108, 9, 'yellow', 'sand_lt'],
+    sun: [30, 108, 9, 'yellow', 'white', 'white'],
     skyline: 'slate',
     far: 'grey',
     ground: 'slate_dk',
@@ -41,7 +41,7 @@ const LOOKS: Record<TimeOfDay, SkyLook> = {
     bands: ['blue_dk', 'blue', 'blue', 'cyan', 'cyan', 'grey_lt'],
     cloud: 'white',
     cloudShade: 'grey_lt',
-    sun: [100, 60, 8, 'yellow', 'white'],
+    sun: [100, 60, 8, 'yellow', 'white', 'white'],
     skyline: 'slate_dk',
     far: 'slate',
     ground: 'night',
@@ -49,10 +49,10 @@ const LOOKS: Record<TimeOfDay, SkyLook> = {
     stars: false,
   },
   sunset: {
-    bands: ['plum', 'pink_dk', 'pink', 'orange', 'amber', 'yellow'],
+    bands: ['plum', 'pink_dk', 'pink', 'orange', 'orange', 'amber'],
     cloud: 'pink',
     cloudShade: 'pink_dk',
-    sun: [70, 128, 14, 'yellow', 'amber'],
+    sun: [70, 128, 14, 'yellow', 'white', 'yellow'],
     skyline: 'brown_dk',
     far: 'plum',
     ground: 'ink',
@@ -63,7 +63,7 @@ const LOOKS: Record<TimeOfDay, SkyLook> = {
     bands: ['ink', 'ink', 'night', 'night', 'slate_dk', 'plum'],
     cloud: null,
     cloudShade: 'night',
-    sun: [104, 70, 7, 'grey_lt', 'white'],
+    sun: [104, 70, 7, 'grey_lt', 'white', 'slate'],
     skyline: 'ink',
     far: 'night',
     ground: 'ink',
@@ -195,7 +195,14 @@ export function drawSky(time: TimeOfDay): Canvas {
       g.rect(sx, sy - 1, 1, 3, 'white').rect(sx - 1, sy, 3, 1, 'white');
   }
   if (look.sun) {
-    const [sx, sy, r, c, rim] = look.sun;
+    const [sx, sy, r, c, rim, glow] = look.sun;
+    // A dithered glow round the disc, then its rim and face.
+    for (let y = sy - r - 6; y <= sy + r + 6; y++) {
+      for (let x = sx - r - 6; x <= sx + r + 6; x++) {
+        const d = Math.hypot(x + 0.5 - sx, y + 0.5 - sy);
+        if (d > r + 2 && d < r + 6 && (x + y) % 2 === 0 && y < HORIZON) g.set(x, y, glow);
+      }
+    }
     g.oval(sx - r - 2, sy - r - 2, 2 * r + 4, 2 * r + 4, rim).oval(sx - r, sy - r, 2 * r, 2 * r, c);
     if (time === 'night') g.oval(sx - r + 4, sy - r - 2, 2 * r, 2 * r, look.bands[2]);
     if (time === 'sunset')
