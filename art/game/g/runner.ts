@@ -42,12 +42,13 @@ const DETAIL: PalName[] = ['night', 'ink'];
 
 /** One figure 41 × 62, feet on the bottom row; `phase` runs once round per stride. */
 export function figure(look: RunnerLook, phase: number, arms: Arms = 'run'): Grid {
-  return flatFigure(look, phase, arms).light(DETAIL).outline();
+  return finish(flatFigure(look, phase, arms), look);
 }
 
 /** Lights and outlines a figure after it has been turned, so that its edges stay one clean pixel. */
-function finish(g: Grid): Grid {
-  return g.light(DETAIL).outline();
+function finish(g: Grid, look: RunnerLook): Grid {
+  // Hair stays flat: a lit row under the cap would read as a face.
+  return g.light([...DETAIL, look.hair]).outline();
 }
 
 /** The figure in flat colours, before light and outline. */
@@ -108,7 +109,7 @@ function flatFigure(look: RunnerLook, phase: number, arms: Arms): Grid {
   g.rect(18, top + 11, 5, 3, look.skin);
   g.oval(14, top + 1, 13, 12, look.hair);
   g.rect(13, top + 6, 2, 3, look.skin).rect(26, top + 6, 2, 3, look.skin);
-  g.oval(14, top, 13, 10, look.cap).rect(14, top + 5, 13, 3, look.cap);
+  g.oval(14, top, 13, 8, look.cap).rect(14, top + 4, 13, 4, look.cap);
   g.rect(20, top + 1, 1, 7, look.band);
   g.rect(15, top + 7, 11, 1, darker(look.cap));
   g.rect(19, top - 1, 3, 2, look.band);
@@ -152,7 +153,7 @@ function runFrame(look: RunnerLook, i: number): Canvas {
 function hitFrame(look: RunnerLook, i: number): Canvas {
   const angles = [-0.18, -0.3, 0.12, 0.38];
   const fig = flatFigure(look, 0.6 + i * 0.4, i < 2 ? 'up' : 'run');
-  const g = finish(toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 44, 70)));
+  const g = finish(toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 44, 70)), look);
   // Impact burst above the head on the first frames, dizzy stars after.
   if (i < 2) {
     const burst = new Grid(89, 81);
@@ -180,7 +181,7 @@ function fallFrame(look: RunnerLook, i: number): Canvas {
   const angles = [0.45, 0.8, 1.15, 1.45, 1.62, 1.57, 1.57, 1.57];
   const lift = [0, 0, 0, 0, 2, 0, 0, 0];
   const fig = flatFigure(look, i < 4 ? 0.8 : Math.PI / 2, i < 3 ? 'up' : 'run');
-  const fallen = finish(toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 16, 60)));
+  const fallen = finish(toGround(rotated(fig, angles[i], 20.5, 61, 89, 81, 16, 60)), look);
   const g = lift[i] ? new Grid(89, 81).paste(fallen, 0, -lift[i]) : fallen;
   if (i >= 3 && i <= 5) {
     // Dust where the body lands.
