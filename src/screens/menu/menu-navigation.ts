@@ -73,8 +73,10 @@ export function menuNavigation(options: {
   text: TextTable;
   player: PlayerService;
   preloadMenuPictures: PreloadMenuPictures;
+  debugLog?: (line: string) => void;
 }): MenuNavigation {
   const { menuType, text, player } = options;
+  (options.debugLog ?? ((line: string) => console.debug(line)))(`menu shell built for "${menuType}"`);
   const timers = scopedTimers(options.timers);
   const menuNav = reactive({ selectedMenu: 'none', showMenuBG: false });
   void player.loadInfo();
