@@ -128,6 +128,18 @@ describe('menus', () => {
     await context.close();
   });
 
+  it('answers taps on a touch screen', async () => {
+    const context = await phoneContext(browser, true);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/menu/COVER`);
+    await shown(page, 'COVER').waitFor();
+    await page.locator('.COVER .slot.right .icon').tap();
+    await shown(page, 'ABOUT').waitFor();
+    await page.locator('.ABOUT .icon').tap();
+    await shown(page, 'COVER').waitFor();
+    await context.close();
+  });
+
   it('first play shows the intro page; its skip bar leads to stage select, later plays go straight there', async () => {
     const { context, page } = await freshPage();
     await openMenu(page, 'COVER');
