@@ -27,6 +27,7 @@ export function drawPhoneGuy(): Canvas {
 }
 
 export function drawFamilyFront(): Canvas {
+  // Mother and child hand in hand, the child with a festival balloon.
   const g = new Grid(29, 39);
   const mum = person({
     w: 15,
@@ -35,8 +36,6 @@ export function drawFamilyFront(): Canvas {
     pants: 'blue_dk',
     hair: 'brown_dk',
     hairStyle: 'long',
-    right: 'down',
-    left: 'wave',
   });
   const kid = person({
     w: 11,
@@ -45,20 +44,20 @@ export function drawFamilyFront(): Canvas {
     pants: 'green',
     hairStyle: 'cap',
     hat: 'cyan',
-    left: 'up',
+    right: 'up',
     skin: 'skin',
   });
+  const balloon = new Grid(29, 39);
+  balloon.oval(21, 0, 7, 8, 'red').rect(24, 8, 1, 1, 'red');
+  balloon.light().outline();
+  g.rect(24, 9, 1, 6, 'grey_lt');
+  g.paste(balloon, 0, 0);
   g.paste(mum.grid, 0, 0);
   g.paste(kid.grid, 17, 14);
-  // Holding hands across the gap.
-  g.line(
-    mum.joints.rightHand[0],
-    mum.joints.rightHand[1],
-    17 + kid.joints.leftHand[0],
-    14 + kid.joints.leftHand[1] + 1,
-    'skin',
-    2,
-  );
+  g.set(22, 1, 'white');
+  // Hands joined across the gap.
+  const [mx, my] = mum.joints.rightHand;
+  g.rect(mx + 1, my - 1, 17 - mx, 2, 'skin_lt').rect(17, my - 1, 1, 2, 'skin');
   return toCanvas(g, 1);
 }
 

@@ -96,32 +96,27 @@ export function drawFamilyBack(): Canvas {
 }
 
 export function drawGuitarGuy(): Canvas {
+  // A busker on his stool, guitar across his lap, the open case for coins at his feet.
   const g = new Grid(15, 20);
-  // A busker on his stool, guitar across the body.
   const man = person({
     w: 11,
-    h: 18,
+    h: 19,
     shirt: 'plum',
     pants: 'blue_dk',
     hairStyle: 'beanie',
     hat: 'amber',
     legs: 'apart',
-    left: 'hold',
-    right: 'hold',
   });
   g.paste(man.grid, 2, 0);
-  g.rect(3, 15, 9, 2, 'brown').rect(4, 17, 1, 3, 'brown').rect(10, 17, 1, 3, 'brown');
   const guitar = new Grid(15, 20);
-  guitar
-    .oval(1, 8, 7, 6, 'amber')
-    .oval(5, 9, 4, 4, 'amber')
-    .rect(7, 8, 8, 2, 'brown')
-    .rect(13, 7, 2, 3, 'brown_dk');
-  guitar.oval(3, 9, 3, 3, 'brown_dk');
+  guitar.line(7, 12, 14, 5, 'brown', 2).rect(13, 3, 2, 3, 'brown_dk');
+  guitar.oval(0, 9, 9, 8, 'amber').oval(5, 8, 5, 6, 'amber');
+  guitar.oval(3, 11, 3, 3, 'brown_dk');
   guitar.light(['brown_dk']).outline();
   g.paste(guitar, 0, 0);
-  // The open case for coins.
-  g.rect(0, 18, 5, 2, 'night').set(2, 18, 'yellow');
+  // Hands on the neck and the strings.
+  g.rect(11, 6, 2, 2, 'skin_lt').rect(5, 13, 2, 2, 'skin_lt');
+  g.rect(10, 18, 5, 2, 'night').set(12, 18, 'yellow').set(13, 19, 'yellow');
   return toCanvas(g, 1);
 }
 
