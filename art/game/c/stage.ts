@@ -77,6 +77,22 @@ function arch(w: number, h: number, towerW: number, beamH: number): Grid {
   truss(g, w - towerW, beamH, towerW, h - beamH);
   truss(g, 0, 0, w, beamH);
   g.rect(0, h - 6, towerW + 4, 6, 'slate_dk').rect(w - towerW - 4, h - 6, towerW + 4, 6, 'slate_dk');
+  // Hazard stripes on the tower feet.
+  for (let x = 0; x < towerW + 4; x += 6)
+    g.rect(x, h - 5, 3, 4, 'amber').rect(w - 1 - x - 2, h - 5, 3, 4, 'amber');
+  // Bunting along the girder, across the open middle.
+  const colours: PalName[] = ['magenta', 'yellow', 'cyan'];
+  for (let x = towerW + 2, k = 0; x + 8 < w - towerW; x += 10, k++) {
+    g.poly(
+      [
+        [x, beamH + 1],
+        [x + 8, beamH + 1],
+        [x + 4, beamH + 9],
+      ],
+      colours[k % 3],
+    );
+  }
+  g.line(towerW, beamH + 1, w - towerW, beamH + 1, 'grey_lt', 1);
   return g;
 }
 
