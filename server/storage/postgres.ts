@@ -29,6 +29,10 @@ export function openPostgres(options: PostgresOptions): Engine {
   // An idle connection that dies (the database restarted) is reported here; without a listener
   // the pool would throw it on the process and end the server.
   pool.on('error', options.onPoolError);
+  // A connection that dies while checked out (mid-transaction, between statements) emits 'error' on
+  // the client itself, where the pool's listener does not reach; unhandled, it would end the process.
+  // The statement that used it fails on its own, so reporting it is enough.
+  pool.on('connect', (client) => client.on('error', options.onPoolError));
   const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
   return {
     kind: 'postgres',
