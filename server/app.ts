@@ -77,7 +77,15 @@ export function gameServer(settings: Settings, repository: GameRepository) {
 
     const distDir = resolve(settings.distDir);
     if (existsSync(distDir)) {
-      await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+      await app.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: ['index.html'],
+        // The start page names the hashed bundles of the current build: never serve it stale.
+        setHeaders(res, path) {
+          if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        },
+      });
     } else {
       app.log.warn(`No built game in ${distDir}: run npm run build to serve it at /`);
     }
