@@ -1,0 +1,68 @@
+// The news screen's controller: the festival's news page in a frame inside the television, and the
+// one window-message handler of the menu shell through which the page hands over a chosen link.
+// A message is taken only when it comes from the news page's origin and from the news frame's own
+// window, and only when its data is an http or https address; that address opens in the system
+// browser. The handler is removed when the menu shell goes.
+import type { SystemBrowser } from '../../platform/system-browser';
+
+export interface PostedMessage {
+  origin: string;
+  source: unknown;
+  data: unknown;
+}
+
+export interface MessageTarget {
+  addEventListener(type: 'message', listener: (event: PostedMessage) => void): void;
+  removeEventListener(type: 'message', listener: (event: PostedMessage) => void): void;
+}
+
+export interface AdvertisementController {
+  newsPageAddress: string;
+  switchMenu(menu: string): void;
+}
+
+/** The scheme, host and port of an address, or undefined when it is not an absolute address. */
+export function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address a message carries, when it is an absolute http or https address. */
+export function postedAddress(data: unknown): string | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const address = new URL(data);
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function advertisementController(options: {
+  newsPageAddress: string;
+  systemBrowser: SystemBrowser;
+  messageTarget: MessageTarget;
+  /** The news frame's window once the frame exists. */
+  newsFrameWindow: () => unknown;
+  onDestroy: (action: () => void) => void;
+  switchMenu: (menu: string) => void;
+}): AdvertisementController {
+  const newsOrigin = originOf(options.newsPageAddress);
+
+  const messageDidArrive = (event: PostedMessage): void => {
+    if (newsOrigin === undefined || event.origin !== newsOrigin) return;
+    const frameWindow = options.newsFrameWindow();
+    if (!frameWindow || event.source !== frameWindow) return;
+    const address = postedAddress(event.data);
+    if (address !== undefined) options.systemBrowser.open(address);
+  };
+
+  options.messageTarget.addEventListener('message', messageDidArrive);
+  options.onDestroy(() => options.messageTarget.removeEventListener('message', messageDidArrive));
+
+  return { newsPageAddress: options.newsPageAddress, switchMenu: options.switchMenu };
+}

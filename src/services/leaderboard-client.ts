@@ -1,0 +1,121 @@
+// The leaderboard client: the game server's top list of the challenge stage, a player's rank, score
+// submission and sign-up. Every answer is one of three outcomes: good (the body's `status` is the
+// number 200 and its `result` has the expected form), bad (any other body) or failed (an HTTP error
+// status, a body that is not JSON, or no answer at all). Nothing here throws.
+import type { HttpClient, HttpOutcome } from '../platform/http';
+
+/** The server's number of the online challenge stage, whatever the local record holds. */
+export const LEADERBOARD_STAGE_ID = 1;
+
+const LEADERS_PATH = '/player-stage-records/leaders/1?sortby=highest_score&order=DESC&limit=10';
+const RANK_PATH = '/player-stage-records/rank/';
+const SIGN_UP_PATH = '/players';
+const RECORD_SCORE_PATH = '/player-stage-records/record-score/';
+
+export type ServerAnswer<T> = { kind: 'good'; result: T } | { kind: 'bad' } | { kind: 'failed' };
+
+export interface LeaderRecord {
+  _player: { _id: string; name: string };
+  highest_score: number;
+}
+
+/** The account fields a sign-up answers with, copied into the player record. */
+export interface NewAccount {
+  _id: string;
+  name: string;
+  email: string;
+  login: string;
+  coins: string | number;
+  pwd: string;
+  fb_id: string;
+  activated: number;
+}
+
+export interface LeaderboardClient {
+  getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
+  getRanking(name: string): Promise<ServerAnswer<number>>;
+  signUpPlayer(name: string, email: string, pwd: string): Promise<ServerAnswer<NewAccount>>;
+  /** The answer is not examined by the game; it is still told apart for the debug log and tests. */
+  submitScore(playerName: string, playerPwd: string, score: number): Promise<ServerAnswer<unknown>>;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The result of a good answer in the form the game reads, or undefined when it has another form. */
+type ResultReader<T> = (result: unknown) => T | undefined;
+
+function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<T> {
+  if (!outcome.ok) return { kind: 'failed' };
+  const body = outcome.body;
+  if (!isObject(body) || body.status !== 200) return { kind: 'bad' };
+  const result = read(body.result);
+  return result === undefined ? { kind: 'bad' } : { kind: 'good', result };
+}
+
+// Only the fields the screen shows are kept; names and ids are always texts, so whatever the server
+// sends is drawn as plain text.
+const readLeaders: ResultReader<LeaderRecord[]> = (result) => {
+  if (!Array.isArray(result)) return undefined;
+  return result.filter(isObject).map((leader) => {
+    const player = isObject(leader._player) ? leader._player : {};
+    const score = Number(leader.highest_score);
+    return {
+      _player: { _id: asText(player._id), name: asText(player.name) },
+      highest_score: Number.isFinite(score) ? score : 0,
+    };
+  });
+};
+
+const readRank: ResultReader<number> = (result) =>
+  typeof result === 'number' && Number.isFinite(result) ? result : undefined;
+
+const readAccount: ResultReader<NewAccount> = (result) => {
+  if (!isObject(result) || asText(result._id) === '') return undefined;
+  const activated = Number(result.activated);
+  return {
+    _id: asText(result._id),
+    name: asText(result.name),
+    email: asText(result.email),
+    login: asText(result.login),
+    coins: typeof result.coins === 'number' ? result.coins : asText(result.coins),
+    pwd: asText(result.pwd),
+    fb_id: asText(result.fb_id),
+    activated: Number.isFinite(activated) ? activated : 0,
+  };
+};
+
+const readAnything: ResultReader<unknown> = (result) => result ?? null;
+
+/** The rank path of a name: the whole name is one percent-encoded path segment. */
+export function rankPath(name: string): string | undefined {
+  try {
+    return `${RANK_PATH}${encodeURIComponent(name)}?stage_id=${LEADERBOARD_STAGE_ID}`;
+  } catch {
+    return undefined; // a lone surrogate cannot be encoded: there is nothing to look up
+  }
+}
+
+export function leaderboardClient(http: HttpClient, gameServerAddress: string): LeaderboardClient {
+  const base = gameServerAddress.replace(/\/+$/, '');
+  return {
+    async getLeaders() {
+      return answerOf(await http.get(base + LEADERS_PATH), readLeaders);
+    },
+    async getRanking(name) {
+      const path = rankPath(name);
+      if (path === undefined) return { kind: 'failed' };
+      return answerOf(await http.get(base + path), readRank);
+    },
+    async signUpPlayer(name, email, pwd) {
+      return answerOf(await http.post(base + SIGN_UP_PATH, { name, email, pwd }), readAccount);
+    },
+    async submitScore(playerName, playerPwd, score) {
+      const body = { player_name: playerName, player_pwd: playerPwd, stage_id: LEADERBOARD_STAGE_ID, score };
+      return answerOf(await http.post(base + RECORD_SCORE_PATH, body), readAnything);
+    },
+  };
+}
