@@ -306,9 +306,16 @@ describe('pattern table', () => {
       [12, 6],
       [12, 7],
     ]);
-    const stair = ptnData.amp2.objs.filter((s) => s.key.startsWith('amp') && Math.abs(s.ofX) <= 1);
-    expect(stair).toHaveLength(12);
-    expect(stair.every((s) => s.ocr === 24 && s.sfO >= 0 && s.sfO <= 20)).toBe(true);
+    // amp2 is amp1 with every staircase period 24 and the side amplifiers every 4.
+    const amp1As2 = ptnData.amp1.objs.map((s) =>
+      !s.key.startsWith('amp') ? s : { ...s, ocr: Math.abs(s.ofX) === 2 ? 4 : 24 },
+    );
+    expect(rows(ptnData.amp2.objs)).toEqual(rows(amp1As2));
+    expect(
+      new Set(
+        ptnData.amp1.objs.filter((s) => Math.abs(s.ofX) <= 1 && s.key.startsWith('amp')).map((s) => s.ocr),
+      ),
+    ).toEqual(new Set([23, 24]));
     expect(rows(ptnData.incept_amp.objs)).toEqual(rows(ptnData.amp2.objs.filter((s) => s.key !== 'coin')));
   });
 });

@@ -25,25 +25,26 @@ const balloons = [
   o('ballonB', 10, 5, 1, 12, 0),
 ];
 
-// The amplifier stack: every 24 segments amplifiers step across the stage, singly or in pairs, and
-// each pair leaves one lane open.
-function ampStack(sideEvery: number, withCoin: boolean): ObjSpec[] {
+// The amplifier stack: a pair at the stage's sides and a staircase of single amplifiers stepping
+// across the three lanes, so that two lanes stay open. amp1 runs its second flight on a 23-segment
+// beat, which drifts against the first; amp2 keeps both flights on 24 and its side pair on 4.
+function ampStack(sideEvery: number, secondFlight: number, withCoin: boolean): ObjSpec[] {
   return [
     ...(withCoin ? [coinEvery(3)] : []),
-    o('ampRed', sideEvery, 1, 1, 2, 0),
-    o('ampGreen', sideEvery, 1, 1, -2, 0),
-    o('ampBlue', 24, 0, 1, -1, 0),
-    o('ampBrown', 24, 2, 1, 0, 0),
-    o('ampGreen', 24, 4, 1, 1, 0),
-    o('ampRed', 24, 7, 1, -1, 0),
-    o('ampBlue', 24, 7, 1, 0, 0),
-    o('ampBrown', 24, 10, 1, 1, 0),
-    o('ampGreen', 24, 12, 1, 0, 0),
-    o('ampRed', 24, 14, 1, -1, 0),
-    o('ampBlue', 24, 17, 1, 0, 0),
-    o('ampBrown', 24, 17, 1, 1, 0),
-    o('ampGreen', 24, 20, 1, -1, 0),
-    o('ampRed', 24, 20, 1, 1, 0),
+    o('ampBlue', sideEvery, 1, 1, 2, 0),
+    o('ampBrown', sideEvery, 1, 1, -2, 0),
+    o('ampRed', 24, 0, 1, -1, 0),
+    o('ampGreen', 24, 2, 1, 0, 0),
+    o('ampBlue', 24, 4, 1, 1, 0),
+    o('ampBrown', 24, 12, 1, 1, 0),
+    o('ampRed', 24, 14, 1, 0, 0),
+    o('ampGreen', 24, 16, 1, -1, 0),
+    o('ampBlue', secondFlight, 6, 1, 1, 0),
+    o('ampBrown', secondFlight, 8, 1, 0, 0),
+    o('ampRed', secondFlight, 10, 1, -1, 0),
+    o('ampGreen', secondFlight, 16, 1, -1, 0),
+    o('ampBlue', secondFlight, 18, 1, 0, 0),
+    o('ampBrown', secondFlight, 20, 1, 1, 0),
     o('stageSpotlight', 14, 0, 1, 0, 0),
     o('stageBanner', 14, 7, 1, 0, 0),
   ];
@@ -103,26 +104,8 @@ export const stagePatterns = {
     o('bandDrum', 1, 0, 1, -4, 0),
     o('stageSpeaker', 1, 0, 1, 0, 0),
   ]),
-  amp1: ptn('stg_red', [
-    coinEvery(3),
-    o('ampBlue', 3, 1, 1, 2, 0),
-    o('ampBrown', 3, 1, 1, -2, 0),
-    o('ampRed', 24, 0, 1, -1, 0),
-    o('ampGreen', 24, 2, 1, 0, 0),
-    o('ampBlue', 24, 4, 1, 1, 0),
-    o('ampBrown', 24, 12, 1, 1, 0),
-    o('ampRed', 24, 14, 1, 0, 0),
-    o('ampGreen', 24, 16, 1, -1, 0),
-    o('ampBlue', 23, 6, 1, 1, 0),
-    o('ampBrown', 23, 8, 1, 0, 0),
-    o('ampRed', 23, 10, 1, -1, 0),
-    o('ampGreen', 23, 16, 1, -1, 0),
-    o('ampBlue', 23, 18, 1, 0, 0),
-    o('ampBrown', 23, 20, 1, 1, 0),
-    o('stageSpotlight', 14, 0, 1, 0, 0),
-    o('stageBanner', 14, 7, 1, 0, 0),
-  ]),
-  amp2: ptn('stg_red', ampStack(4, true)),
+  amp1: ptn('stg_red', ampStack(3, 23, true)),
+  amp2: ptn('stg_red', ampStack(4, 24, true)),
   stage3: ptn('stg_dark', [
     o('coin', 3, 0, 1, 0, 1),
     o('icecream', 2, 0, 1, 3, 0),
@@ -191,7 +174,7 @@ export const stagePatterns = {
     o('audienceCM', 5, 4, 0.6, 5, 0),
     o('stageSpotlight', 13, 0, 1, 0, 0),
   ]),
-  incept_amp: ptn('stg_red', ampStack(4, false)),
+  incept_amp: ptn('stg_red', ampStack(4, 24, false)),
   incept_clone2: ptn('chg_grey', [
     o('icecream', 1, 0, 0.5, 0, 13),
     o('audienceA', 8, 0, 0.6, 0, 3),
