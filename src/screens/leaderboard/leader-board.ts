@@ -111,8 +111,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     // Marked as sent before any answer: a failed submission is not repeated.
     info.currentStageInfo.not_submitted = false;
     void player.saveInfo();
-    const answer = await sending;
-    if (answer.kind !== 'good') console.debug(`leaderboard: score submission answered ${answer.kind}`);
+    await sending; // not examined: the list is reloaded either way
     await getLeaders();
   }
 

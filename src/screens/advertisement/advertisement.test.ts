@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { advertisementController, type MessageTarget, type PostedMessage } from './advertisement';
+import { browserTab } from '../../platform/system-browser';
+
+const NEWS = 'http://127.0.0.1:8081/';
+const NEWS_ORIGIN = 'http://127.0.0.1:8081';
+
+/** A window whose handlers can be counted, and menu shells built on it in turn. */
+function windowWithShells() {
+  const listeners = new Set<(event: PostedMessage) => void>();
+  const target: MessageTarget = {
+    addEventListener: (_, listener) => listeners.add(listener),
+    removeEventListener: (_, listener) => listeners.delete(listener),
+  };
+  const opened: string[] = [];
+  const newsFrame = { name: 'news frame' };
+  const buildShell = (newsPageAddress = NEWS) => {
+    const destroyActions: (() => void)[] = [];
+    const menus: string[] = [];
+    const controller = advertisementController({
+      newsPageAddress,
+      systemBrowser: { open: (address) => opened.push(address) },
+      messageTarget: target,
+      newsFrameWindow: () => newsFrame,
+      onDestroy: (action) => destroyActions.push(action),
+      switchMenu: (menu) => menus.push(menu),
+    });
+    return { controller, menus, destroy: () => destroyActions.forEach((action) => action()) };
+  };
+  const post = (event: Partial<PostedMessage>) => {
+    for (const listener of [...listeners])
+      listener({ origin: NEWS_ORIGIN, source: newsFrame, data: '', ...event });
+  };
+  return { listeners, opened, newsFrame, buildShell, post };
+}
+
+describe('news screen messages', () => {
+  it.each([
+    [
+      'a link of the news page',
+      {},
+      'https://lumarofest.example/art?x=1#top',
+      ['https://lumarofest.example/art?x=1#top'],
+    ],
+    ['a plain http link', {}, 'http://lumarofest.example', ['http://lumarofest.example/']],
+    [
+      'another origin (the intro page)',
+      { origin: 'http://127.0.0.1:8080' },
+      'https://lumarofest.example/',
+      [],
+    ],
+    [
+      'the news origin on another port',
+      { origin: 'http://127.0.0.1:8082' },
+      'https://lumarofest.example/',
+      [],
+    ],
+    [
+      'the right origin from another window',
+      { source: { name: 'other' } },
+      'https://lumarofest.example/',
+      [],
+    ],
+    ['a script address', {}, 'javascript:alert(1)', []],
+    ['a data address', {}, 'data:text/html,<b>x</b>', []],
+    ['a relative address', {}, '/programme', []],
+    ['data that is no text', {}, { href: 'https://lumarofest.example/' }, []],
+  ])('%s', (_, event, data, opened) => {
+    const page = windowWithShells();
+    page.buildShell();
+    page.post({ ...event, data });
+    expect(page.opened).toEqual(opened);
+  });
+
+  it('keeps one handler per menu shell: after several shells one link opens one browser view', () => {
+    const page = windowWithShells();
+    for (let run = 0; run < 3; run++) page.buildShell().destroy();
+    const shell = page.buildShell();
+    expect(page.listeners.size).toBe(1);
+    page.post({ data: 'https://lumarofest.example/visit' });
+    expect(page.opened).toEqual(['https://lumarofest.example/visit']);
+    shell.destroy();
+    expect(page.listeners.size).toBe(0);
+    page.post({ data: 'https://lumarofest.example/visit' });
+    expect(page.opened).toHaveLength(1);
+  });
+
+  it('accepts nothing when the news address is not an absolute address', () => {
+    const page = windowWithShells();
+    page.buildShell('news.html');
+    page.post({ origin: 'null', data: 'https://lumarofest.example/' });
+    expect(page.opened).toEqual([]);
+  });
+
+  it('next leads to the leaderboard', () => {
+    const shell = windowWithShells().buildShell();
+    expect(shell.controller.newsPageAddress).toBe(NEWS);
+    shell.controller.switchMenu('LEADER_BOARD');
+    expect(shell.menus).toEqual(['LEADER_BOARD']);
+  });
+
+  it('opens an address in a new tab without an opener', () => {
+    const calls: unknown[][] = [];
+    browserTab({ open: (...args: unknown[]) => (calls.push(args), null) }).open(
+      'https://lumarofest.example/',
+    );
+    expect(calls).toEqual([['https://lumarofest.example/', '_blank', 'noopener,noreferrer']]);
+  });
+});

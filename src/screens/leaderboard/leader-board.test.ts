@@ -1,0 +1,418 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, ref } from 'vue';
+import { leaderBoardController } from './leader-board';
+import { loginPanelController } from './login-panel';
+import { leaderboardClient } from '../../services/leaderboard-client';
+import { createPlayer, type PlayerInfo } from '../../services/player';
+import { createTextTable } from '../../services/text';
+import { ModalView } from '../../services/modal-view';
+import { LoadingScreen } from '../../services/loading-screen';
+import { memoryStorage } from '../../platform/storage';
+import { memoryCredentialStore } from '../../platform/credentials';
+import type { HttpClient, HttpOutcome } from '../../platform/http';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+type Route = 'leaders' | 'rank' | 'players' | 'record-score';
+type Reply = HttpOutcome | 'hang';
+
+const good = (result: unknown): HttpOutcome => ({ ok: true, status: 200, body: { status: 200, result } });
+const BAD: HttpOutcome = { ok: true, status: 200, body: { status: 500, result: null } };
+const FAILED: HttpOutcome = { ok: false, status: null, body: 'connection refused' };
+
+const leader = (id: string, name: string, score: number) => ({
+  _id: `r${id}`,
+  _player: { _id: id, name },
+  stage_id: 1,
+  highest_score: score,
+});
+const TOP_TEN = Array.from({ length: 10 }, (_, index) =>
+  leader(`p${index + 1}`, `Runner ${index + 1}`, 900 - index),
+);
+const ACCOUNT = { _id: 'p42', name: 'Ann Lee', email: 'ann@example.org', pwd: 'secret-token' };
+const NEW_ACCOUNT = { ...ACCOUNT, login: '', coins: 0, fb_id: '', activated: 1 };
+
+function routeOf(url: string): Route {
+  const path = new URL(url).pathname;
+  if (path.startsWith('/player-stage-records/leaders/')) return 'leaders';
+  if (path.startsWith('/player-stage-records/rank/')) return 'rank';
+  if (path === '/players') return 'players';
+  return 'record-score';
+}
+
+/** The leaderboard over a fake HTTP layer that answers each route from a table. */
+async function rig(options: {
+  record?: (info: PlayerInfo) => void;
+  replies?: Partial<Record<Route, Reply>>;
+  locale?: string;
+}) {
+  const storage = memoryStorage();
+  const credentials = memoryCredentialStore();
+  const player = createPlayer(storage, credentials);
+  await player.loadInfo();
+  if (options.record) {
+    options.record(player.info);
+    await player.saveInfo();
+    await player.loadInfo();
+  }
+  const replies: Partial<Record<Route, Reply>> = { leaders: good(TOP_TEN), ...options.replies };
+  const requests: { method: string; url: string; body?: unknown; stored: string }[] = [];
+  const answer = (method: string, url: string, body?: unknown): Promise<HttpOutcome> => {
+    requests.push({ method, url, body, stored: storage.getItem('player_info') ?? '' });
+    const reply = replies[routeOf(url)] ?? FAILED;
+    return reply === 'hang' ? new Promise(() => undefined) : Promise.resolve(reply);
+  };
+  const http: HttpClient = {
+    get: (url) => answer('GET', url),
+    post: (url, body) => answer('POST', url, body),
+  };
+  const modalView = new ModalView();
+  const loadingScreen = new LoadingScreen();
+  const text = createTextTable('http://site');
+  const selectedMenu = ref('none');
+  const locale = options.locale ?? 'en';
+  const scope = effectScope();
+  const board = scope.run(() =>
+    leaderBoardController({
+      client: leaderboardClient(http, 'http://game.test/'),
+      player,
+      modalView,
+      loadingScreen,
+      text,
+      locale: () => locale,
+      selectedMenu: () => selectedMenu.value,
+      switchMenu: (menu) => (selectedMenu.value = menu),
+    }),
+  )!;
+  const panel = loginPanelController({
+    text,
+    locale: () => locale,
+    modalView,
+    leaderBoard: board,
+    signUpPassword: 'confetti_2026',
+  });
+  const stored = () => JSON.parse(storage.getItem('player_info') ?? '{}');
+  return {
+    board,
+    panel,
+    player,
+    modalView,
+    loadingScreen,
+    replies,
+    requests,
+    credentials,
+    stored,
+    routes: () => requests.map((request) => `${request.method} ${new URL(request.url).pathname}`),
+    show: async () => {
+      selectedMenu.value = 'LEADER_BOARD';
+      await vi.runAllTimersAsync();
+    },
+    select: (menu: string) => (selectedMenu.value = menu),
+    settle: () => vi.runAllTimersAsync(),
+    stop: () => scope.stop(),
+  };
+}
+
+const withAccount = (info: PlayerInfo) => Object.assign(info, ACCOUNT);
+const finishedDemo = (score: number) => (info: PlayerInfo) => {
+  info.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 3, score, not_submitted: true };
+  info.stagesRecords.DEMO.highest_score = score;
+};
+const LEADERS = 'GET /player-stage-records/leaders/1';
+const RANK = 'GET /player-stage-records/rank/Ann%20Lee';
+const SUBMIT = 'POST /player-stage-records/record-score/';
+
+describe('leaderboard, each time it becomes visible', () => {
+  it.each([
+    ['no account: the top list alone', undefined, TOP_TEN, [LEADERS], false],
+    [
+      'an account in the top ten: its row is marked, no lookup',
+      withAccount,
+      [...TOP_TEN.slice(0, 9), leader('p42', 'Ann Lee', 1)],
+      [LEADERS],
+      false,
+    ],
+    ['an account outside the top ten: rank lookup and own row', withAccount, TOP_TEN, [LEADERS, RANK], true],
+  ])('%s', async (_, record, leaders, routes, ownRow) => {
+    const r = await rig({ record, replies: { leaders: good(leaders), rank: good(37) } });
+    await r.show();
+    expect(r.routes()).toEqual(routes);
+    expect(r.requests[0].url).toBe(
+      'http://game.test/player-stage-records/leaders/1?sortby=highest_score&order=DESC&limit=10',
+    );
+    expect(r.board.viewModel.bestRecords.map((row) => row._player.name)).toEqual(
+      leaders.map((row) => row._player.name),
+    );
+    expect(r.board.viewModel.bestRecords.map((row) => r.board.isOwnRecord(row))).toEqual(
+      leaders.map((row) => record !== undefined && row._player._id === 'p42'),
+    );
+    expect(r.board.viewModel.showPlayerCell).toBe(ownRow);
+    expect(r.board.viewModel.playerBestRecord.rank).toBe(ownRow ? 37 : undefined);
+    // The rank is kept in memory and reaches the storage with the next save.
+    expect(r.player.info.stagesRecords.DEMO.rank).toBe(ownRow ? 37 : undefined);
+    expect(r.stored().stagesRecords.DEMO.rank).toBeUndefined();
+    expect(r.modalView.properties.show).toBe(0);
+  });
+
+  it('sends a finished challenge score of an account, marked as sent before any answer, then the top list', async () => {
+    const r = await rig({
+      record: (info) => (withAccount(info), finishedDemo(512)(info)),
+      replies: { 'record-score': 'hang' },
+    });
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT]);
+    expect(JSON.stringify(r.requests[0].body)).toBe(
+      '{"player_name":"Ann Lee","player_pwd":"secret-token","stage_id":1,"score":512}',
+    );
+    expect(r.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(r.stored().pwd).toBe('');
+
+    // Whatever the answer, the list is loaded next; a failure is not sent again.
+    for (const reply of [BAD, FAILED]) {
+      const again = await rig({
+        record: (info) => (withAccount(info), finishedDemo(512)(info)),
+        replies: { 'record-score': reply },
+      });
+      await again.show();
+      expect(again.routes()).toEqual([SUBMIT, LEADERS, RANK]);
+      again.select('COVER');
+      await again.show();
+      expect(again.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
+    }
+  });
+
+  it('asks a player without an account to sign up: yes shows the panel, no marks the score as sent', async () => {
+    const yes = await rig({ record: finishedDemo(300) });
+    await yes.show();
+    expect(yes.routes()).toEqual([]);
+    expect(yes.modalView.properties).toMatchObject({
+      show: 1,
+      mode: 'CONFIRM',
+      title: 'Account',
+      icon: 'WARNGING',
+      content: 'Would you like to create new account to win an iPhone 6?',
+    });
+    yes.modalView.alertBoxDidConfirm(true);
+    await yes.settle();
+    expect(yes.board.viewModel.setting.showLoginPanel).toBe(true);
+    expect(yes.modalView.properties.show).toBe(0);
+    expect(yes.routes()).toEqual([]);
+
+    const no = await rig({ record: finishedDemo(300), locale: 'zh' });
+    await no.show();
+    expect(no.modalView.properties.content).toBe('你要現在註冊贏取iPhone6嗎?');
+    no.modalView.alertBoxDidConfirm(false);
+    await no.settle();
+    expect(no.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(no.routes()).toEqual([LEADERS]);
+    expect(no.board.viewModel.setting.showLoginPanel).toBe(false);
+    // Back again: straight to the top list.
+    no.select('COVER');
+    await no.show();
+    expect(no.routes()).toEqual([LEADERS, LEADERS]);
+    expect(no.modalView.properties.show).toBe(0);
+  });
+
+  it('does nothing when the leaderboard is selected again while shown, and stops with its screen', async () => {
+    const r = await rig({});
+    await r.show();
+    await r.show();
+    expect(r.routes()).toEqual([LEADERS]);
+    r.stop();
+    r.select('COVER');
+    await r.show();
+    expect(r.routes()).toEqual([LEADERS]);
+  });
+});
+
+describe('leaderboard, bad answers and failures', () => {
+  it.each([
+    ['status 500', BAD],
+    ['HTTP failure', FAILED],
+    ['a result that is not a list', good({ leaders: [] })],
+  ])(
+    'a top list answered with %s keeps the list and closes the overlay 200 ms after the answer',
+    async (_, reply) => {
+      const r = await rig({ record: withAccount, replies: { rank: good(12) } });
+      await r.show();
+      const before = r.board.viewModel.bestRecords;
+      r.replies.leaders = reply;
+      r.replies.rank = good(99);
+      void r.board.getLeaders();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(r.loadingScreen.properties.show).toBe(1);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(r.loadingScreen.properties.show).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(r.loadingScreen.properties.show).toBe(0);
+      expect(r.board.viewModel.bestRecords).toBe(before);
+      expect(r.routes()).toEqual([LEADERS, RANK, LEADERS]);
+      expect(r.board.viewModel.playerBestRecord.rank).toBe(12);
+      expect(r.modalView.properties.show).toBe(0);
+    },
+  );
+
+  it.each([
+    ['status 404', BAD],
+    ['HTTP failure', FAILED],
+    ['a rank that is no number', good('first')],
+  ])('a rank lookup answered with %s changes nothing; the own row stays for good', async (_, reply) => {
+    const r = await rig({ record: withAccount, replies: { rank: reply } });
+    r.player.info.stagesRecords.DEMO.rank = 50;
+    await r.show();
+    expect(r.board.viewModel.showPlayerCell).toBe(true);
+    expect(r.player.info.stagesRecords.DEMO.rank).toBe(50);
+    // Later in the top ten: the own row is not taken back.
+    r.replies.leaders = good([leader('p42', 'Ann Lee', 5000), ...TOP_TEN.slice(0, 9)]);
+    await r.board.getLeaders();
+    await r.settle();
+    expect(r.routes()).toEqual([LEADERS, RANK, LEADERS]);
+    expect(r.board.viewModel.showPlayerCell).toBe(true);
+    expect(r.loadingScreen.properties.show).toBe(0);
+  });
+
+  it('shows leader names and ids as texts whatever the server sends', async () => {
+    const r = await rig({
+      replies: {
+        leaders: good([
+          { _player: { _id: 7, name: '<b>Bo</b>' }, highest_score: '12' },
+          { _player: null },
+          'x',
+        ]),
+      },
+    });
+    await r.show();
+    expect(r.board.viewModel.bestRecords).toEqual([
+      { _player: { _id: '7', name: '<b>Bo</b>' }, highest_score: 12 },
+      { _player: { _id: '', name: '' }, highest_score: 0 },
+    ]);
+  });
+});
+
+describe('sign-up', () => {
+  async function signUp(reply: Reply) {
+    const r = await rig({ record: finishedDemo(640), replies: { players: reply, rank: good(14) } });
+    await r.show();
+    r.modalView.alertBoxDidConfirm(true);
+    await r.settle();
+    r.panel.fields.nameText = '  Ann Lee ';
+    r.panel.fields.emailText = ' ann@example.org ';
+    r.panel.submitSignin();
+    expect(r.board.viewModel.setting.showLoginPanel).toBe(false);
+    return r;
+  }
+
+  it('stores a new account after its alert is closed, then sends the score with the account credential', async () => {
+    const r = await signUp(good(NEW_ACCOUNT));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(r.modalView.properties.show).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.modalView.properties).toMatchObject({
+      show: 1,
+      mode: 'ALERT',
+      title: 'Account',
+      content: 'Account created!',
+    });
+    expect(r.routes()).toEqual(['POST /players']);
+    expect(JSON.stringify(r.requests[0].body)).toBe(
+      '{"name":"Ann Lee","email":"ann@example.org","pwd":"confetti_2026"}',
+    );
+    expect(r.player.info._id).toBe('');
+
+    r.modalView.alertBoxDidClose();
+    await r.settle();
+    expect(r.routes()).toEqual(['POST /players', SUBMIT, LEADERS, RANK]);
+    expect(r.requests[1].body).toEqual({
+      player_name: 'Ann Lee',
+      player_pwd: 'secret-token',
+      stage_id: 1,
+      score: 640,
+    });
+    expect(r.stored()).toMatchObject({
+      _id: 'p42',
+      name: 'Ann Lee',
+      email: 'ann@example.org',
+      pwd: '',
+      activated: 1,
+    });
+    expect(r.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(await r.credentials.read()).toBe('secret-token');
+    expect(r.board.viewModel.showPlayerCell).toBe(true);
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 14, score: 640, name: 'Ann Lee' });
+  });
+
+  it('takes a refused sign-up as a taken name: yes shows the panel again with what was typed, no loads the list', async () => {
+    for (const reply of [good(null), BAD]) {
+      const r = await signUp(reply);
+      await r.settle();
+      expect(r.modalView.properties).toMatchObject({
+        show: 1,
+        mode: 'CONFIRM',
+        content: 'Another Player already registered with this name, Try again?',
+      });
+      r.modalView.alertBoxDidConfirm(true);
+      await r.settle();
+      expect(r.board.viewModel.setting.showLoginPanel).toBe(true);
+      expect([r.panel.nameInput(), r.panel.emailInput()]).toEqual(['Ann Lee', 'ann@example.org']);
+      r.panel.submitSignin();
+      await r.settle();
+      r.modalView.alertBoxDidConfirm(false);
+      await r.settle();
+      expect(r.routes()).toEqual(['POST /players', 'POST /players', LEADERS]);
+      expect(r.stored().currentStageInfo.not_submitted).toBe(true);
+    }
+  });
+
+  it('a failed sign-up only closes the overlay', async () => {
+    const r = await signUp(FAILED);
+    await r.settle();
+    expect(r.modalView.properties.show).toBe(0);
+    expect(r.loadingScreen.properties.show).toBe(0);
+    expect(r.routes()).toEqual(['POST /players']);
+    expect(r.stored()._id).toBe('');
+  });
+});
+
+describe('sign-up panel', () => {
+  it.each([
+    ['', 'ann@example.org', 'Please enter your name'],
+    ['   ', 'ann@example.org', 'Please enter your name'],
+    ['Ann', '', 'Please enter a correct email address'],
+    ['Ann', 'ann@', 'Please enter a correct email address'],
+    ['Ann', 'ann@example', 'Please enter a correct email address'],
+    ['Ann', 'ann example@mail.org', 'Please enter a correct email address'],
+    ['Ann', '@mail.org', 'Please enter a correct email address'],
+  ])('name %j and e-mail %j: an alert after 200 ms, nothing sent', async (name, email, content) => {
+    const r = await rig({ record: finishedDemo(10) });
+    r.board.viewModel.setting.showLoginPanel = true;
+    Object.assign(r.panel.fields, { nameText: name, emailText: email });
+    r.panel.submitSignin();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(r.modalView.properties.show).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.modalView.properties).toMatchObject({ show: 1, mode: 'ALERT', title: 'Account', content });
+    r.modalView.alertBoxDidClose();
+    await r.settle();
+    expect(r.routes()).toEqual([]);
+    expect(r.board.viewModel.setting.showLoginPanel).toBe(true);
+  });
+
+  it('cancel hides the panel and loads the list; the question comes again next time', async () => {
+    const r = await rig({ record: finishedDemo(10) });
+    await r.show();
+    r.modalView.alertBoxDidConfirm(true);
+    await r.settle();
+    r.panel.cancelSignin();
+    await r.settle();
+    expect(r.board.viewModel.setting.showLoginPanel).toBe(false);
+    expect(r.routes()).toEqual([LEADERS]);
+    expect(r.stored().currentStageInfo.not_submitted).toBe(true);
+    r.select('COVER');
+    await r.show();
+    expect(r.modalView.properties).toMatchObject({
+      show: 1,
+      content: 'Would you like to create new account to win an iPhone 6?',
+    });
+  });
+});

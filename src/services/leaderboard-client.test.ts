@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { leaderboardClient, rankPath } from './leaderboard-client';
+import type { HttpClient, HttpOutcome } from '../platform/http';
+
+describe('leaderboard client', () => {
+  it.each([
+    ['Ann Lee', '/player-stage-records/rank/Ann%20Lee?stage_id=1'],
+    ['a/b?c#d', '/player-stage-records/rank/a%2Fb%3Fc%23d?stage_id=1'],
+    ['100% 陳', '/player-stage-records/rank/100%25%20%E9%99%B3?stage_id=1'],
+    ['\uD800', undefined],
+  ])('looks %j up as one path segment', (name, path) => {
+    expect(rankPath(name)).toBe(path);
+  });
+
+  it('sends every request to the server address, with the body keys in order', async () => {
+    const sent: string[] = [];
+    const answer: HttpOutcome = { ok: true, status: 200, body: { status: 200, result: 3 } };
+    const http: HttpClient = {
+      get: async (url) => (sent.push(`GET ${url}`), answer),
+      post: async (url, body) => (sent.push(`POST ${url} ${JSON.stringify(body)}`), answer),
+    };
+    const client = leaderboardClient(http, 'https://game.example/');
+    expect(await client.getRanking('x/y')).toEqual({ kind: 'good', result: 3 });
+    expect(await client.getRanking('\uDFFF')).toEqual({ kind: 'failed' });
+    await client.submitScore('Ann', 'token', 77);
+    expect(await client.signUpPlayer('Ann', 'a@b.cd', 'pw')).toEqual({ kind: 'bad' });
+    expect(await client.getLeaders()).toEqual({ kind: 'bad' });
+    expect(sent).toEqual([
+      'GET https://game.example/player-stage-records/rank/x%2Fy?stage_id=1',
+      'POST https://game.example/player-stage-records/record-score/ {"player_name":"Ann","player_pwd":"token","stage_id":1,"score":77}',
+      'POST https://game.example/players {"name":"Ann","email":"a@b.cd","pwd":"pw"}',
+      'GET https://game.example/player-stage-records/leaders/1?sortby=highest_score&order=DESC&limit=10',
+    ]);
+  });
+
+  it.each([
+    ['status as a text', { status: '200', result: [] }, 'bad'],
+    ['no body object', [1, 2], 'bad'],
+    ['HTTP error', null, 'failed'],
+  ])('tells a %s apart', async (_, body, kind) => {
+    const outcome: HttpOutcome =
+      body === null ? { ok: false, status: 503, body: '' } : { ok: true, status: 200, body };
+    const http: HttpClient = { get: async () => outcome, post: async () => outcome };
+    expect((await leaderboardClient(http, 'http://g').getLeaders()).kind).toBe(kind);
+  });
+});
