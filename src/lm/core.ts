@@ -53,7 +53,7 @@ export const PLR_GOD_W = 170;
 export const PLR_GOD_H = 170;
 /** Road units per running/invincible frame; ms per hit/fall frame. */
 export const PLR_ANI_ITV = 90;
-/** Flash interval, ms (kept for the sprite tools; nothing flashes). */
+/** Flash interval, ms; no rule reads it (the runner does not flash). */
 export const PLR_FLH_ITV = 40;
 /** God time written when a god item is taken, ms. */
 export const PLR_GOD_DUR = 3400;

@@ -4,6 +4,7 @@ import { Game } from './game';
 import { Media } from './media';
 import { boxOf, gameRig, solidImage } from './testkit';
 import { LM_UI } from './ui';
+import { ManualTimer } from '../platform/clock';
 
 const block: ObjDef = {
   typ: 'HIT',
@@ -191,12 +192,14 @@ describe('lifecycle', () => {
     const r = gameRig();
     const g = new Game(r.screen, {}, { clock: r.clock, timer: r.timer });
     g.endGame();
-    const bare = new Game(r.screen, {}, { clock: r.clock, timer: r.timer }, { plr1: r.game.defs.plr1 });
+    const timer = new ManualTimer(r.clock);
+    const bare = new Game(r.screen, {}, { clock: r.clock, timer }, { plr1: r.game.defs.plr1 });
     bare.setup();
     bare.addPlayer(1, 'player 1', 50, 0, 0, 491, 620);
     bare.startGame(0);
-    r.timer.step(3);
-    expect(bare.segs.length).toBe(2);
+    timer.step(3);
+    // Each frame still counts its request; no segment comes back, so the road stays as seeded.
+    expect([bare.segs.length, bare.segN, bare.cams[0].z]).toEqual([2, 4, 180]);
     bare.pauseGame();
     bare.endGame();
   });

@@ -257,9 +257,10 @@ export class Game {
 
     // Grow the road by at most one segment.
     const last = segs[segs.length - 1];
-    if (this.bRS + this.dov > last.z + SEG_L && this.cb.gameReqSeg) {
+    if (this.bRS + this.dov > last.z + SEG_L) {
       this.segN += 1;
-      const seg = this.cb.gameReqSeg(this, last, this.segN, this.objN);
+      // A host without the operation, or one that gives nothing, leaves the road as it is.
+      const seg = this.cb.gameReqSeg?.(this, last, this.segN, this.objN);
       if (seg) segs.push(seg);
     }
 

@@ -36,6 +36,7 @@ import {
   PLR_TRN_F,
   PLR_W,
   SEG_W,
+  emptyFunction,
   type Ent,
   type Obj,
   type Plr,
@@ -91,7 +92,7 @@ const X_MAX = SEG_W / 2;
 export function updPlr(p: Plr, dt: number, gt: number): void {
   // The pull toward the target shrinks with the square of what is left to the top speed.
   const left = (PLR_MAX_V - p.vZ) / PLR_MAX_V;
-  p.vZ += left * left * ((p.tVZ * p.bVZ - p.vZ) * p.cVZ) * (dt / 1000);
+  p.vZ += (left * left * ((p.tVZ * p.bVZ - p.vZ) * p.cVZ) * dt) / 1000;
   // Steering closes a fixed share of the gap per second, so it never overshoots at dt ≤ 100.
   p.vX = (p.tX - p.x) * PLR_TRN_F;
   updPlrM[p.m](p, gt, dt);
@@ -131,13 +132,11 @@ function hitSTD(g: Game, p: Plr, o: Obj): void {
   p.gT = PLR_HIT_GOD_DUR;
 }
 
-function nothing(): void {}
-
 /** What an obstacle does, by the runner's mode. */
 const hitByMode: readonly ((g: Game, p: Plr, o: Obj) => void)[] = [
   hitSTD, // STD
-  nothing, // HIT
-  nothing, // DIE
+  emptyFunction, // HIT
+  emptyFunction, // DIE
   (_g, p, o) => knockAway(p, o), // GOD
 ];
 
@@ -145,9 +144,9 @@ export type ColEff = (g: Game, p: Plr, o: Obj) => void;
 
 /** Collision effects, indexed by the OBJ_TYP of the object run into. */
 export const plrColEff: readonly ColEff[] = [
-  nothing, // PLR
+  emptyFunction, // PLR
   (g, p, o) => hitByMode[p.m](g, p, o), // HIT
-  nothing, // DEC
+  emptyFunction, // DEC
   (g, p, o) => {
     o.x = 9999;
     g.cb.gamePlrLife?.(g, p);
@@ -162,5 +161,5 @@ export const plrColEff: readonly ColEff[] = [
     p.gT = PLR_GOD_DUR;
     o.x = 9999;
   }, // GOD
-  nothing, // CAM
+  emptyFunction, // CAM
 ];

@@ -1,8 +1,13 @@
 // Course content: the object catalogue, colour sets, patterns, tracks, checkpoints and chapters, and
-// the start-up check of their references. Importing it installs the catalogue for addPlayer.
+// the start-up check of their references. Importing it checks the tables and installs the
+// catalogue for addPlayer.
 import { setObjDefs } from '../game';
+import { GameRes } from '../media';
 import { objData } from './objData';
+import { validateCourse } from './validate';
 
+// Broken references are refused here, when the program starts, rather than in the middle of a run.
+validateCourse(GameRes.map((r) => r.id));
 setObjDefs(objData);
 
 export { objData, type ObjKey } from './objData';
