@@ -9,7 +9,11 @@ function px(v: number): number {
   return v - v === 0 ? Math.trunc(v) : 0;
 }
 
-/** Projects a segment's start line from a camera at (cX, cY, cZ) with perspective distance cP. */
+/**
+ * Projects a segment's start line from a camera at (cX, cY, cZ) with perspective distance cP. At
+ * depth d ahead of the camera one road unit spans cP / d pixels (1 at the runner, 0.1 at the depth
+ * of view); a larger x is drawn further left and a higher road higher up, hence cX − x and cY − y.
+ */
 export function projSeg(
   cX: number,
   cY: number,
