@@ -92,7 +92,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     loading: { active: true, loaded: 0, total: 0, failed: false },
     audioModel: {
       source: { m4a: 'media/bg_music.m4a', mp3: 'media/bg_music.mp3', ogg: 'media/bg_music.ogg' },
-      status: 'PLAY' as 'PLAY' | 'STOP',
+      // The music starts with the screen, unless the screen is about to lead elsewhere.
+      status: (chptInfo ? 'PLAY' : 'STOP') as 'PLAY' | 'STOP',
       config: { loop: true },
     },
     /** True while the page is hidden: the music waits. */
@@ -237,7 +238,6 @@ export function createGameScreen(deps: GameScreenDeps) {
     if (built || released) return;
     built = true;
     if (!chptInfo) {
-      view.audioModel.status = 'STOP';
       defer(() => deps.navigate('menu/STAGE_SELECT'));
       return;
     }
