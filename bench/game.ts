@@ -1,0 +1,169 @@
+// `npx tsx bench/game.ts`: the real game screen in headless Chromium, a 60-second seeded "DEMO" run
+// steered by the autopilot, once at full speed and once with the CPU slowed 4× through the DevTools
+// protocol. Prints updates per second, the share of frames whose update and drawing took longer
+// than one 60 Hz period (16.7 ms), the frame times, and the JavaScript heap after the first second,
+// half-way and after the run (each after a forced collection). A run that ends early is started again until 60 s of
+// running are in. Builds the game first when dist/ is missing.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/browser';
+import { startTestServer } from '../server/testing.js';
+
+const RUN_SECONDS = 60;
+const PERIOD_MS = 1000 / 60;
+
+interface FrameStats {
+  updates: number;
+  slow: number;
+  runs: number;
+  runningMs: number;
+  /** Update and drawing time of every frame, ms. */
+  times: number[];
+}
+
+export interface GameFigures {
+  throttle: number;
+  updatesPerSecond: number;
+  slowShare: number;
+  heapAfterFirstSecond: number;
+  heapAtHalf: number;
+  heapAfterRun: number;
+  runs: number;
+  frameMedian: number;
+  frameP95: number;
+  frameMax: number;
+}
+
+function ensureBuilt(): void {
+  if (existsSync('dist/index.html')) return;
+  for (const args of [
+    ['run', 'art', '--silent'],
+    ['exec', 'vite', 'build'],
+  ]) {
+    const r = spawnSync('npm', args, { stdio: 'inherit' });
+    if (r.status !== 0) throw new Error(`bench: npm ${args.join(' ')} failed`);
+  }
+}
+
+/**
+ * Times every frame of whichever game the page makes; `runningMs` counts only running time. Given
+ * as text: a function from this file would carry the TypeScript loader's helpers into the page.
+ */
+const INSTRUMENT = `(() => {
+  const period = ${PERIOD_MS};
+  const stats = { updates: 0, slow: 0, runs: 0, runningMs: 0, times: [] };
+  let last = 0;
+  let current;
+  Object.defineProperty(window, 'benchStats', { value: stats });
+  Object.defineProperty(window, 'lumaroRun', {
+    configurable: true,
+    get: () => current,
+    set(game) {
+      current = game;
+      stats.runs++;
+      last = 0;
+      const loop = game.loop.bind(game);
+      game.loop = () => {
+        const start = performance.now();
+        loop();
+        const end = performance.now();
+        stats.updates++;
+        stats.times.push(end - start);
+        if (end - start > period) stats.slow++;
+        if (last) stats.runningMs += Math.min(end - last, 100);
+        last = game.running ? end : 0;
+      };
+    },
+  });
+})();`;
+
+const stats = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchStats: FrameStats }).benchStats);
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+async function runGame(url: string, throttle: number): Promise<GameFigures> {
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript({ content: INSTRUMENT });
+    await page.goto(`${url}/?seed=1&autopilot=1&inspect#/game/DEMO`);
+    let heapAfterFirstSecond = 0;
+    let heapAtHalf = 0;
+    for (;;) {
+      await page.waitForTimeout(500);
+      const s = await stats(page);
+      if (process.env.BENCH_TRACE)
+        console.log(throttle, page.url(), s.updates, s.slow, Math.round(s.runningMs));
+      if (!heapAfterFirstSecond && s.runningMs >= 1000) heapAfterFirstSecond = await heap(cdp);
+      if (!heapAtHalf && s.runningMs >= (RUN_SECONDS * 1000) / 2) heapAtHalf = await heap(cdp);
+      if (s.runningMs >= RUN_SECONDS * 1000) break;
+      // The runner fell: once the score board shows, the next run starts.
+      if (page.url().endsWith('#/menu/SCORE_BOARD'))
+        await page.evaluate(() => (location.hash = '#/game/DEMO'));
+    }
+    const s = await stats(page);
+    const times = [...s.times].sort((a, b) => a - b);
+    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+    return {
+      frameMedian: at(0.5),
+      frameP95: at(0.95),
+      frameMax: times[times.length - 1],
+      throttle,
+      updatesPerSecond: s.updates / (s.runningMs / 1000),
+      slowShare: s.slow / s.updates,
+      heapAfterFirstSecond,
+      heapAtHalf,
+      heapAfterRun: await heap(cdp),
+      runs: s.runs,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function benchGame(): Promise<GameFigures[]> {
+  ensureBuilt();
+  const server = await startTestServer({ distDir: 'dist' });
+  try {
+    const figures: GameFigures[] = [];
+    for (const throttle of [1, 4]) figures.push(await runGame(server.url, throttle));
+    return figures;
+  } finally {
+    await server.stop();
+  }
+}
+
+function report(figures: GameFigures[]): void {
+  const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+  console.log(
+    `\nGame screen, ${RUN_SECONDS} s seeded DEMO run with the autopilot (headless Chromium, 390 × 844 phone)`,
+  );
+  console.log(
+    'CPU  updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
+  );
+  for (const f of figures) {
+    console.log(
+      [
+        `${f.throttle}×`.padEnd(3),
+        f.updatesPerSecond.toFixed(1).padStart(10),
+        `${(f.slowShare * 100).toFixed(2)} %`.padStart(16),
+        `${f.frameMedian.toFixed(2)} / ${f.frameP95.toFixed(2)} / ${f.frameMax.toFixed(1)} ms`.padStart(25),
+        `${mb(f.heapAfterFirstSecond)} / ${mb(f.heapAtHalf)} / ${mb(f.heapAfterRun)}`.padStart(29),
+        String(f.runs).padStart(5),
+      ].join('  '),
+    );
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  report(await benchGame());
+}
