@@ -221,6 +221,7 @@ describe('online screens', () => {
       const rank = await serverRank(`Slow ${locale}`);
       await page.locator('.LEADER_BOARD .own-row .rank', { hasText: String(rank) }).waitFor();
       expect(rank).toBeGreaterThan(10);
+      await page.locator('.LEADER_BOARD .list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
       await shot(page, `online-leaderboard-own-row-${locale}`);
       await context.close();
     },
