@@ -125,8 +125,16 @@ export function fallbackCredentialStore(preferred: CredentialStore): CredentialS
       return current.persistent;
     },
     read: () => guarded((s) => s.read()),
-    write: (secret) => guarded((s) => s.write(secret)),
-    clear: () => guarded((s) => s.clear()),
+    // The memory copy follows every change, so a later failure of the protected store loses nothing
+    // of this session.
+    write: async (secret) => {
+      await memory.write(secret);
+      await guarded((s) => s.write(secret));
+    },
+    clear: async () => {
+      await memory.clear();
+      await guarded((s) => s.clear());
+    },
   };
 }
 
