@@ -94,6 +94,12 @@ describe('game screen', () => {
       await page.locator('#game_canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]),
     ).toEqual([390, 620]);
 
+    // The music was asked for with the screen.
+    const music = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((r) => r.name.includes('media/bg_music.')),
+    );
+    expect(music).toBe(true);
+
     await page.keyboard.down('d');
     expect((await runner(page))?.tX).toBeCloseTo(-LANE);
     await page.keyboard.up('d');
