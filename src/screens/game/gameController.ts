@@ -129,6 +129,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     gamePlrHit(g) {
       view.controls = 'hide';
       g.plrAcc(0, 0);
+      if (endTimer !== null) return;
       endTimer = timers.set(() => {
         endTimer = null;
         g.endGame();
