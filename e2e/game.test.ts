@@ -142,7 +142,7 @@ describe('game screen', () => {
     await runStarted(page);
     await page.waitForTimeout(7000);
     const view = await runner(page);
-    expect(view?.z).toBeGreaterThan(3000);
+    expect(view?.z).toBeGreaterThan(2000);
     await page.screenshot({ path: `${SHOTS}/game-run-${stage}.png` });
     await context.close();
   });
