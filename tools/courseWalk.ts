@@ -44,8 +44,8 @@ const coinLanes = (x: number, w: number): number => laneMask(x, w);
 
 /**
  * Every set of lanes that some outcome of the draws could block on segment number segN: each
- * obstacle spec considered there may land in any column of its spread, and must be placed when its
- * chance is 1 or more. The reachable lane masks are combined spec by spec.
+ * obstacle entry considered there may land in any column of its spread, and must be placed when its
+ * chance is 1 or more. The reachable lane masks are combined entry by entry.
  */
 export function laneMasks(p: Pattern, segN: number): Set<number> {
   let reach = new Set([0]);

@@ -104,7 +104,7 @@ describe('ptnGen', () => {
     [4, -1, [1, 5, 9]],
     [1, 0, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
     [4, 0, [4, 8, 12]],
-  ])('considers a spec of period %i and shift %i on segment numbers %j', (ocr, sfO, expected) => {
+  ])('considers an entry of period %i and shift %i on segment numbers %j', (ocr, sfO, expected) => {
     const p = ptn('red', [o('bin', ocr, sfO, 1, 0, 0)]);
     const placedOn = [...Array(12).keys()].map((i) => i + 1).filter((n) => gen(p, n).objs.length === 1);
     expect(placedOn).toEqual(expected);

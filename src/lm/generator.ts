@@ -54,7 +54,7 @@ const templates: Readonly<Record<string, ObjDef>> = objData;
 
 /**
  * Makes the segment after segB for pattern d and appends the objects scheduled on it to g. Specs
- * are visited last to first; a considered spec takes one draw for its chance and, if placed, a
+ * are visited last to first; a considered entry takes one draw for its chance and, if placed, a
  * second for its spread (even when the spread is 0). objN is handed over by the host and unused.
  */
 export function ptnGen(

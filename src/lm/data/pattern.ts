@@ -3,7 +3,7 @@ import type { ObjKey } from './objData';
 import type { SegKey } from './segData';
 
 /**
- * One object spec of a pattern. It is considered on every segment whose number plus `sfO` is a
+ * One object entry of a pattern. It is considered on every segment whose number plus `sfO` is a
  * multiple of `ocr`, placed with chance `raO` (1 or more: always), in column `ofX` (column width
  * SEG_W / 3, positive to the runner's left) plus a random whole number of columns within ±`raX`.
  */
@@ -22,7 +22,7 @@ export interface Pattern {
   readonly objs: readonly ObjSpec[];
 }
 
-/** One spec, in the table's column order: key, period, shift, chance, column, spread. */
+/** One entry, in the table's column order: key, period, shift, chance, column, spread. */
 export function o(key: ObjKey, ocr: number, sfO: number, raO: number, ofX: number, raX: number): ObjSpec {
   return Object.freeze({ key, ocr, sfO, raO, ofX, raX });
 }
