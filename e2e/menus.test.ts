@@ -128,13 +128,26 @@ describe('menus', () => {
     await context.close();
   });
 
-  it('answers taps on a touch screen', async () => {
+  it('answers taps on a touch screen; the about panel scrolls under a finger', async () => {
     const context = await phoneContext(browser, true);
     const page = await context.newPage();
     await page.goto(`${server.url}/#/menu/COVER`);
     await shown(page, 'COVER').waitFor();
     await page.locator('.COVER .slot.right .icon').tap();
     await shown(page, 'ABOUT').waitFor();
+    // The about panel follows a finger dragged upward.
+    const panel = page.locator('.ABOUT .panel');
+    const box = await panel.boundingBox();
+    if (!box) throw new Error('the about panel has no box');
+    const cdp = await context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const bottom = box.y + box.height - 40;
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', bottom);
+    for (let y = bottom - 10; y >= bottom - 200; y -= 10) await touch('touchMove', y);
+    await touch('touchEnd', bottom - 200);
+    await expect.poll(() => panel.evaluate((element) => element.scrollTop)).toBeGreaterThan(50);
     await page.locator('.ABOUT .icon').tap();
     await shown(page, 'COVER').waitFor();
     await context.close();
