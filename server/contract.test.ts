@@ -74,6 +74,8 @@ describe.each(['sqlite', 'postgres'] as const)('game server on %s', (engine) => 
     ['a control character', 'Bob\u0007', 400, 400],
     ['a zero-width joiner', 'Bo\u200db', 400, 400],
     ['a direction mark', '\u202eBob', 400, 400],
+    ['a lone dot', '.', 400, 400],
+    ['two dots', ' .. ', 400, 400],
   ])('answers a sign-up with %s as http %i, status %i', async (_case, name, http, status) => {
     await api.signUp('Bob Stone');
     const answer = await api.signUp(name);

@@ -26,6 +26,9 @@ export function checkName(typed: string): NameCheck {
   if ([...name].length > NAME_MAX_CHARACTERS) {
     return { ok: false, message: `name is longer than ${NAME_MAX_CHARACTERS} characters` };
   }
+  // The rank lookup carries the name as one path segment, and browsers drop "." and ".." segments
+  // even when percent-encoded, so such a player could never be looked up.
+  if (name === '.' || name === '..') return { ok: false, message: 'name cannot be only dots' };
   if (FORBIDDEN_IN_NAME.test(name))
     return { ok: false, message: 'name contains control or invisible characters' };
   return { ok: true, name, key: nameKey(name) };
