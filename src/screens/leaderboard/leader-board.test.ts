@@ -378,6 +378,7 @@ describe('sign-up panel', () => {
   it.each([
     ['', 'ann@example.org', 'Please enter your name'],
     ['   ', 'ann@example.org', 'Please enter your name'],
+    [' .. ', 'ann@example.org', 'Please enter your name'],
     ['Ann', '', 'Please enter a correct email address'],
     ['Ann', 'ann@', 'Please enter a correct email address'],
     ['Ann', 'ann@example', 'Please enter a correct email address'],

@@ -60,7 +60,8 @@ export function loginPanelController(options: {
     submitSignin() {
       const name = nameInput();
       const email = emailInput();
-      if (name === '') return refuse('invalid_name');
+      // "." and ".." cannot travel as a path segment of the rank lookup, so the server refuses them.
+      if (name === '' || name === '.' || name === '..') return refuse('invalid_name');
       if (email === '') return refuse('invalid_email');
       void leaderBoard.signUpPlayer(name, email, options.signUpPassword);
       leaderBoard.viewModel.setting.showLoginPanel = false;
