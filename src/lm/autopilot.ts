@@ -1,6 +1,6 @@
 // A small seeded bot that steers a runner through the course: it looks at the obstacles ahead,
 // predicts where each will be when the runner reaches it, and keeps to the lane whose first danger
-// lies farthest away, moving one lane at a time. Coins break ties. Used by benchmarks and by tests
+// lies farthest away, steering straight to it. Coins break ties. Used by benchmarks and by tests
 // that run long stretches through checkpoint changes. The seed only breaks ties, so two bots with
 // the same seed on the same course steer alike.
 import { COL_X_THRES, OBJ_TYP, PLR_TRN_F, SEG_W, type Ent, type Obj, type Plr } from './core';

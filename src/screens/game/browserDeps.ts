@@ -1,7 +1,13 @@
 // Wires the game screen to the browser: the real engine on the page's canvas, the course tables,
-// the pattern generator, window timers and size, and the pixel font. An address with "?seed=N"
-// makes the course repeatable, "?autopilot=N" lets the seeded bot steer and "?inspect" leaves the
-// running game readable as `window.lumaroRun` (benchmarks and browser tests).
+// the pattern generator, window timers and size, and the pixel font.
+//
+// Test hooks, read from the query before the route's "#" and shipped in the production build
+// because the browser tests and the benchmark drive that build:
+//   ?seed=N       the course's random choices from seed N (whole decimal number), so runs repeat
+//   ?autopilot=N  the seeded bot steers runner 0 (keys and buttons still work too)
+//   ?inspect      the running game is readable as `window.lumaroRun`
+// A normal address has none of them; a value that is not a whole number is ignored, and other query
+// keys are ignored, so a shared or tracked link still plays a normal run.
 import { Game } from '../../lm/game';
 import { CHAPTERS, TRACKS, ptnData, type Pattern } from '../../lm/data';
 import { ptnGen, seededRandom } from '../../lm/generator';

@@ -109,6 +109,15 @@ describe('a run', () => {
     ]);
   });
 
+  it('starts a run whose pictures arrived while the page was hidden in the pause menu', async () => {
+    const rig = gameScreenRig({ stageKey: 'CP_1' });
+    await rig.player.loadInfo();
+    rig.build();
+    rig.screen.visibilityChanged(true);
+    await rig.arrive();
+    expect([rig.screen.view.pauseMenu, rig.screen.game?.running]).toEqual(['show', false]);
+  });
+
   it.each([
     ['running, nearly full', PLR_MODE.STD, 0.99, 1.01, PLR_MODE.GOD],
     ['running', PLR_MODE.STD, 0.5, 0.54, PLR_MODE.STD],

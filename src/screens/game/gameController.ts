@@ -202,6 +202,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     view.loading.active = false;
     setupGame();
     startGame();
+    // Pictures that finish while the page is out of sight start a run that waits in the pause menu.
+    if (view.suspended) operations.pause();
   }
 
   const operations = {
