@@ -142,7 +142,7 @@ describe('menus', () => {
     const cdp = await context.newCDPSession(page);
     const x = box.x + box.width / 2;
     const bottom = box.y + box.height - 40;
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', bottom);
     for (let y = bottom - 10; y >= bottom - 200; y -= 10) await touch('touchMove', y);
