@@ -137,6 +137,41 @@ describe('game screen', () => {
     await context.close();
   });
 
+  it('plays the music during a run, holds it while the page is hidden and plays it on return', async () => {
+    const context = await phoneContext(browser);
+    // The player keeps its audio element off the page: note the one that is asked to play.
+    await context.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        (window as unknown as { lumaroMusic: HTMLMediaElement }).lumaroMusic = this;
+        return play.call(this);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/?inspect#/game/CP_1`);
+    await runStarted(page);
+    const music = () =>
+      page.evaluate(() => {
+        const audio = (window as unknown as { lumaroMusic?: HTMLMediaElement }).lumaroMusic;
+        return { paused: audio?.paused ?? true, time: audio?.currentTime ?? 0, loop: audio?.loop };
+      });
+    const advances = async () => {
+      const from = (await music()).time;
+      await expect.poll(async () => (await music()).time, { timeout: 5000 }).toBeGreaterThan(from);
+    };
+    await advances();
+    expect(await music()).toMatchObject({ paused: false, loop: true });
+    await setHidden(page, true);
+    expect((await music()).paused).toBe(true);
+    const held = (await music()).time;
+    await page.waitForTimeout(300);
+    expect((await music()).time).toBe(held);
+    await setHidden(page, false);
+    expect((await music()).paused).toBe(false);
+    await advances();
+    await context.close();
+  });
+
   it.each(['DEMO', 'CP_1', 'CP_2', 'CP_3'])('runs %s with the autopilot', async (stage) => {
     const { context, page } = await open(stage, 'inspect&seed=4&autopilot=2', false);
     await runStarted(page);
@@ -162,13 +197,19 @@ describe('game screen', () => {
     },
   );
 
-  it('offers a retry when a picture will not load, and starts the run once it does', async () => {
+  it("offers a retry in the player's language when a picture will not load, then starts the run", async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    await page.goto(`${server.url}/#/menu/COVER`);
+    await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
+    const chinese = { ...(await storedRecord(page)), locale: 'zh' };
+    await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(chinese));
     let refuse = true;
     await page.route('**/img/game/g/bin.png', (route) => (refuse ? route.abort() : route.continue()));
     await page.goto(`${server.url}/?inspect#/game/CP_2`);
+    await page.reload();
     await page.locator('.loading .retry').waitFor();
+    expect(await page.locator('.loading .retry').textContent()).toBe('重試');
     await page.screenshot({ path: `${SHOTS}/game-load-failed.png` });
     refuse = false;
     await page.locator('.loading .retry').click();

@@ -257,7 +257,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     ];
     buttons = pressed.map(([element, press]) => new Btn(element, press));
     input = new Input(
-      { inputDirChange: (idx, dir) => game?.plrTurn(idx, dir), inputBtnChange: () => {} },
+      { inputDirChange: (_idx, dir) => game?.plrTurn(0, dir), inputBtnChange: () => {} },
       deps.keys,
     );
     loader = new MediaLoader();
