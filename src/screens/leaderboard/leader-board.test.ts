@@ -379,6 +379,9 @@ describe('sign-up panel', () => {
     ['', 'ann@example.org', 'Please enter your name'],
     ['   ', 'ann@example.org', 'Please enter your name'],
     [' .. ', 'ann@example.org', 'Please enter your name'],
+    // The server refuses invisible characters with an HTTP error, which the game would keep silent.
+    ['🏳️\u200d🌈 Ann', 'ann@example.org', 'Please enter your name'],
+    ['Ann\u0007', 'ann@example.org', 'Please enter your name'],
     ['Ann', '', 'Please enter a correct email address'],
     ['Ann', 'ann@', 'Please enter a correct email address'],
     ['Ann', 'ann@example', 'Please enter a correct email address'],

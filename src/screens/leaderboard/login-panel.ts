@@ -13,6 +13,17 @@ export const EMAIL_MAX_CHARACTERS = 254;
 // A local part, the at sign and a domain of at least two labels; no spaces or control characters.
 const EMAIL_FORM = /^[^\s@\p{C}]+@[^\s@\p{C}.]+(\.[^\s@\p{C}.]+)+$/u;
 
+// Characters the game server refuses in a name (controls, invisible formatting such as zero-width
+// joiners, separators, private-use and unassigned code points). Its refusal is an HTTP error, which
+// the game takes for a silent network failure, so such a name is refused here with words instead.
+const REFUSED_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}]/u;
+
+/** Whether the game server would take a trimmed name. */
+function acceptableName(name: string): boolean {
+  // "." and ".." cannot travel as a path segment of the rank lookup, so the server refuses them.
+  return name !== '' && name !== '.' && name !== '..' && !REFUSED_IN_NAME.test(name);
+}
+
 /** The e-mail field's value: the trimmed text when it has the form of an address, else "". */
 export function emailValue(typed: string): string {
   const email = typed.trim();
@@ -60,8 +71,7 @@ export function loginPanelController(options: {
     submitSignin() {
       const name = nameInput();
       const email = emailInput();
-      // "." and ".." cannot travel as a path segment of the rank lookup, so the server refuses them.
-      if (name === '' || name === '.' || name === '..') return refuse('invalid_name');
+      if (!acceptableName(name)) return refuse('invalid_name');
       if (email === '') return refuse('invalid_email');
       void leaderBoard.signUpPlayer(name, email, options.signUpPassword);
       leaderBoard.viewModel.setting.showLoginPanel = false;
