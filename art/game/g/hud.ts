@@ -30,12 +30,8 @@ function panel(w: number, h: number, rim: PalName, rimLit: PalName, rimDark: Pal
 }
 
 export function drawScorePanel(): Canvas {
+  // All glass: the score grows to five digits and needs the whole width after its label.
   const g = panel(147, 38, 'magenta', 'pink', 'red_dk');
-  // A checkered flag tab at the right end, away from the text.
-  for (let y = 0; y < 4; y++)
-    for (let x = 0; x < 6; x++)
-      g.rect(128 + x * 2, 11 + y * 4, 2, 4, (x + y) % 2 === 0 ? 'white' : 'slate_dk');
-  g.rect(127, 10, 1, 17, 'grey_lt');
   return toCanvas(g, 2, 294, 75, [0, 0]);
 }
 
@@ -47,7 +43,7 @@ export function drawCoinPanel(): Canvas {
 }
 
 /**
- * The energy bar: a tube whose slot spans points 23 to 31 across and 50 to 264 down, which is where the
+ * The energy bar: a tube whose slot spans points 23 to 30 across and 50 to 264 down, which is where the
  * game draws the fill (x 33, width 8, bottom 354, up to 214 high, over the bar drawn at 10, 90 at half
  * size).
  */
@@ -62,7 +58,7 @@ export function drawEnergyBar(): Canvas {
     .rect(36, 41, 3, 234, 'blue_dk');
   g.rect(14, 272, 27, 6, 'blue_dk').rect(12, 274, 31, 5, 'night');
   // Slot: dark glass with a frame.
-  g.rect(21, 48, 13, 219, 'night').rect(22, 49, 11, 217, 'ink').rect(23, 50, 9, 214, 'night');
+  g.rect(21, 48, 12, 219, 'night').rect(22, 49, 10, 217, 'ink').rect(23, 50, 8, 214, 'night');
   // Tick marks every quarter, the full mark in yellow.
   for (let k = 0; k <= 4; k++) {
     const y = 50 + Math.round((214 * k) / 4);
