@@ -1,22 +1,13 @@
 // Walks a stage's chapter the way the game screen does (track points, checkpoint changes, the
 // segment number reset) and counts, per checkpoint and pattern, what the generator places and how
 // often the runner's three lanes are all blocked. Used by the course tool and its test.
-import {
-  COL_X_THRES,
-  OBJ_SPC,
-  OBJ_TYP,
-  PLR_W,
-  SEG_L,
-  SEG_W,
-  Seg,
-  type Obj,
-  type ObjDef,
-} from '../src/lm/core';
+import { COL_X_THRES, OBJ_SPC, OBJ_TYP, PLR_W, SEG_W, Seg, type Obj, type ObjDef } from '../src/lm/core';
 import { Media } from '../src/lm/media';
 import { objData } from '../src/lm/data/objData';
 import { ptnData } from '../src/lm/data/ptnData';
 import type { Pattern } from '../src/lm/data/pattern';
-import { CHAPTERS, TRACKS, type PathPoint, type StageKey } from '../src/lm/data/tracks';
+import { CHAPTERS, TRACKS, type Checkpoint, type PathPoint, type StageKey } from '../src/lm/data/tracks';
+import { CourseWalker } from '../src/screens/game/course';
 import { ptnGen, seededRandom, type RandomSource } from '../src/lm/generator';
 
 /** The runner's three lane targets (plrTurn −1, 0, 1), as bits 1, 2, 4. */
@@ -134,40 +125,42 @@ export interface HostGame {
  * counter, and lets the pattern of the back point make the segment.
  */
 export class ChapterHost {
-  readonly cps;
-  cpIdx = 0;
   /** How often the chapter has started over at its first checkpoint, from 1. */
   visit = 1;
-  private track: PathPoint[];
-  pathB: PathPoint;
-  pathF: PathPoint;
+  // The game screen's own walker, so the tool sees checkpoint changes exactly as a run does.
+  private readonly walker: CourseWalker;
 
   constructor(
-    stage: StageKey,
+    private readonly stage: StageKey,
     private readonly rnd: RandomSource,
   ) {
-    this.cps = CHAPTERS[stage].cps;
-    this.track = TRACKS[this.cps[0].name](0);
-    this.pathB = this.track.shift() as PathPoint;
-    this.pathF = this.track.shift() as PathPoint;
+    this.walker = new CourseWalker({ CHAPTERS, track: (name) => TRACKS[name] }, CHAPTERS[stage], () => {});
+    this.walker.start();
+  }
+
+  get cps(): readonly Checkpoint[] {
+    return CHAPTERS[this.stage].cps;
+  }
+
+  get cpIdx(): number {
+    return this.walker.player_checkpoint;
   }
 
   get checkpoint(): string {
-    return this.cps[this.cpIdx].name;
+    return this.walker.checkpoint.name;
+  }
+
+  get pathB(): PathPoint {
+    return this.walker.pathB;
   }
 
   gameReqSeg(g: HostGame, segF: Seg, segN: number, objN: number): Seg {
-    if (segF.z + SEG_L > this.pathF.z) {
-      if (this.track.length === 0) {
-        this.cpIdx = (this.cpIdx + 1) % (this.cps.length - 1);
-        if (this.cpIdx === 0) this.visit += 1;
-        g.segN = 0;
-        this.track = TRACKS[this.checkpoint](segF.z + SEG_L);
-      }
-      this.pathB = this.pathF;
-      this.pathF = this.track.shift() as PathPoint;
+    if (this.walker.advance(segF)) {
+      g.segN = 0;
+      if (this.walker.player_checkpoint === 0) this.visit += 1;
     }
-    return ptnGen(patterns[this.pathB.s], g, this.pathF, this.pathB, segF, segN, objN, this.rnd);
+    const w = this.walker;
+    return ptnGen(patterns[w.pathB.s], g, w.pathF, w.pathB, segF, segN, objN, this.rnd);
   }
 }
 
