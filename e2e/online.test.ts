@@ -279,8 +279,10 @@ describe('online screens', () => {
     // The intro page, the game's own window and a page of another origin post addresses too.
     await page.locator('.COVER .play').click();
     await page.locator('.iframe-modal.show').waitFor();
-    const intro = page.frames().find((frame) => frame.url().includes('/intro/'));
+    // The modal's frame is there from the start; it navigates to the intro page once shown.
+    const intro = await (await page.locator('.iframe-modal iframe').elementHandle())?.contentFrame();
     if (!intro) throw new Error('no intro frame');
+    await intro.waitForURL(/\/intro\/$/);
     await intro.evaluate((site) => window.parent.postMessage(`${site}/from-intro`, '*'), FESTIVAL_SITE);
     await page.evaluate((site) => window.postMessage(`${site}/from-self`, '*'), FESTIVAL_SITE);
     await context.route('http://other.test/**', (route) =>
