@@ -11,10 +11,13 @@ describe('settings', () => {
       gameSiteAddress: 'http://localhost:8080',
     });
     const served = resolveSettings({}, 'http://127.0.0.1:40123');
-    expect([served.gameServerAddress, served.introPageAddress]).toEqual([
+    expect([served.gameServerAddress, served.introPageAddress, served.newsPageAddress]).toEqual([
       'http://127.0.0.1:40123',
       'http://127.0.0.1:40123/intro/',
+      'http://127.0.0.1:8081/',
     ]);
+    // A phone that reached the server over the network finds the news page on the same host.
+    expect(resolveSettings({}, 'http://192.168.1.20:8080').newsPageAddress).toBe('http://192.168.1.20:8081/');
   });
 
   it('take every value from the build environment', () => {

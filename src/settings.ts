@@ -8,7 +8,9 @@
 //   VITE_SIGNUP_PASSWORD  the value sent as `pwd` with every sign-up; it must match the server's
 //                         SIGNUP_PASSWORD. Default: the bundled server's default.
 //   VITE_NEWS_PAGE        the festival news page shown on the advertisement screen.
-//                         Default: http://127.0.0.1:8081/ (the bundled server's second port).
+//                         Default: the bundled server's second port, 8081, on the page's own host
+//                         when the game server serves the page (so a phone on the network reaches
+//                         it too), else http://127.0.0.1:8081/.
 //   VITE_INTRO_PAGE       the intro video page shown on the first play. Default: <game server>/intro/.
 //   VITE_GAME_SITE        the festival's game web site named at the end of the sign-up description.
 //                         Default: the game server address.
@@ -23,6 +25,7 @@ export interface Settings {
 
 const BUNDLED_SERVER = 'http://localhost:8080';
 const BUNDLED_NEWS_PAGE = 'http://127.0.0.1:8081/';
+const BUNDLED_NEWS_PORT = '8081';
 const BUNDLED_SIGNUP_PASSWORD = 'fireworks_2026';
 
 type Environment = Partial<Record<string, string | boolean | undefined>>;
@@ -41,6 +44,14 @@ export function pageOrigin(location: { protocol: string; origin: string } | unde
   return location.origin;
 }
 
+/** The bundled news page beside a page served from `origin`: same scheme and host, its own port. */
+function newsPageBeside(origin: string | undefined): string {
+  if (!origin) return BUNDLED_NEWS_PAGE;
+  const address = new URL(origin);
+  address.port = BUNDLED_NEWS_PORT;
+  return `${address.origin}/`;
+}
+
 /** Settings from an environment record and the page's origin; exported for tests. */
 export function resolveSettings(environment: Environment, origin: string | undefined): Settings {
   const gameServerAddress = withoutTrailingSlash(
@@ -49,7 +60,7 @@ export function resolveSettings(environment: Environment, origin: string | undef
   return {
     gameServerAddress,
     signUpPassword: text(environment.VITE_SIGNUP_PASSWORD) ?? BUNDLED_SIGNUP_PASSWORD,
-    newsPageAddress: text(environment.VITE_NEWS_PAGE) ?? BUNDLED_NEWS_PAGE,
+    newsPageAddress: text(environment.VITE_NEWS_PAGE) ?? newsPageBeside(origin),
     introPageAddress: text(environment.VITE_INTRO_PAGE) ?? `${gameServerAddress}/intro/`,
     gameSiteAddress: text(environment.VITE_GAME_SITE) ?? gameServerAddress,
   };
