@@ -291,6 +291,21 @@ describe('menus', () => {
       await context.close();
     }
   });
+
+  it("loads the app anew on the route when a page's code cannot be fetched", async () => {
+    const { context, page } = await freshPage();
+    await openMenu(page, 'STAGE_SELECT');
+    // The game page's code is unreachable until the page loads again (as when an update replaced it).
+    let reloaded = false;
+    page.once('load', () => (reloaded = true));
+    await page.route(/GamePage-[^/]*\.js$/, (route) => (reloaded ? route.continue() : route.abort()));
+    await page.locator('.STAGE_SELECT .play').click();
+    await page.locator('.modal-box.show .yes').click();
+    await page.locator('canvas').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/game/DEMO');
+    expect(reloaded).toBe(true);
+    await context.close();
+  });
 });
 
 describe('screenshots', () => {

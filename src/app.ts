@@ -17,5 +17,12 @@ export const routes: RouteRecordRaw[] = [
 export function startApp(selector: string): void {
   installBrowserPlatform();
   const router = createRouter({ history: createWebHashHistory(), routes });
+  // Each page's code is fetched on demand. If that fails (an update replaced the files while the app
+  // was open, or the network dropped), the start page is loaded anew on the route it was going to,
+  // so a finished run or a started stage never hangs on a blank screen.
+  router.onError((_error, to) => {
+    window.location.hash = `#${to.fullPath}`;
+    window.location.reload();
+  });
   createApp(App).use(router).mount(selector);
 }
