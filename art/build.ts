@@ -1,5 +1,5 @@
 // Renders every picture, the fonts and the music into public/, where Vite copies them into the build.
-// Deterministic: the same sources give the same files. Skips files that are newer than every source.
+// Deterministic: the same sources give the same files, so every build renders them all anew (about 9 s).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gamePictures, gameFiles } from './game/index';
