@@ -3,6 +3,7 @@
 // number 200 and its `result` has the expected form), bad (any other body) or failed (an HTTP error
 // status, a body that is not JSON, or no answer at all). Nothing here throws.
 import type { HttpClient, HttpOutcome } from '../platform/http';
+import type { PlayerInfo } from './player';
 
 /** The server's number of the online challenge stage, whatever the local record holds. */
 export const LEADERBOARD_STAGE_ID = 1;
@@ -20,16 +21,10 @@ export interface LeaderRecord {
 }
 
 /** The account fields a sign-up answers with, copied into the player record. */
-export interface NewAccount {
-  _id: string;
-  name: string;
-  email: string;
-  login: string;
-  coins: string | number;
-  pwd: string;
-  fb_id: string;
-  activated: number;
-}
+export type NewAccount = Pick<
+  PlayerInfo,
+  '_id' | 'name' | 'email' | 'login' | 'coins' | 'pwd' | 'fb_id' | 'activated'
+>;
 
 export interface LeaderboardClient {
   getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
