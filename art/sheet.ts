@@ -8,7 +8,7 @@ import { surface } from './lib/pixel';
 import type { Picture } from './lib/registry';
 import { gamePictures } from './game/index';
 import { uiPictures } from './ui/index';
-import { objData } from '../src/lm/data/objData';
+import { objData } from '../src/lm/data/obj-data';
 import { GameRes } from '../src/lm/media';
 
 const OUT = join(import.meta.dirname, '..', '.tmp', 'sheets');

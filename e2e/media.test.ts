@@ -49,7 +49,7 @@ const requests: Record<string, number> = {};
 const PAGE_SCRIPT = `
 import { GameRes, MediaLoader, UI_IMGS } from './src/lm/media';
 import { setSurfaceFactory } from './src/lm/surface';
-import { AudioPlayer } from './src/widgets/audioPlayer';
+import { AudioPlayer } from './src/widgets/audio-player';
 setSurfaceFactory((w, h) => Object.assign(document.createElement('canvas'), { width: w, height: h }));
 const table = {};
 let loader = null;

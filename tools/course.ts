@@ -4,10 +4,10 @@
 // this walk and at worst over every draw. With `--shot N` (or `--shot each`: one per stretch of the
 // first visit) it also draws the course as it stands after N segments into .tmp/course/.
 import { CHAPTERS, type StageKey } from '../src/lm/data/tracks';
-import { ChapterHost, total, walkChapter, type HostGame, type StretchStats } from './courseWalk';
+import { ChapterHost, total, walkChapter, type HostGame, type StretchStats } from './course-walk';
 import { Seg } from '../src/lm/core';
 import { seededRandom } from '../src/lm/generator';
-import { courseShot } from './courseShot';
+import { courseShot } from './course-shot';
 
 function usage(message: string): never {
   console.error(

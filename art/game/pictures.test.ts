@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Canvas } from '@napi-rs/canvas';
 import { gamePictures } from './index';
 import { GameRes } from '../../src/lm/media';
-import { objData } from '../../src/lm/data/objData';
+import { objData } from '../../src/lm/data/obj-data';
 import * as LM from '../../src/lm/core';
 import { PALETTE } from '../lib/palette';
 

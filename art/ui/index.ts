@@ -6,7 +6,7 @@ import { coverPictures } from './cover';
 import { fontFiles } from './fonts';
 import { leaderPictures } from './leader';
 import { loadingFile } from './loading';
-import { stageSelectPictures } from './stageSelect';
+import { stageSelectPictures } from './stage-select';
 
 export const uiPictures: Picture[] = [
   ...commonPictures,

@@ -5,8 +5,8 @@ import { Media, GameRes } from './media';
 import type { LMImage } from './surface';
 import { ptnGen, seededRandom, segFty, type RandomSource } from './generator';
 import { o, ptn, type Pattern } from './data/pattern';
-import { ptnData } from './data/ptnData';
-import { segData } from './data/segData';
+import { ptnData } from './data/ptn-data';
+import { segData } from './data/seg-data';
 import { cp_0, cp_2 } from './data/tracks';
 import { gameRig } from './testkit';
 

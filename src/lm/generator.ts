@@ -2,8 +2,8 @@
 // set, and places the pattern's objects whose schedule falls on the segment. It keeps no state; the
 // host owns the segment number, the path points and the random source.
 import { OBJ_SPC, SEG_L, SEG_W, Seg, easeIn, easeInOut, objFty, ratio, type Obj, type ObjDef } from './core';
-import { objData } from './data/objData';
-import { segData, type SegColours } from './data/segData';
+import { objData } from './data/obj-data';
+import { segData, type SegColours } from './data/seg-data';
 import type { Pattern } from './data/pattern';
 
 /** Uniform numbers in [0, 1). The game passes Math.random; tests and tools a seeded source. */

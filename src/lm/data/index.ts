@@ -3,16 +3,16 @@
 // catalogue for addPlayer.
 import { setObjDefs } from '../game';
 import { GameRes } from '../media';
-import { objData } from './objData';
+import { objData } from './obj-data';
 import { validateCourse } from './validate';
 
 // Broken references are refused here, when the program starts, rather than in the middle of a run.
 validateCourse(GameRes.map((r) => r.id));
 setObjDefs(objData);
 
-export { objData, type ObjKey } from './objData';
-export { segData, type SegColours, type SegKey } from './segData';
-export { ptnData, type PtnKey } from './ptnData';
+export { objData, type ObjKey } from './obj-data';
+export { segData, type SegColours, type SegKey } from './seg-data';
+export { ptnData, type PtnKey } from './ptn-data';
 export type { ObjSpec, Pattern } from './pattern';
 export {
   CHAPTERS,

@@ -1,6 +1,6 @@
 // The records of the pattern table and the two small builders the pattern files are written with.
-import type { ObjKey } from './objData';
-import type { SegKey } from './segData';
+import type { ObjKey } from './obj-data';
+import type { SegKey } from './seg-data';
 
 /**
  * One object entry of a pattern. It is considered on every segment whose number plus `sfO` is a

@@ -2,10 +2,10 @@
 // names a colour set, template, picture, pattern or track that does not exist is refused here with
 // a message that says where, rather than failing later in the middle of a run.
 import { OBJ_TYP, type ObjDef } from '../core';
-import { objData } from './objData';
+import { objData } from './obj-data';
 import type { Pattern } from './pattern';
-import { ptnData } from './ptnData';
-import { segData, type SegColours } from './segData';
+import { ptnData } from './ptn-data';
+import { segData, type SegColours } from './seg-data';
 import { CHAPTERS, CHECKPOINT_LIST, TRACKS, type Chapter, type Checkpoint, type TrackFn } from './tracks';
 
 export interface CourseTables {

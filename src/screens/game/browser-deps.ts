@@ -13,7 +13,7 @@ import { CHAPTERS, TRACKS, ptnData, type Pattern } from '../../lm/data';
 import { ptnGen, seededRandom } from '../../lm/generator';
 import { Media } from '../../lm/media';
 import { createAutopilot } from '../../lm/autopilot';
-import type { GameScreenDeps } from './gameController';
+import type { GameScreenDeps } from './game-controller';
 
 export interface RunOptions {
   /** Seed of the course's random choices; none for a new course each run. */

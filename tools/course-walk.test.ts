@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OBJ_SPC } from '../src/lm/core';
 import { Media } from '../src/lm/media';
 import { o, ptn } from '../src/lm/data/pattern';
-import { canBlockAll, laneMask, walkChapter, type WalkStep } from './courseWalk';
+import { canBlockAll, laneMask, walkChapter, type WalkStep } from './course-walk';
 
 const STAGES = ['DEMO', 'CP_1', 'CP_2', 'CP_3'] as const;
 

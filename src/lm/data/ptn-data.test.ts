@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ptnData } from './ptnData';
-import { segData } from './segData';
-import { objData } from './objData';
+import { ptnData } from './ptn-data';
+import { segData } from './seg-data';
+import { objData } from './obj-data';
 import type { ObjSpec } from './pattern';
 import { TRACKS } from './tracks';
 

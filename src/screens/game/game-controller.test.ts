@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { PLR_MAX_V, PLR_MODE, SEG_W } from '../../lm/core';
 import { createAutopilot } from '../../lm/autopilot';
-import { gameArea } from './gameController';
-import { gameScreenRig } from './testRig';
+import { gameArea } from './game-controller';
+import { gameScreenRig } from './test-rig';
 
 async function started(stageKey: string, options: { seed?: number; stored?: string } = {}) {
   const rig = gameScreenRig({ stageKey, ...options });

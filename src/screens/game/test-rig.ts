@@ -11,7 +11,7 @@ import { ManualClock, ManualTimer } from '../../platform/clock';
 import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
-import { createGameScreen, type OneShotTimers } from './gameController';
+import { createGameScreen, type OneShotTimers } from './game-controller';
 
 /** One-shot timers on a manual clock: `advance` runs those that fall due, in order. */
 export class ManualTimers implements OneShotTimers {

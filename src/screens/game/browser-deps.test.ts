@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runOptions } from './browserDeps';
+import { runOptions } from './browser-deps';
 
 describe('test hooks of the address', () => {
   it.each([

@@ -3,8 +3,8 @@
 // often the runner's three lanes are all blocked. Used by the course tool and its test.
 import { COL_X_THRES, OBJ_SPC, OBJ_TYP, PLR_W, SEG_W, Seg, type Obj, type ObjDef } from '../src/lm/core';
 import { Media } from '../src/lm/media';
-import { objData } from '../src/lm/data/objData';
-import { ptnData } from '../src/lm/data/ptnData';
+import { objData } from '../src/lm/data/obj-data';
+import { ptnData } from '../src/lm/data/ptn-data';
 import type { Pattern } from '../src/lm/data/pattern';
 import { CHAPTERS, TRACKS, type Checkpoint, type PathPoint, type StageKey } from '../src/lm/data/tracks';
 import { CourseWalker } from '../src/screens/game/course';

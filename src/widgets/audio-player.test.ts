@@ -1,7 +1,7 @@
 // The music player's rules over a stand-in audio element (the real element is exercised in
 // Chromium by e2e/media.test.ts): format choice, looping, PLAY and STOP, refused starts, hand-over.
 import { describe, expect, it } from 'vitest';
-import { AudioPlayer, type AudioElement, type MusicModel } from './audioPlayer';
+import { AudioPlayer, type AudioElement, type MusicModel } from './audio-player';
 
 class FakeAudio extends EventTarget implements AudioElement {
   loop = false;

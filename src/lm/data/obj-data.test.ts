@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { objData } from './objData';
+import { objData } from './obj-data';
 import { GameRes } from '../media';
 
 const entries = Object.entries(objData);

@@ -12,7 +12,7 @@ import { seededRandom } from '../src/lm/generator';
 import type { StageKey } from '../src/lm/data/tracks';
 import '../src/lm/data/index';
 import { ManualClock, ManualTimer } from '../src/platform/clock';
-import { ChapterHost, type HostGame } from './courseWalk';
+import { ChapterHost, type HostGame } from './course-walk';
 
 const W = 491;
 const H = 620;
