@@ -1,23 +1,18 @@
 // Sign-up: one account per name (by its key), answered with the account and its fresh credential.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { signUpSchema } from '../../contract/api.js';
+import { checkEmail, checkName } from '../../contract/names.js';
+import { ROUTES } from '../../contract/paths.js';
 import { hashCredential, newCredential, sameSecret } from '../accounts/credentials.js';
-import { checkEmail, checkName } from '../accounts/names.js';
-import { signUpSchema } from '../schemas.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
 import { bad, good, RequestError } from './answers.js';
 import { rateLimitFor } from './limits.js';
 
-interface SignUpBody {
-  name: string;
-  email: string;
-  pwd: string;
-}
-
-export function playerRoutes(repository: GameRepository, settings: Settings) {
-  return async (app: FastifyInstance) => {
-    app.post<{ Body: SignUpBody }>(
-      '/players',
+export function playerRoutes(repository: GameRepository, settings: Settings): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post(
+      ROUTES.signUp.url,
       { schema: signUpSchema, config: { rateLimit: rateLimitFor(settings.signupRateLimit, settings) } },
       async (request) => {
         const { body } = request;

@@ -1,5 +1,7 @@
 // Player names and e-mail addresses as the sign-up accepts them: a name is kept as typed (trimmed,
 // NFC) and compared through its key (NFKC, case-folded), so look-alike spellings are one name.
+// The sign-up panel checks with the same rules before sending, because the server refuses with an
+// HTTP error, which the game takes for a silent network failure.
 
 export const NAME_MAX_CHARACTERS = 20;
 export const EMAIL_MAX_CHARACTERS = 254;
