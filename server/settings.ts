@@ -1,5 +1,6 @@
 // The server's settings, read from the environment and checked once at start: a bad value stops
 // the server with a message that names the variable and the value. See server/README.md.
+import { accessSync, constants } from 'node:fs';
 
 export interface Settings {
   host: string;
@@ -19,6 +20,8 @@ export interface Settings {
   trustProxy: boolean;
   distDir: string;
   logLevel: string;
+  /** A file of words and phrases that new names may not contain; empty for none. */
+  blockedNamesFile: string;
 }
 
 /** The sign-up password that the bundled client sends unless both are configured otherwise. */
@@ -39,6 +42,17 @@ export const DEFAULT_CORS_ORIGINS = [
 ];
 
 export class SettingsError extends Error {}
+
+function readableFile(environment: Environment, name: string): string {
+  const file = read(environment, name) ?? '';
+  if (file === '') return file;
+  try {
+    accessSync(file, constants.R_OK);
+  } catch {
+    throw new SettingsError(`Setting ${name}: cannot read the file "${file}"`);
+  }
+  return file;
+}
 
 type Environment = Record<string, string | undefined>;
 
@@ -119,5 +133,6 @@ export function readSettings(environment: Environment = process.env): Settings {
     trustProxy: flag(environment, 'TRUST_PROXY', false),
     distDir: read(environment, 'DIST_DIR') ?? './dist',
     logLevel,
+    blockedNamesFile: readableFile(environment, 'BLOCKED_NAMES_FILE'),
   };
 }
