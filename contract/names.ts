@@ -1,14 +1,21 @@
 // Player names and e-mail addresses as the sign-up accepts them: a name is kept as typed (trimmed,
-// NFC) and compared through its key (NFKC, case-folded), so look-alike spellings are one name.
-// The sign-up panel checks with the same rules before sending, because the server refuses with an
-// HTTP error, which the game takes for a silent network failure.
+// NFC) and found through its key (NFKC, case-folded). The sign-up panel checks the same rules before
+// sending; the server adds those that need its own data (look-alike names, blocked words).
 
 export const NAME_MAX_CHARACTERS = 20;
 export const EMAIL_MAX_CHARACTERS = 254;
 
 // Control characters, invisible formatting (zero-width joiners, direction marks, BOM), line and
 // paragraph separators, private-use, unassigned code points and lone surrogates.
-const FORBIDDEN_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}]/u;
+// Also every default-ignorable code point (combining grapheme joiner, variation selectors, Hangul
+// fillers, Mongolian variation selectors, tag characters) and the blank braille pattern, which
+// draw nothing: "Alice" padded with one of them would look like "Alice".
+const FORBIDDEN_IN_NAME =
+  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+// A phone keyboard types "❤️" as the heart and the emoji variation selector: one selector right
+// after a pictograph is that, not padding.
+const EMOJI_PRESENTATION = /(\p{Extended_Pictographic})\uFE0F/gu;
 
 // A local part, the at sign and a domain of at least two labels; no spaces or controls anywhere.
 const EMAIL_FORM = /^[^\s@\p{C}]+@[^\s@\p{C}.]+(\.[^\s@\p{C}.]+)+$/u;
@@ -31,7 +38,7 @@ export function checkName(typed: string): NameCheck {
   // The rank lookup carries the name as one path segment, and browsers drop "." and ".." segments
   // even when percent-encoded, so such a player could never be looked up.
   if (name === '.' || name === '..') return { ok: false, message: 'name cannot be only dots' };
-  if (FORBIDDEN_IN_NAME.test(name))
+  if (FORBIDDEN_IN_NAME.test(name.replace(EMOJI_PRESENTATION, '$1')))
     return { ok: false, message: 'name contains control or invisible characters' };
   return { ok: true, name, key: nameKey(name) };
 }

@@ -4,6 +4,7 @@
 // One line of `settingsSchema` is one setting: its key in camelCase is the field of `Settings`,
 // the same key in UPPER_SNAKE_CASE is the environment variable (`redisUrl` reads REDIS_URL), and
 // the helper gives its type, default and limits. Document each one in server/README.md.
+import { accessSync, constants } from 'node:fs';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { DEFAULT_SIGNUP_PASSWORD, DEV_SERVER_PORT, GAME_PORT, NEWS_PORT } from '../contract/defaults.js';
@@ -81,6 +82,8 @@ export const settingsSchema = Type.Object({
   trustProxy: flag(false),
   distDir: text('./dist'),
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+  /** A file of words and phrases that new names may not contain; empty for none. */
+  blockedNamesFile: text(''),
 });
 
 export type Settings = Static<typeof settingsSchema>;
@@ -142,6 +145,14 @@ export function readSettings(environment: Environment = process.env): Settings {
     const raw = environment[name];
     const text = rule.verbatim ? raw : raw?.trim() || undefined;
     settings[key] = text === undefined ? structuredClone(rule.default) : parse(name, rule, text);
+  }
+  const blocked = settings.blockedNamesFile as string;
+  if (blocked !== '') {
+    try {
+      accessSync(blocked, constants.R_OK);
+    } catch {
+      throw new SettingsError(`Setting BLOCKED_NAMES_FILE: cannot read the file "${blocked}"`);
+    }
   }
   return settings as Settings;
 }

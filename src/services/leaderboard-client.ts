@@ -13,7 +13,9 @@ import {
 import type { HttpClient, HttpOutcome } from '../platform/http';
 import type { PlayerInfo } from './player';
 
-export type ServerAnswer<T> = { kind: 'good'; result: T } | { kind: 'bad' } | { kind: 'failed' };
+/** A bad answer keeps its body status when it has one: 400 to a sign-up is a refused name. */
+export type ServerAnswer<T> =
+  { kind: 'good'; result: T } | { kind: 'bad'; status?: number } | { kind: 'failed' };
 
 /** The fields of a top-list row that the screen shows. */
 export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
@@ -41,7 +43,9 @@ type ResultReader<T> = (result: unknown) => T | undefined;
 function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<T> {
   if (!outcome.ok) return { kind: 'failed' };
   const body = outcome.body;
-  if (!isObject(body) || body.status !== 200) return { kind: 'bad' };
+  if (!isObject(body)) return { kind: 'bad' };
+  if (body.status !== 200)
+    return typeof body.status === 'number' ? { kind: 'bad', status: body.status } : { kind: 'bad' };
   const result = read(body.result);
   return result === undefined ? { kind: 'bad' } : { kind: 'good', result };
 }

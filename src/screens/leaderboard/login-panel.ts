@@ -49,8 +49,7 @@ export function loginPanelController(options: {
     submitSignin() {
       const name = nameInput();
       const email = emailInput();
-      // The server refuses such a name with an HTTP error, which the game would take for a silent
-      // network failure: it is refused here with words instead.
+      // The server's own rules, checked before sending: the player hears at once, with no request.
       if (!checkName(name).ok) return refuse('invalid_name');
       if (email === '') return refuse('invalid_email');
       void leaderBoard.signUpPlayer(name, email, options.signUpPassword);

@@ -1,0 +1,10 @@
+// The server's own name rule beside the shared ones in contract/names.ts: a new name must also
+// differ from every other by its skeleton, the confusable skeleton of its key, so homoglyph twins
+// cannot both sign up. It needs the confusables table, which the game does not carry.
+import { nameKey } from '../../contract/names.js';
+import { skeleton } from './skeleton.js';
+
+/** The key that decides whether a new name is too like a name in use. */
+export function nameSkeleton(name: string): string {
+  return skeleton(nameKey(name));
+}
