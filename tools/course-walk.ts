@@ -6,8 +6,8 @@ import { Media } from '../src/lm/media';
 import { objData } from '../src/lm/data/obj-data';
 import { ptnData } from '../src/lm/data/ptn-data';
 import type { Pattern } from '../src/lm/data/pattern';
-import { CHAPTERS, TRACKS, type Checkpoint, type PathPoint, type StageKey } from '../src/lm/data/tracks';
-import { CourseWalker } from '../src/screens/game/course';
+import { CHAPTERS, type Checkpoint, type PathPoint, type StageKey } from '../src/lm/data/tracks';
+import { CourseWalker, SHIPPED_COURSE } from '../src/lm/data/course-walker';
 import { ptnGen, seededRandom, type RandomSource } from '../src/lm/generator';
 
 /** The runner's three lane targets (plrTurn −1, 0, 1), as bits 1, 2, 4. */
@@ -134,7 +134,7 @@ export class ChapterHost {
     private readonly stage: StageKey,
     private readonly rnd: RandomSource,
   ) {
-    this.walker = new CourseWalker({ CHAPTERS, track: (name) => TRACKS[name] }, CHAPTERS[stage], () => {});
+    this.walker = new CourseWalker(SHIPPED_COURSE, CHAPTERS[stage], () => {});
     this.walker.start();
   }
 

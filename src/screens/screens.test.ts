@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StageKey } from '../lm/data/stage-keys';
 import { createPlayer, type PlayerService } from '../services/player';
 import { createTextTable } from '../services/text';
 import { ModalView } from '../services/modal-view';
@@ -185,7 +186,12 @@ describe('score board', () => {
     ['toString', 'COVER', ''],
   ])('after a run of "%s" the next button leads to %s (best %s)', (stageKey, menu, best) => {
     const { player } = loadedPlayer((p) => {
-      p.info.currentStageInfo = { ...p.info.currentStageInfo, stage_key: stageKey, score: 42, coins: 7 };
+      p.info.currentStageInfo = {
+        ...p.info.currentStageInfo,
+        stage_key: stageKey as StageKey,
+        score: 42,
+        coins: 7,
+      };
       for (const record of Object.values(p.info.stagesRecords)) record.highest_score = 57;
     });
     const menus: string[] = [];

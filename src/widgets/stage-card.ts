@@ -1,4 +1,15 @@
-// What a stage card shows besides its picture: the best score line and its label by locale.
+// What a stage card shows: the stage it stands for, its best score line and the label by locale.
+import type { StageKey } from '../lm/data/stage-keys';
+import type { TextEntry } from '../services/text';
+
+/** One stage as its card shows it. */
+export interface StageInfo {
+  name: StageKey;
+  title: TextEntry;
+  highest_score: number;
+  cover_image: string;
+}
+
 export function highestScoreText(highestScore: number): string {
   return highestScore === 0 ? '---' : `${highestScore} M`;
 }

@@ -9,10 +9,10 @@
 // A normal address has none of them; a value that is not a whole number is ignored, and other query
 // keys are ignored, so a shared or tracked link still plays a normal run.
 import { Game } from '../../lm/game';
-import { CHAPTERS, TRACKS, ptnData, type Pattern } from '../../lm/data';
-import { ptnGen, seededRandom } from '../../lm/generator';
+import { seededRandom } from '../../lm/generator';
 import { Media } from '../../lm/media';
 import { createAutopilot } from '../../lm/autopilot';
+import { courseDeps } from './course-deps';
 import type { GameScreenDeps } from './game-controller';
 
 export interface RunOptions {
@@ -43,10 +43,7 @@ export function browserGameDeps(wiring: Wiring, options = runOptions()): GameScr
   const random = options.seed === null ? Math.random : seededRandom(options.seed);
   return {
     ...wiring,
-    course: { CHAPTERS, track: (name) => (Object.hasOwn(TRACKS, name) ? TRACKS[name] : undefined) },
-    ptnData,
-    ptnGen: (pattern, g, pathF, pathB, segF, segN, objN) =>
-      ptnGen(pattern as Pattern, g, pathF, pathB, segF, segN, objN, random),
+    ...courseDeps(random),
     makeGame: (canvas, callbacks) => {
       const game = new Game(canvas, callbacks);
       if (options.autopilot !== null) pilot(game, options.autopilot);

@@ -11,8 +11,10 @@ import { LM_UI } from '../../lm/ui';
 import { GameRes, MediaLoader, type MediaRes, type MediaTable } from '../../lm/media';
 import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
-import type { PlayerService, StageKey } from '../../services/player';
-import { CourseWalker, type Checkpoint, type Course, type PathPoint } from './course';
+import type { PlayerService } from '../../services/player';
+import { isStageKey } from '../../lm/data/stage-keys';
+import { CourseWalker, type Course } from '../../lm/data/course-walker';
+import type { Checkpoint, PathPoint } from '../../lm/data/tracks';
 
 export type Mark = 'show' | 'hide';
 
@@ -81,8 +83,9 @@ export function createGameScreen(deps: GameScreenDeps) {
   const timers = deps.timers ?? windowTimers;
   const defer = deps.defer ?? ((run: () => void) => void setTimeout(run, 0));
   const player = deps.player;
-  const stageKey = deps.stageKey;
-  const chptInfo = Object.hasOwn(deps.course.CHAPTERS, stageKey) ? deps.course.CHAPTERS[stageKey] : undefined;
+  // The key comes from the address: anything but a stage's key plays nothing.
+  const stageKey = isStageKey(deps.stageKey) ? deps.stageKey : undefined;
+  const chptInfo = stageKey && deps.course.CHAPTERS[stageKey];
 
   const view = reactive({
     area: gameArea(deps.windowSize()),
@@ -149,9 +152,10 @@ export function createGameScreen(deps: GameScreenDeps) {
       const score = Math.round(gamePlrInfo.player_score);
       const info = player.info;
       info.currentStageInfo.score = score;
+      if (!stageKey) return;
       info.currentStageInfo.stage_key = stageKey;
       info.currentStageInfo.not_submitted = stageKey === 'DEMO';
-      const record = player.stageRecord(stageKey as StageKey);
+      const record = player.stageRecord(stageKey);
       if (record.highest_score < score) record.highest_score = score;
       void player.saveInfo();
       defer(() => deps.navigate('menu/SCORE_BOARD'));

@@ -3,14 +3,15 @@
 // told, pictures that arrive when released, and an in-memory player record.
 import { createCanvas } from '@napi-rs/canvas';
 import { Game } from '../../lm/game';
-import { CHAPTERS, TRACKS, ptnData, type Pattern } from '../../lm/data';
-import { ptnGen, seededRandom } from '../../lm/generator';
+import '../../lm/data';
+import { seededRandom } from '../../lm/generator';
 import { Media, setImageFactory } from '../../lm/media';
 import { setSurfaceFactory, type LMCanvas } from '../../lm/surface';
 import { ManualClock, ManualTimer } from '../../platform/clock';
 import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
+import { courseDeps } from './course-deps';
 import { createGameScreen, type OneShotTimers } from './game-controller';
 
 /** One-shot timers on a manual clock: `advance` runs those that fall due, in order. */
@@ -66,9 +67,7 @@ export function gameScreenRig(options: RigOptions) {
     stageKey: options.stageKey,
     player,
     navigate: (route) => routes.push(route),
-    course: { CHAPTERS, track: (name) => TRACKS[name] },
-    ptnData,
-    ptnGen: (p, g, pF, pB, segF, segN, objN) => ptnGen(p as Pattern, g, pF, pB, segF, segN, objN, random),
+    ...courseDeps(random),
     makeGame: (canvas, callbacks) => new Game(canvas, callbacks, { clock, timer: frames }),
     windowSize: () => options.window ?? { width: 390, height: 844 },
     media: Media,

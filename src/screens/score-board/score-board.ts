@@ -1,5 +1,6 @@
 // The score board's controller: the last run's coins, score and the stage's best, read once when the
 // menu shell is built, and the next button (the news screen after the challenge, else the cover).
+import { isStageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
 
 export interface ScoreBoardController {
@@ -15,7 +16,7 @@ export function scoreBoardController(options: {
 }): ScoreBoardController {
   const { currentStageInfo, stagesRecords } = options.player.info;
   const stageKey = currentStageInfo.stage_key;
-  const record = Object.hasOwn(stagesRecords, stageKey) ? stagesRecords[stageKey] : undefined;
+  const record = isStageKey(stageKey) ? stagesRecords[stageKey] : undefined;
   return {
     scores: currentStageInfo.score,
     coins: currentStageInfo.coins,

@@ -3,19 +3,14 @@
 import { reactive } from 'vue';
 import type { PlayerService } from '../../services/player';
 import type { ModalView } from '../../services/modal-view';
-import { lookup, type TextEntry, type TextKey, type TextTable } from '../../services/text';
+import { lookup, type TextKey, type TextTable } from '../../services/text';
+import type { StageKey } from '../../lm/data/stage-keys';
+import type { StageInfo } from '../../widgets/stage-card';
 import type { TimerService } from '../../services/timer-service';
 
 export const START_GAME_DELAY_MS = 1000;
 
-export interface StageInfo {
-  name: string;
-  title: TextEntry;
-  highest_score: number;
-  cover_image: string;
-}
-
-export const STAGES: readonly { name: string; titleKey: TextKey; cover_image: string }[] = [
+export const STAGES: readonly { name: StageKey; titleKey: TextKey; cover_image: string }[] = [
   { name: 'DEMO', titleKey: 'title_challenge', cover_image: 'img/stage_select/stage_screen_challenge.png' },
   { name: 'CP_1', titleKey: 'title_cp1', cover_image: 'img/stage_select/stage_screen_cp_1.png' },
   { name: 'CP_2', titleKey: 'title_cp2', cover_image: 'img/stage_select/stage_screen_cp_2.png' },

@@ -2,31 +2,29 @@
 // of path points consumed from the front as the road grows. The next checkpoint is taken modulo the
 // number of checkpoints minus one, so a chapter's last checkpoint is never entered and a run never
 // ends by distance.
-import { SEG_L, type Seg } from '../../lm/core';
+import { SEG_L, type Seg } from '../core';
+import {
+  CHAPTERS,
+  TRACKS,
+  type Chapter,
+  type Checkpoint,
+  type PathPoint,
+  type StageKey,
+  type TrackFn,
+} from './tracks';
 
-export interface PathPoint {
-  x: number;
-  y: number;
-  z: number;
-  s: string;
-  cp: number;
-}
-
-export interface Checkpoint {
-  readonly name: string;
-  readonly bg: number;
-}
-
-export interface Chapter {
-  readonly cps: readonly Checkpoint[];
-}
-
-/** The content tables the game screen reads, by their engine names. */
+/** The content tables a run reads, by their engine names. */
 export interface Course {
-  readonly CHAPTERS: Readonly<Record<string, Chapter>>;
+  readonly CHAPTERS: Readonly<Record<StageKey, Chapter>>;
   /** The track function named by a checkpoint ("cp_0" to "cp_6"). */
-  track(name: string): ((z: number) => PathPoint[]) | undefined;
+  track(name: string): TrackFn | undefined;
 }
+
+/** The shipped course. A name is looked up as the table's own key, never an inherited one. */
+export const SHIPPED_COURSE: Course = {
+  CHAPTERS,
+  track: (name) => (Object.hasOwn(TRACKS, name) ? TRACKS[name] : undefined),
+};
 
 export class CourseWalker {
   player_checkpoint = 0;
