@@ -1,6 +1,6 @@
 // What differs between the two database engines, as a small table of operations each engine
 // supplies; the repository is written once against it.
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { GameDatabase } from './schema.js';
 
 export type EngineKind = 'sqlite' | 'postgres';
@@ -27,5 +27,10 @@ export interface Engine {
   engineCheck(): Promise<string[]>;
   /** Inserts many players with one best score each on a stage, in large batches. */
   bulkInsert(rows: SeedRow[], stageId: number, firstOrder: number, now: number): Promise<void>;
+  /**
+   * Marks a statement text as one to keep prepared on each connection, under a name made from
+   * `name`; answers the same query for chaining. Engines that cache every statement ignore it.
+   */
+  keepPrepared<R>(name: string, query: CompiledQuery<R>): CompiledQuery<R>;
   close(): Promise<void>;
 }

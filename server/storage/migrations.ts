@@ -64,6 +64,21 @@ const migrations: NumberedMigrations = {
         values (${SHIPPED_VERSION}, ${Date.now()})`.execute(db);
     },
   }),
+  // A rank reads a range of buckets per level: with the player counts in the index itself the
+  // range is read from the index alone, not from table pages scattered by updates.
+  '0003_bucket_scan_index': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine === 'postgres') {
+        await sql`alter table score_buckets drop constraint score_buckets_pkey,
+          add constraint score_buckets_pkey primary key (stage_id, level, bucket) include (players)`.execute(
+          db,
+        );
+      } else {
+        await sql`create index score_buckets_scan
+          on score_buckets (stage_id, level, bucket, players)`.execute(db);
+      }
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {

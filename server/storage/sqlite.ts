@@ -3,7 +3,16 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
 import type { Engine, SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
@@ -20,9 +29,54 @@ export function openSqliteFile(file: string): Database.Database {
   return handle;
 }
 
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * The handle as Kysely's driver sees it, with prepared statements kept by their text: preparing
+ * on every query cost a fifth of a request's time. The queries are built from a fixed set of
+ * shapes, so a small cache holds them all; the oldest goes when it is full.
+ */
+function cachingHandle(handle: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = handle.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      handle.close();
+    },
+  };
+}
+
+// Writing transactions take the write lock when they begin, so that another process on the same
+// file makes them wait (busy_timeout) instead of failing them when a read turns into a write.
+class ImmediateDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+  override createDriver(): Driver {
+    return new ImmediateDriver({ database: this.database });
+  }
+}
+
 export function openSqlite(file: string): Engine {
   const handle = openSqliteFile(file);
-  const db = new Kysely<GameDatabase>({ dialect: new SqliteDialect({ database: handle }) });
+  const db = new Kysely<GameDatabase>({ dialect: new ImmediateDialect(cachingHandle(handle)) });
   return {
     kind: 'sqlite',
     db,
@@ -65,6 +119,7 @@ export function openSqlite(file: string): Engine {
         insertAll(rows.slice(start, start + batchSize), firstOrder + start);
       }
     },
+    keepPrepared: (_name, query) => query,
     async close() {
       await db.destroy();
     },
