@@ -1,5 +1,6 @@
 // The server's settings, read from the environment and checked once at start: a bad value stops
 // the server with a message that names the variable and the value. See server/README.md.
+import { isIP } from 'node:net';
 
 export interface Settings {
   host: string;
@@ -16,7 +17,12 @@ export interface Settings {
   scoreRateLimit: number;
   rateLimitWindowMs: number;
   requestTimeoutMs: number;
-  trustProxy: boolean;
+  /** Proxies in front whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
+  trustProxy: TrustProxy;
+  /** Server processes on the one port (node:cluster when more than 1). */
+  workers: number;
+  /** redis://… keeps the rate limits in Redis; empty keeps them in the database. */
+  redisUrl: string;
   distDir: string;
   logLevel: string;
 }
@@ -39,6 +45,9 @@ export const DEFAULT_CORS_ORIGINS = [
 ];
 
 export class SettingsError extends Error {}
+
+/** false: the peer is the client; a number: that many proxies in front; a list: the proxies' addresses. */
+export type TrustProxy = false | number | string[];
 
 type Environment = Record<string, string | undefined>;
 
@@ -63,12 +72,33 @@ function wholeNumber(
   return value;
 }
 
-function flag(environment: Environment, name: string, fallback: boolean): boolean {
+// Names that proxy-addr knows for address ranges, besides addresses and CIDR ranges.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustedProxies(environment: Environment, name: string): TrustProxy {
   const text = read(environment, name);
-  if (text === undefined) return fallback;
-  if (/^(1|true|yes)$/i.test(text)) return true;
-  if (/^(0|false|no)$/i.test(text)) return false;
-  throw new SettingsError(`Setting ${name} must be true or false, got "${text}"`);
+  if (text === undefined || /^(0|false|no)$/i.test(text)) return false;
+  if (/^\d+$/.test(text)) return wholeNumber(environment, name, 0, 1, 10);
+  if (/^(true|yes)$/i.test(text)) {
+    throw new SettingsError(
+      `Setting ${name} must be the number of proxies in front or their addresses; "${text}" would believe any client`,
+    );
+  }
+  const list = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const goodBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!RANGE_NAMES.has(entry) && (family === 0 || !goodBits || extra !== undefined)) {
+      throw new SettingsError(
+        `Setting ${name}: "${entry}" is not an address, a CIDR range, loopback, linklocal or uniquelocal`,
+      );
+    }
+  }
+  return list;
 }
 
 function origins(environment: Environment, name: string): string[] {
@@ -86,6 +116,15 @@ function origins(environment: Environment, name: string): string[] {
     }
   }
   return list;
+}
+
+function redisAddress(environment: Environment): string {
+  const url = read(environment, 'REDIS_URL') ?? '';
+  // The address may hold a password: name the variable, not its value.
+  if (url && !/^rediss?:\/\//.test(url)) {
+    throw new SettingsError('Setting REDIS_URL must start with redis:// or rediss://');
+  }
+  return url;
 }
 
 export function readSettings(environment: Environment = process.env): Settings {
@@ -116,7 +155,9 @@ export function readSettings(environment: Environment = process.env): Settings {
     scoreRateLimit: wholeNumber(environment, 'SCORE_RATE_LIMIT', 120, 1, 1_000_000_000),
     rateLimitWindowMs: wholeNumber(environment, 'RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
     requestTimeoutMs: wholeNumber(environment, 'REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
-    trustProxy: flag(environment, 'TRUST_PROXY', false),
+    trustProxy: trustedProxies(environment, 'TRUST_PROXY'),
+    workers: wholeNumber(environment, 'WORKERS', 1, 1, 64),
+    redisUrl: redisAddress(environment),
     distDir: read(environment, 'DIST_DIR') ?? './dist',
     logLevel,
   };

@@ -20,11 +20,24 @@ describe('settings', () => {
     [{ NEWS_PORT: '70000' }, /NEWS_PORT must be a whole number from 0 to 65535, got "70000"/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL must start with postgres/],
     [{ CORS_ORIGINS: 'http://ok.example, not an origin' }, /"not an origin" is not an origin/],
-    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be true or false/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY: "maybe" is not an address/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must be the number of proxies .* would believe any client/],
+    [{ TRUST_PROXY: '10.0.0.1/40' }, /"10.0.0.1\/40" is not an address/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY must be a whole number from 1 to 10/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 64/],
+    [{ REDIS_URL: 'http://cache:6379' }, /REDIS_URL must start with redis:\/\//],
     [{ SIGNUP_PASSWORD: ' ' }, /SIGNUP_PASSWORD must not be empty/],
   ])('refuses %j', (environment, message) => {
     expect(() => readSettings(environment)).toThrow(SettingsError);
     expect(() => readSettings(environment)).toThrow(message);
+  });
+
+  it.each([
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.7, 192.168.0.0/16,loopback, ::1', ['10.0.0.7', '192.168.0.0/16', 'loopback', '::1']],
+  ])('reads TRUST_PROXY=%s', (text, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
   });
 
   it('has the documented defaults', () => {
@@ -35,6 +48,9 @@ describe('settings', () => {
       databaseUrl: '',
       databaseFile: './data/game.sqlite',
       signupPassword: 'fireworks_2026',
+      trustProxy: false,
+      workers: 1,
+      redisUrl: '',
     });
   });
 });

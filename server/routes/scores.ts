@@ -5,7 +5,7 @@ import { recordScoreSchema } from '../schemas.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
 import { bad, good } from './answers.js';
-import { rateLimitFor } from './limits.js';
+import { accountRateLimit } from './limits.js';
 
 interface RecordScoreBody {
   player_name: string;
@@ -14,15 +14,20 @@ interface RecordScoreBody {
   score: number;
 }
 
+const accountOf = (body: RecordScoreBody) => nameKey(body.player_name.normalize('NFC'));
+
 export function scoreRoutes(repository: GameRepository, settings: Settings) {
   return async (app: FastifyInstance) => {
     app.post<{ Body: RecordScoreBody }>(
       '/player-stage-records/record-score/',
-      { schema: recordScoreSchema, config: { rateLimit: rateLimitFor(settings.scoreRateLimit, settings) } },
+      {
+        schema: recordScoreSchema,
+        config: { rateLimit: accountRateLimit(settings.scoreRateLimit, settings, accountOf) },
+      },
       async (request) => {
         const { body } = request;
         const outcome = await repository.recordScore({
-          nameKey: nameKey(body.player_name.normalize('NFC')),
+          nameKey: accountOf(body),
           credential: body.player_pwd,
           stageId: body.stage_id,
           score: body.score,

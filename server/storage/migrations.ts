@@ -79,6 +79,17 @@ const migrations: NumberedMigrations = {
       }
     },
   }),
+  // Rate-limit counts that every server process shares. On PostgreSQL the table skips the log: the
+  // counts are cheap to lose in a crash and written on every limited request. SQLite keeps them in
+  // a file of its own.
+  '0004_rate_limits': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine !== 'postgres') return;
+      await sql`create unlogged table rate_limits (
+        key text primary key, window_start bigint not null, hits integer not null)`.execute(db);
+      await sql`create index rate_limits_start on rate_limits (window_start)`.execute(db);
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {

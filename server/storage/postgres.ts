@@ -2,7 +2,7 @@
 // to reach disk (synchronous_commit on); a lost connection only fails the requests that used it.
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
-import type { Engine, SeedRow } from './engine.js';
+import { HIT_LIMIT_SQL, type Engine, type SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
 export interface PostgresOptions {
@@ -29,6 +29,10 @@ function nameStatements(client: pg.PoolClient) {
       : query({ name, text, values: rest[0] }, ...rest.slice(1));
   };
 }
+
+const hitLimitText = HIT_LIMIT_SQL.replaceAll('@key', '$1::text')
+  .replaceAll('@now', '$2::bigint')
+  .replaceAll('@window', '$3::bigint');
 
 export function openPostgres(options: PostgresOptions): Engine {
   const pool = new pg.Pool({
@@ -97,6 +101,17 @@ export function openPostgres(options: PostgresOptions): Engine {
       }::bigint))`.execute(db);
     },
     keepPrepared,
+    async hitLimit(key, now, windowMs) {
+      const { rows } = await pool.query<{ hits: number; window_start: string }>({
+        name: 'hit_limit',
+        text: hitLimitText,
+        values: [key, now, windowMs],
+      });
+      return { hits: rows[0].hits, windowStart: Number(rows[0].window_start) };
+    },
+    async forgetLimits(before) {
+      await pool.query('delete from rate_limits where window_start < $1', [before]);
+    },
     async close() {
       await db.destroy();
     },

@@ -362,6 +362,10 @@ export function createRepository(engine: Engine) {
       return problems;
     },
 
+    /** One hit on a shared rate-limit key (see Engine.hitLimit). */
+    hitLimit: (key: string, now: number, windowMs: number) => engine.hitLimit(key, now, windowMs),
+    forgetLimits: (before: number) => engine.forgetLimits(before),
+
     async close(): Promise<void> {
       await batches?.settled();
       await engine.close();

@@ -13,7 +13,7 @@ import {
   type Driver,
   type SqliteDatabase,
 } from 'kysely';
-import type { Engine, SeedRow } from './engine.js';
+import { HIT_LIMIT_SQL, type Engine, type LimitCount, type SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
 /** Opens the file with the settings every connection needs; exported for the checks in tests. */
@@ -74,8 +74,36 @@ class ImmediateDialect extends SqliteDialect {
   }
 }
 
+/**
+ * The rate-limit counts, in a file of their own beside the database: every process on the machine
+ * shares them, and they are written on every limited request without a sync, because losing the
+ * last counts in a crash only lets a few more requests through.
+ */
+function openLimitsFile(file: string) {
+  const handle = new Database(file === ':memory:' ? ':memory:' : `${file}.limits`);
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('synchronous = OFF');
+  handle.pragma('busy_timeout = 5000');
+  handle.exec(`create table if not exists rate_limits (
+    key text primary key, window_start integer not null, hits integer not null)`);
+  handle.exec('create index if not exists rate_limits_start on rate_limits (window_start)');
+  const hit = handle.prepare(HIT_LIMIT_SQL);
+  const forget = handle.prepare('delete from rate_limits where window_start < ?');
+  return {
+    hit(key: string, now: number, windowMs: number): LimitCount {
+      const row = hit.get({ key, now, window: windowMs }) as { hits: number; window_start: number };
+      return { hits: row.hits, windowStart: row.window_start };
+    },
+    forget(before: number) {
+      forget.run(before);
+    },
+    close: () => handle.close(),
+  };
+}
+
 export function openSqlite(file: string): Engine {
   const handle = openSqliteFile(file);
+  const limits = openLimitsFile(file);
   const db = new Kysely<GameDatabase>({ dialect: new ImmediateDialect(cachingHandle(handle)) });
   return {
     kind: 'sqlite',
@@ -120,7 +148,14 @@ export function openSqlite(file: string): Engine {
       }
     },
     keepPrepared: (_name, query) => query,
+    async hitLimit(key, now, windowMs) {
+      return limits.hit(key, now, windowMs);
+    },
+    async forgetLimits(before) {
+      limits.forget(before);
+    },
     async close() {
+      limits.close();
       await db.destroy();
     },
   };
