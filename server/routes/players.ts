@@ -1,6 +1,9 @@
-// Sign-up: one account per name (by its key), answered with the account and its fresh credential.
+// Sign-up: one account per name (by its key and its skeleton), answered with the account and its
+// fresh credential. A refused name is a bad answer with body status 400 (HTTP 200), so the game can
+// tell the player, also for rules it does not check itself (the blocked words).
 import type { FastifyInstance } from 'fastify';
 import { hashCredential, newCredential, sameSecret } from '../accounts/credentials.js';
+import { blockedNames } from '../accounts/blocked-names.js';
 import { checkEmail, checkName } from '../accounts/names.js';
 import { signUpSchema } from '../schemas.js';
 import type { Settings } from '../settings.js';
@@ -15,6 +18,7 @@ interface SignUpBody {
 }
 
 export function playerRoutes(repository: GameRepository, settings: Settings) {
+  const blocked = blockedNames(settings.blockedNamesFile);
   return async (app: FastifyInstance) => {
     app.post<{ Body: SignUpBody }>(
       '/players',
@@ -24,13 +28,15 @@ export function playerRoutes(repository: GameRepository, settings: Settings) {
         if (!sameSecret(body.pwd, settings.signupPassword))
           throw new RequestError(403, 'wrong sign-up password');
         const name = checkName(body.name);
-        if (!name.ok) throw new RequestError(400, name.message);
+        if (!name.ok) return bad(400, name.message);
+        if (blocked.blocks(name.name)) return bad(400, 'name is not allowed');
         const email = checkEmail(body.email);
         if (email === undefined) throw new RequestError(400, 'email is not an e-mail address');
         const credential = newCredential();
         const created = await repository.createPlayer({
           name: name.name,
           nameKey: name.key,
+          nameSkeleton: name.skeleton,
           email,
           tokenHash: hashCredential(credential),
         });

@@ -13,7 +13,9 @@ const RANK_PATH = '/player-stage-records/rank/';
 const SIGN_UP_PATH = '/players';
 const RECORD_SCORE_PATH = '/player-stage-records/record-score/';
 
-export type ServerAnswer<T> = { kind: 'good'; result: T } | { kind: 'bad' } | { kind: 'failed' };
+/** A bad answer keeps its body status when it has one: 400 to a sign-up is a refused name. */
+export type ServerAnswer<T> =
+  { kind: 'good'; result: T } | { kind: 'bad'; status?: number } | { kind: 'failed' };
 
 export interface LeaderRecord {
   _player: { _id: string; name: string };
@@ -46,7 +48,9 @@ type ResultReader<T> = (result: unknown) => T | undefined;
 function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<T> {
   if (!outcome.ok) return { kind: 'failed' };
   const body = outcome.body;
-  if (!isObject(body) || body.status !== 200) return { kind: 'bad' };
+  if (!isObject(body)) return { kind: 'bad' };
+  if (body.status !== 200)
+    return typeof body.status === 'number' ? { kind: 'bad', status: body.status } : { kind: 'bad' };
   const result = read(body.result);
   return result === undefined ? { kind: 'bad' } : { kind: 'good', result };
 }

@@ -16,12 +16,20 @@ const EMAIL_FORM = /^[^\s@\p{C}]+@[^\s@\p{C}.]+(\.[^\s@\p{C}.]+)+$/u;
 // Characters the game server refuses in a name (controls, invisible formatting such as zero-width
 // joiners, separators, private-use and unassigned code points). Its refusal is an HTTP error, which
 // the game takes for a silent network failure, so such a name is refused here with words instead.
-const REFUSED_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}]/u;
+// Also the default-ignorable code points and the blank braille pattern, which draw nothing; one
+// emoji variation selector right after a pictograph ("❤️" as phone keyboards type it) is fine.
+const REFUSED_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}\p{Default_Ignorable_Code_Point}\u2800]/u;
+const EMOJI_PRESENTATION = /(\p{Extended_Pictographic})\uFE0F/gu;
 
-/** Whether the game server would take a trimmed name. */
+/** Whether the game server would take a trimmed name (it may still refuse a blocked word). */
 function acceptableName(name: string): boolean {
   // "." and ".." cannot travel as a path segment of the rank lookup, so the server refuses them.
-  return name !== '' && name !== '.' && name !== '..' && !REFUSED_IN_NAME.test(name);
+  return (
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !REFUSED_IN_NAME.test(name.replace(EMOJI_PRESENTATION, '$1'))
+  );
 }
 
 /** The e-mail field's value: the trimmed text when it has the form of an address, else "". */
