@@ -3,7 +3,7 @@
 // draws. It counts the frames in which one picture covers more than a given share of the view (by
 // its opaque pixels), the longest run of such frames, and, for every obstacle that ends a run, how
 // long before the hit it had been in sight, and in sight without being hidden behind nearer pictures.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { OBJ_TYP, PLR_MODE, type Obj, type Plr } from '../src/lm/core';
@@ -28,8 +28,9 @@ const FRAME_MS = 1000 / 60;
 const STEP = 4;
 /** Most samples across an obstacle in each direction. */
 const OBSTACLE_SAMPLES = 8;
-/** An obstacle counts as hidden when nearer pictures cover more than this share of it. */
-const HIDDEN_SHARE = 0.5;
+/** An obstacle counts as hidden when nearer pictures cover more than this share of it: while a third
+ * of it shows (a head and shoulders above the runner's cap), a player sees what it is and where. */
+const HIDDEN_SHARE = 2 / 3;
 
 export interface ViewOptions {
   seed: number;
@@ -39,6 +40,10 @@ export interface ViewOptions {
   share?: number;
   /** Frames to stop after, for tests; by default the runs play `seconds`. */
   maxFrames?: number;
+  /** How far ahead the autopilot looks, seconds; shorter makes a player who reacts late. */
+  lookahead?: number;
+  /** Folder for pictures of the view 1, 0.6 and 0.3 s before each run-ending hit. */
+  shots?: string;
 }
 
 export interface RunEnd {
@@ -51,6 +56,8 @@ export interface RunEnd {
   visible: number;
   /** Seconds it had been drawn and not mostly hidden by nearer pictures. */
   uncovered: number;
+  /** The picture that last hid it, if one did. */
+  hiddenBy?: string;
 }
 
 export interface ViewReport {
@@ -146,7 +153,7 @@ function viewShare(d: Draw): number {
  * How an obstacle drawn as draws[i] shows: whether any of its opaque pixels fall in the view, and
  * the share of those that pictures drawn after it (nearer to the camera) cover.
  */
-function obstacleSight(draws: readonly Draw[], i: number): { seen: boolean; hidden: number } {
+function obstacleSight(draws: readonly Draw[], i: number): { seen: boolean; hidden: number; by?: LMImage } {
   const d = draws[i];
   const x0 = Math.max(0, d.dx);
   const y0 = Math.max(0, d.dy);
@@ -160,21 +167,29 @@ function obstacleSight(draws: readonly Draw[], i: number): { seen: boolean; hidd
   const ny = Math.min(OBSTACLE_SAMPLES, Math.ceil(y1 - y0));
   let own = 0;
   let covered = 0;
+  const by = new Map<LMImage, number>();
   for (let a = 0; a < ny; a++) {
     const y = y0 + ((a + 0.5) * (y1 - y0)) / ny;
     for (let b = 0; b < nx; b++) {
       const x = x0 + ((b + 0.5) * (x1 - x0)) / nx;
       if (!opaqueAt(d, x, y)) continue;
       own++;
-      if (over.some((o) => opaqueAt(o, x, y))) covered++;
+      const top = over.findLast((o) => opaqueAt(o, x, y));
+      if (top) {
+        covered++;
+        by.set(top.img, (by.get(top.img) ?? 0) + 1);
+      }
     }
   }
-  return { seen: own > 0, hidden: own ? covered / own : 1 };
+  const most = [...by].sort((a, b) => b[1] - a[1])[0];
+  return { seen: own > 0, hidden: own ? covered / own : 1, by: most?.[0] };
 }
 
 interface Sight {
   visibleSince: number;
   uncoveredSince: number | null;
+  /** What hid it last. */
+  hiddenBy?: LMImage;
 }
 
 /** Plays `seconds` of seeded autopilot runs on `stage` and reports what the view showed. */
@@ -218,7 +233,11 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
     LM_UI.startCountdown();
     game.beginGame();
     game.plrAcc(0, 0.2);
-    const bot = createAutopilot({ seed: options.seed + run, steer: (dir) => game.plrTurn(0, dir) });
+    const bot = createAutopilot({
+      seed: options.seed + run,
+      lookahead: options.lookahead,
+      steer: (dir) => game.plrTurn(0, dir),
+    });
 
     // Every picture the view draws, in drawing order (far to near), frame by frame.
     let draws: Draw[] = [];
@@ -240,10 +259,16 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
     };
 
     const sights = new Map<Obj, Sight>();
+    // The last second of frames, kept only when they are to be written out.
+    const recent: { at: number; png: () => Buffer }[] = [];
     const start = clock.now();
     let fast = false;
     const limit = options.maxFrames ?? Infinity;
-    while (hit === null && limit > report.frames && report.seconds + (clock.now() - start) / 1000 < options.seconds) {
+    while (
+      hit === null &&
+      limit > report.frames &&
+      report.seconds + (clock.now() - start) / 1000 < options.seconds
+    ) {
       const t = clock.now() - start;
       if (!fast && t >= FULL_SPEED_DELAY) {
         game.plrAcc(0, 1);
@@ -265,10 +290,25 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
           pattern: host.pathB.s,
           visible: s ? (now - s.visibleSince) / 1000 : 0,
           uncovered: s && s.uncoveredSince !== null ? (now - s.uncoveredSince) / 1000 : 0,
+          hiddenBy: s?.hiddenBy ? keyOf.get(s.hiddenBy) : undefined,
         });
+        if (options.shots) {
+          mkdirSync(options.shots, { recursive: true });
+          for (const before of [1, 0.6, 0.3]) {
+            const f = recent.find((r) => now - r.at <= before * 1000);
+            const name = `${stage}-run${run + 1}-${before.toFixed(1)}s.png`;
+            if (f) writeFileSync(join(options.shots, name), f.png());
+          }
+        }
         break;
       }
       report.frames++;
+      if (options.shots) {
+        const copy = createCanvas(VIEW_W, VIEW_H);
+        copy.getContext('2d').drawImage(game.bufs[0].cav as never, 0, 0);
+        recent.push({ at: clock.now(), png: () => copy.toBuffer('image/png') });
+        if (recent.length > 61) recent.shift();
+      }
 
       // The largest picture of the frame.
       let top = 0;
@@ -303,8 +343,10 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
         if (!sight.seen) continue;
         drawn.add(o);
         const s = sights.get(o) ?? { visibleSince: now - FRAME_MS, uncoveredSince: null };
-        if (sight.hidden > HIDDEN_SHARE) s.uncoveredSince = null;
-        else s.uncoveredSince ??= now - FRAME_MS;
+        if (sight.hidden > HIDDEN_SHARE) {
+          s.uncoveredSince = null;
+          s.hiddenBy = sight.by;
+        } else s.uncoveredSince ??= now - FRAME_MS;
         sights.set(o, s);
       }
       for (const o of sights.keys()) if (!drawn.has(o)) sights.delete(o);
@@ -325,14 +367,15 @@ export function printView(r: ViewReport, share = 0.4): void {
   console.log(
     `  frames with one picture over ${Math.round(share * 100)} % of the view: ${r.blinding} (${pct(r.blinding, r.frames)}), longest streak ${Math.round(r.longestMs)} ms`,
   );
-  console.log(`  largest single picture: ${(r.worst.share * 100).toFixed(1)} % of the view (${r.worst.key || '-'})`);
+  console.log(
+    `  largest single picture: ${(r.worst.share * 100).toFixed(1)} % of the view (${r.worst.key || '-'})`,
+  );
   const culprits = Object.entries(r.culprits).sort((a, b) => b[1] - a[1]);
   if (culprits.length) console.log(`  by picture: ${culprits.map(([k, n]) => `${k} ${n}`).join(', ')}`);
   const short = r.ends.filter((e) => e.uncovered < 0.6).length;
   console.log(`  run-ending obstacles: ${r.ends.length}, in clear sight under 0.6 s: ${short}`);
   for (const e of r.ends)
     console.log(
-      `    run ${e.run + 1} at ${e.at.toFixed(1)} s: ${e.key} (${e.pattern}) in view ${e.visible.toFixed(2)} s, uncovered ${e.uncovered.toFixed(2)} s`,
+      `    run ${e.run + 1} at ${e.at.toFixed(1)} s: ${e.key} (${e.pattern}) in view ${e.visible.toFixed(2)} s, uncovered ${e.uncovered.toFixed(2)} s${e.hiddenBy ? `, hidden before by ${e.hiddenBy}` : ''}`,
     );
 }
-
