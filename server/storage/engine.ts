@@ -5,10 +5,11 @@ import type { GameDatabase } from './schema.js';
 
 export type EngineKind = 'sqlite' | 'postgres';
 
-/** One seeded player: the name, its key, the credential's hash and the best score on the stage. */
+/** One seeded player: the name, its key and skeleton, the credential's hash and the best score on the stage. */
 export interface SeedRow {
   name: string;
   nameKey: string;
+  nameSkeleton: string;
   email: string;
   tokenHash: string;
   score: number;

@@ -55,11 +55,12 @@ export function openPostgres(options: PostgresOptions): Engine {
       for (let start = 0; start < rows.length; start += batchSize) {
         const batch = rows.slice(start, start + batchSize);
         await db.transaction().execute(async (transaction) => {
-          await sql`insert into players (name, name_key, email, token_hash, created_at)
-            select name, name_key, email, token_hash, ${now}::bigint
+          await sql`insert into players (name, name_key, name_skeleton, email, token_hash, created_at)
+            select name, name_key, name_skeleton, email, token_hash, ${now}::bigint
             from unnest(${batch.map((row) => row.name)}::text[], ${batch.map((row) => row.nameKey)}::text[],
+                        ${batch.map((row) => row.nameSkeleton)}::text[],
                         ${batch.map((row) => row.email)}::text[], ${batch.map((row) => row.tokenHash)}::text[])
-                 as t(name, name_key, email, token_hash)`.execute(transaction);
+                 as t(name, name_key, name_skeleton, email, token_hash)`.execute(transaction);
           await sql`insert into player_stage_records (player_id, stage_id, highest_score, reached_seq, reached_at)
             select p.id, ${stageId}::int, t.score, t.seq, ${now}::bigint
             from unnest(${batch.map((row) => row.nameKey)}::text[], ${batch.map((row) => row.score)}::int[],

@@ -22,6 +22,7 @@ export interface VersionRow {
 export interface NewPlayer {
   name: string;
   nameKey: string;
+  nameSkeleton: string;
   email: string;
   tokenHash: string;
 }
@@ -183,18 +184,19 @@ export function createRepository(engine: Engine) {
       return 1 + Number(row.higher);
     },
 
-    /** Creates the account, or answers 'taken' when its name key is in use (also under a race). */
+    /** Creates the account, or answers 'taken' when its key or skeleton is in use (also under a race). */
     async createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'> {
       const row = await db
         .insertInto('players')
         .values({
           name: player.name,
           name_key: player.nameKey,
+          name_skeleton: player.nameSkeleton,
           email: player.email,
           token_hash: player.tokenHash,
           created_at: Date.now(),
         })
-        .onConflict((conflict) => conflict.column('name_key').doNothing())
+        .onConflict((conflict) => conflict.doNothing())
         .returning('id')
         .executeTakeFirst();
       return row ? { id: row.id } : 'taken';

@@ -47,7 +47,8 @@ export function openSqlite(file: string): Engine {
     },
     async bulkInsert(rows: SeedRow[], stageId: number, firstOrder: number, now: number) {
       const insertPlayer = handle.prepare(
-        'insert into players (name, name_key, email, token_hash, created_at) values (?, ?, ?, ?, ?)',
+        `insert into players (name, name_key, name_skeleton, email, token_hash, created_at)
+         values (?, ?, ?, ?, ?, ?)`,
       );
       const insertRecord = handle.prepare(
         `insert into player_stage_records (player_id, stage_id, highest_score, reached_seq, reached_at)
@@ -55,7 +56,14 @@ export function openSqlite(file: string): Engine {
       );
       const insertAll = handle.transaction((batch: SeedRow[], order: number) => {
         for (const row of batch) {
-          const { lastInsertRowid } = insertPlayer.run(row.name, row.nameKey, row.email, row.tokenHash, now);
+          const { lastInsertRowid } = insertPlayer.run(
+            row.name,
+            row.nameKey,
+            row.nameSkeleton,
+            row.email,
+            row.tokenHash,
+            now,
+          );
           insertRecord.run(lastInsertRowid, stageId, row.score, order++, now);
         }
         handle.prepare("update counters set value = max(value, ?) where name = 'score_order'").run(order);
