@@ -4,7 +4,7 @@ import { PLR_MAX_V, PLR_MODE, SEG_W } from '../../lm/core';
 import { decodeReplay } from '../../../contract/replay';
 import { autopilotRun, createAutopilot } from '../../lm/autopilot';
 import { playReplay } from '../../lm/run';
-import { CURRENT_VERSION } from '../../services/version-check';
+import { APP_VERSION } from '../../../contract/version';
 import { gameArea } from './game-controller';
 import { gameScreenRig } from './test-rig';
 
@@ -256,9 +256,9 @@ describe('replays', () => {
     const stored = rig.player.info.currentStageInfo;
     const decoded = decodeReplay(stored.replay);
     if (!decoded.ok) throw new Error(decoded.reason);
-    expect(decoded.replay).toMatchObject({ chapter: 'DEMO', seed: 21, version: CURRENT_VERSION });
+    expect(decoded.replay).toMatchObject({ chapter: 'DEMO', seed: 21, version: APP_VERSION });
     expect(decoded.replay.inputs.length).toBeGreaterThan(5);
-    expect(playReplay(decoded.replay, CURRENT_VERSION)).toMatchObject({
+    expect(playReplay(decoded.replay, APP_VERSION)).toMatchObject({
       ok: true,
       result: { score: stored.score },
     });
@@ -269,7 +269,7 @@ describe('replays', () => {
       chapter: 'DEMO',
       seed: 5,
       pilot: 2,
-      version: CURRENT_VERSION,
+      version: APP_VERSION,
       updates: 40 * 60,
     });
     const score = played.result().score;

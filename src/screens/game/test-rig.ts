@@ -8,7 +8,7 @@ import { ManualClock, ManualTimer } from '../../platform/clock';
 import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
-import { CURRENT_VERSION } from '../../services/version-check';
+import { APP_VERSION } from '../../../contract/version';
 import { createGameScreen, type WatchedRun } from './game-controller';
 
 export interface RigOptions {
@@ -38,7 +38,7 @@ export function gameScreenRig(options: RigOptions) {
     stageKey: options.stageKey,
     player,
     navigate: (route) => routes.push(route),
-    version: CURRENT_VERSION,
+    version: APP_VERSION,
     seed: () => options.seed ?? 7,
     runTime: { timer: frames },
     autopilot: options.autopilot,
