@@ -7,7 +7,8 @@ import { objData } from '../src/lm/data/obj-data';
 import { ptnData } from '../src/lm/data/ptn-data';
 import type { Pattern } from '../src/lm/data/pattern';
 import { CHAPTERS, type Checkpoint, type PathPoint, type StageKey } from '../src/lm/data/tracks';
-import { CourseWalker, SHIPPED_COURSE } from '../src/lm/data/course-walker';
+import { CourseWalker } from '../src/lm/course';
+import { shippedCourse } from '../src/lm/run';
 import { ptnGen, seededRandom, type RandomSource } from '../src/lm/generator';
 
 /** The runner's three lane targets (plrTurn −1, 0, 1), as bits 1, 2, 4. */
@@ -134,7 +135,7 @@ export class ChapterHost {
     private readonly stage: StageKey,
     private readonly rnd: RandomSource,
   ) {
-    this.walker = new CourseWalker(SHIPPED_COURSE, CHAPTERS[stage], () => {});
+    this.walker = new CourseWalker(shippedCourse, CHAPTERS[stage], () => {});
     this.walker.start();
   }
 

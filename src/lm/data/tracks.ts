@@ -1,10 +1,10 @@
 // The course: seven tracks of path points, the checkpoints that name them and the chapters (stages)
 // that string checkpoints together. A path point fixes the road's bend and height at its position and
 // names the pattern of the stretch up to the next point.
-import type { PtnKey } from './ptn-data';
-import type { StageKey } from './stage-keys';
+import type { PtnKey } from './ptn-data.js';
+import type { StageKey } from './stage-keys.js';
 
-export type { StageKey } from './stage-keys';
+export type { StageKey } from './stage-keys.js';
 
 export interface PathPoint {
   /** Bend per segment (curvature); positive bends toward the runner's left. */

@@ -2,29 +2,17 @@
 // of path points consumed from the front as the road grows. The next checkpoint is taken modulo the
 // number of checkpoints minus one, so a chapter's last checkpoint is never entered and a run never
 // ends by distance.
-import { SEG_L, type Seg } from '../core';
-import {
-  CHAPTERS,
-  TRACKS,
-  type Chapter,
-  type Checkpoint,
-  type PathPoint,
-  type StageKey,
-  type TrackFn,
-} from './tracks';
+import { SEG_L, type Seg } from './core.js';
+import type { Chapter, Checkpoint, PathPoint, TrackFn } from './data/tracks.js';
 
-/** The content tables a run reads, by their engine names. */
+export type { Chapter, Checkpoint, PathPoint } from './data/tracks.js';
+
+/** The content tables the game screen reads, by their engine names. */
 export interface Course {
-  readonly CHAPTERS: Readonly<Record<StageKey, Chapter>>;
+  readonly CHAPTERS: Readonly<Record<string, Chapter>>;
   /** The track function named by a checkpoint ("cp_0" to "cp_6"). */
   track(name: string): TrackFn | undefined;
 }
-
-/** The shipped course. A name is looked up as the table's own key, never an inherited one. */
-export const SHIPPED_COURSE: Course = {
-  CHAPTERS,
-  track: (name) => (Object.hasOwn(TRACKS, name) ? TRACKS[name] : undefined),
-};
 
 export class CourseWalker {
   player_checkpoint = 0;
