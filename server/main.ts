@@ -1,6 +1,7 @@
 // Entry point of the game server: reads the settings, opens the database, listens on the game port
 // and the news port, and shuts down cleanly on SIGTERM or SIGINT.
 import { buildApp } from './app.js';
+import { failureKind, repeatFilter } from './log-throttle.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
@@ -16,11 +17,15 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  // Every pooled connection reports a restart of the database: one line per kind and interval.
+  const repeated = repeatFilter();
   const repository = await openStorage(settings, (error) => {
-    console.error(`database connection lost: ${error.message}`);
+    const { log, skipped } = repeated(failureKind(error));
+    if (log)
+      console.error(`database connection lost: ${error.message}${skipped ? ` (${skipped} more)` : ''}`);
   });
   const app = await buildApp(settings, repository);
-  const news = await buildNewsApp(settings.logLevel);
+  const news = await buildNewsApp(settings);
   const gameAddress = await app.listen({ host: settings.host, port: settings.port });
   const newsAddress = await news.listen({ host: settings.host, port: settings.newsPort });
   // One line each that scripts and tests can read for the actual ports.
