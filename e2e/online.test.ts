@@ -7,11 +7,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
+import { NEWS_PORT } from '../contract/defaults';
 import { startTestServer, type TestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';
 // The built game shows the news page from its bundled address; the tests serve it there.
-const BUNDLED_NEWS = 'http://127.0.0.1:8081';
+const BUNDLED_NEWS = `http://127.0.0.1:${NEWS_PORT}`;
 const FESTIVAL_SITE = 'https://lumarofest.example';
 
 let browser: Browser;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashCredential } from './accounts/credentials.js';
-import { nameKey } from './accounts/names.js';
+import { nameKey } from '../contract/names.js';
 import { migrateUpTo } from './storage/migrations.js';
 import { openPostgres } from './storage/postgres.js';
 import { openSqlite } from './storage/sqlite.js';

@@ -3,7 +3,8 @@
 // (NFKC, case-folded) contains the phrase's key, or its skeleton the phrase's skeleton, so full-width
 // and homoglyph spellings are caught too. The file is read again when it changes, without a restart.
 import { readFileSync, statSync } from 'node:fs';
-import { nameKey, nameSkeleton } from './names.js';
+import { nameKey } from '../../contract/names.js';
+import { nameSkeleton } from './names.js';
 
 interface Phrase {
   key: string;

@@ -1,27 +1,23 @@
 // Sign-up: one account per name (by its key and its skeleton), answered with the account and its
 // fresh credential. A refused name is a bad answer with body status 400 (HTTP 200), so the game can
 // tell the player, also for rules it does not check itself (the blocked words).
-import type { FastifyInstance } from 'fastify';
-import { hashCredential, newCredential, sameSecret } from '../accounts/credentials.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { signUpSchema } from '../../contract/api.js';
+import { checkEmail, checkName } from '../../contract/names.js';
+import { ROUTES } from '../../contract/paths.js';
 import { blockedNames } from '../accounts/blocked-names.js';
-import { checkEmail, checkName } from '../accounts/names.js';
-import { signUpSchema } from '../schemas.js';
+import { hashCredential, newCredential, sameSecret } from '../accounts/credentials.js';
+import { nameSkeleton } from '../accounts/names.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
 import { bad, good, RequestError } from './answers.js';
 import { rateLimitFor } from './limits.js';
 
-interface SignUpBody {
-  name: string;
-  email: string;
-  pwd: string;
-}
-
-export function playerRoutes(repository: GameRepository, settings: Settings) {
+export function playerRoutes(repository: GameRepository, settings: Settings): FastifyPluginAsyncTypebox {
   const blocked = blockedNames(settings.blockedNamesFile);
-  return async (app: FastifyInstance) => {
-    app.post<{ Body: SignUpBody }>(
-      '/players',
+  return async (app) => {
+    app.post(
+      ROUTES.signUp.url,
       { schema: signUpSchema, config: { rateLimit: rateLimitFor(settings.signupRateLimit, settings) } },
       async (request) => {
         const { body } = request;
@@ -36,7 +32,7 @@ export function playerRoutes(repository: GameRepository, settings: Settings) {
         const created = await repository.createPlayer({
           name: name.name,
           nameKey: name.key,
-          nameSkeleton: name.skeleton,
+          nameSkeleton: nameSkeleton(name.name),
           email,
           tokenHash: hashCredential(credential),
         });

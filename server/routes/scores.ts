@@ -1,23 +1,17 @@
 // Score submission: the account's credential is checked and the best score per stage is kept.
-import type { FastifyInstance } from 'fastify';
-import { nameKey } from '../accounts/names.js';
-import { recordScoreSchema } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { recordScoreSchema } from '../../contract/api.js';
+import { nameKey } from '../../contract/names.js';
+import { ROUTES } from '../../contract/paths.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
 import { bad, good } from './answers.js';
 import { rateLimitFor } from './limits.js';
 
-interface RecordScoreBody {
-  player_name: string;
-  player_pwd: string;
-  stage_id: number;
-  score: number;
-}
-
-export function scoreRoutes(repository: GameRepository, settings: Settings) {
-  return async (app: FastifyInstance) => {
-    app.post<{ Body: RecordScoreBody }>(
-      '/player-stage-records/record-score/',
+export function scoreRoutes(repository: GameRepository, settings: Settings): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post(
+      ROUTES.recordScore.url,
       { schema: recordScoreSchema, config: { rateLimit: rateLimitFor(settings.scoreRateLimit, settings) } },
       async (request) => {
         const { body } = request;

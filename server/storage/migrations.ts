@@ -1,11 +1,9 @@
 // Numbered migrations, applied in order at start. Each one runs once per database (Kysely keeps
 // the list of applied ones); a migration that fails stops the server.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { APP_VERSION } from '../../contract/version.js';
 import { nameSkeleton } from '../accounts/names.js';
 import type { EngineKind } from './engine.js';
-
-/** The version of the build that ships with the database, so a fresh install shows no update alert. */
-export const SHIPPED_VERSION = '1.0.4';
 
 type NumberedMigrations = Record<string, (engine: EngineKind) => Migration>;
 
@@ -59,10 +57,11 @@ const migrations: NumberedMigrations = {
       }
     },
   }),
+  // The version of the build that creates the database, so a fresh install asks for no update.
   '0002_shipped_version': () => ({
     async up(db: Kysely<unknown>) {
       await sql`insert into package_versions (version_number, created_at)
-        values (${SHIPPED_VERSION}, ${Date.now()})`.execute(db);
+        values (${APP_VERSION}, ${Date.now()})`.execute(db);
     },
   }),
   // New names must differ by their confusable skeleton. Accounts made before keep working: where

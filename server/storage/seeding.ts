@@ -3,7 +3,8 @@
 // the database stores only the hashes, as for real accounts.
 import { createHmac, randomBytes } from 'node:crypto';
 import { hashCredential } from '../accounts/credentials.js';
-import { nameKey, nameSkeleton } from '../accounts/names.js';
+import { nameKey } from '../../contract/names.js';
+import { nameSkeleton } from '../accounts/names.js';
 import type { SeedRow } from './engine.js';
 import type { GameRepository } from './repository.js';
 

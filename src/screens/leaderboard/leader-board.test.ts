@@ -367,7 +367,11 @@ describe('sign-up', () => {
   it('a name the server refuses (status 400) gets the invalid-name alert, then the panel again', async () => {
     const r = await signUp({ ok: true, status: 200, body: { status: 400, result: null } });
     await r.settle();
-    expect(r.modalView.properties).toMatchObject({ show: 1, mode: 'ALERT', content: 'Please enter your name' });
+    expect(r.modalView.properties).toMatchObject({
+      show: 1,
+      mode: 'ALERT',
+      content: 'Please enter your name',
+    });
     r.modalView.alertBoxDidClose();
     await r.settle();
     expect(r.board.viewModel.setting.showLoginPanel).toBe(true);
