@@ -4,7 +4,8 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bad, type Answer } from './routes/answers.js';
+import type { Answer } from '../contract/api.js';
+import { bad } from './routes/answers.js';
 
 /**
  * Node's options for the time-outs: the whole request (headers and body) must arrive within
