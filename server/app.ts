@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyHttpOptions } from 'fastify';
 import {
@@ -19,14 +18,25 @@ import { failureKind, repeatFilter } from './log-throttle.js';
 import { introRoutes } from './pages/intro.js';
 import { bad } from './routes/answers.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
-import { limitReached, RateLimited } from './routes/limits.js';
+import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
 import { versionRoutes } from './routes/versions.js';
-import type { Settings } from './settings.js';
+import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
+
+/**
+ * Whom to believe about the client's address. A hop count believes that many X-Forwarded-For
+ * entries from the right, the ones the proxies in front wrote, and never what a client wrote before
+ * them; a list believes the listed proxies only.
+ */
+function trustFunction(trust: TrustProxy): FastifyHttpOptions<Server>['trustProxy'] {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
+}
 
 /** The Fastify options that the settings decide: limits, time-outs, logging. */
 export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
@@ -39,7 +49,7 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     http: httpTimeouts(settings.requestTimeoutMs),
     clientErrorHandler: clientErrorAnswer,
     keepAliveTimeout: 5000,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(settings.trustProxy),
     return503OnClosing: true,
     logger: { level: settings.logLevel },
     // Request bodies are checked as sent: a score "12" is not the number 12.
@@ -85,7 +95,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
       allowedHeaders: ['Content-Type'],
       maxAge: 600,
     });
-    await app.register(rateLimit, { global: false, errorResponseBuilder: limitReached });
+    await registerLimits(app, settings, repository);
 
     await app.register(leaderboardRoutes(repository));
     await app.register(playerRoutes(repository, settings));

@@ -2,6 +2,7 @@
 // cap on open connections per client address, JSON bodies that must be valid UTF-8, and answers in
 // the `{status, result}` envelope for the errors Node's parser and Fastify raise before any route.
 import type { Server } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Answer } from '../contract/api.js';
@@ -73,14 +74,15 @@ export function capConnectionsPerAddress(server: Server, max: number, exempt: (a
   });
 }
 
-/** Whether a client address is a proxy that the TRUST_PROXY setting believes. */
-export function trustedProxy(trust: unknown): (address: string) => boolean {
-  if (trust === false || trust === 0 || trust === undefined) return () => false;
-  if (Array.isArray(trust)) {
-    const listed = new Set(trust.map(String));
-    return (address) => listed.has(address) || listed.has(address.replace(/^::ffff:/, ''));
-  }
-  return () => true;
+/**
+ * Whether a peer address is a proxy that the TRUST_PROXY setting believes: with a count of proxies
+ * in front every peer is one; with a list, the listed addresses and ranges.
+ */
+export function trustedProxy(trust: false | number | string[]): (address: string) => boolean {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return () => true;
+  const listed = proxyAddr.compile(trust);
+  return (address) => listed(address, 0);
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
