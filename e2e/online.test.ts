@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser } from '../test-support/browser';
+import { testContext } from '../test-support/test-context';
 import { NEWS_PORT } from '../contract/defaults';
 import { startTestServer, type TestServer } from '../server/testing';
 
@@ -38,7 +39,7 @@ interface Online {
 }
 
 async function onlineContext(game: TestServer = server): Promise<Online> {
-  const context = await phoneContext(browser);
+  const context = await testContext(browser);
   await context.route(`${BUNDLED_NEWS}/**`, async (route) => {
     const address = new URL(route.request().url());
     const response = await route.fetch({ url: `${game.newsUrl.replace(/\/$/, '')}${address.pathname}` });
@@ -181,14 +182,13 @@ describe('online screens', () => {
     }
     await page.locator('.LEADER_BOARD .confirm').click();
     await shown(page, 'COVER').waitFor();
-    await context.close();
   });
 
   it.each([
     ['en', 5000, 'Top Runner'],
     ['zh', 4000, '<i>Ivy</i>'],
   ])('in %s a new best of %i puts the own row, flashing, in the list', async (locale, score, name) => {
-    const { context, page } = await onlineContext();
+    const { page } = await onlineContext();
     await openMenu(page, 'COVER', finishedDemo(score, locale));
     await page.locator('.COVER .slot.middle .icon').click();
     await shown(page, 'LEADER_BOARD').waitFor();
@@ -208,13 +208,12 @@ describe('online screens', () => {
       locale === 'en' ? 'Leaderboard' : '排行榜',
     );
     await shot(page, `online-leaderboard-top-${locale}`);
-    await context.close();
   });
 
   it.each(['en', 'zh'])(
     'in %s a player outside the top ten sees the separator and the own row',
     async (locale) => {
-      const { context, page } = await onlineContext();
+      const { page } = await onlineContext();
       await openMenu(page, 'COVER', finishedDemo(20, locale));
       await page.locator('.COVER .slot.middle .icon').click();
       await box(page).locator('.yes').click();
@@ -226,12 +225,11 @@ describe('online screens', () => {
       expect(rank).toBeGreaterThan(10);
       await page.locator('.LEADER_BOARD .list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
       await shot(page, `online-leaderboard-own-row-${locale}`);
-      await context.close();
     },
   );
 
   it('a taken name asks again: yes shows the panel with what was typed, cancel loads the list and keeps the score', async () => {
-    const { context, page } = await onlineContext();
+    const { page } = await onlineContext();
     await openMenu(page, 'COVER', finishedDemo(50));
     await page.locator('.COVER .slot.middle .icon').click();
     await box(page).locator('.yes').click();
@@ -250,7 +248,6 @@ describe('online screens', () => {
     await page.locator('.COVER .slot.middle .icon').click();
     await answerQuestion(page, 'Would you like to create new account to win an iPhone 6?', 'no');
     expect((await storedRecord(page)).currentStageInfo.not_submitted).toBe(false);
-    await context.close();
   });
 
   it('a name with a blocked word, even in full-width letters, gets the invalid-name alert and the panel again', async () => {
@@ -275,6 +272,7 @@ describe('online screens', () => {
       expect(await game.repository.playerCount()).toBe(3);
       expect((await storedRecord(page))._id).toBe('');
     } finally {
+      // Before the server stops, so that no open connection holds it.
       await context.close();
       await game.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -284,7 +282,7 @@ describe('online screens', () => {
   it('with the server stopped the leaderboard fails silently: the overlay closes, the list stays empty', async () => {
     const game = await startTestServer({ seedPlayers: 3 });
     try {
-      const { context, page } = await onlineContext(game);
+      const { page } = await onlineContext(game);
       await openMenu(page, 'COVER', (info) => Object.assign(info, { _id: '1', name: 'Runner 1' }), game);
       await game.stop();
       await page.locator('.COVER .slot.middle .icon').click();
@@ -294,7 +292,6 @@ describe('online screens', () => {
       expect(await page.locator('.modal-box.show').count()).toBe(0);
       expect(await page.locator('.LEADER_BOARD .leader-row').count()).toBe(0);
       expect(await page.locator('.LEADER_BOARD .own-row').count()).toBe(0);
-      await context.close();
     } finally {
       await game.stop().catch(() => undefined);
     }
@@ -334,6 +331,5 @@ describe('online screens', () => {
     await newsFrame(page).evaluate(() => (document.querySelector('a.more') as HTMLElement).click());
     await (await opened).waitForLoadState();
     expect(tabs.map((tab) => tab.url())).toEqual([`${FESTIVAL_SITE}/programme/lantern-parade`]);
-    await context.close();
   });
 });

@@ -3,9 +3,15 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../scripts/tools.mjs';
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Sound may start without a press (the default, so tests need not press first), or only after one. */
+  autoplay?: 'no-user-gesture-required' | 'user-gesture-required';
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
@@ -16,7 +22,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
+      `--autoplay-policy=${options.autoplay ?? 'no-user-gesture-required'}`,
     ],
   });
 }
