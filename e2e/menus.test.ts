@@ -26,8 +26,10 @@ afterAll(async () => {
 const section = (page: Page, id: string) => page.locator(`.menu-section.${id}`);
 const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
 
-async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await testContext(browser);
+async function freshPage(
+  finished?: Parameters<typeof testContext>[2],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await testContext(browser, false, finished);
   const page = await context.newPage();
   return { context, page };
 }
@@ -300,8 +302,8 @@ describe('menus', () => {
 });
 
 describe('screenshots', () => {
-  it.concurrent.each(['en', 'zh'])('every screen and overlay in %s', async (locale) => {
-    const { page } = await freshPage();
+  it.concurrent.for(['en', 'zh'])('every screen and overlay in %s', async (locale, { onTestFinished }) => {
+    const { page } = await freshPage(onTestFinished);
     const setLocale = (info: Record<string, unknown>) => {
       info.locale = locale;
       info.currentStageInfo = {
