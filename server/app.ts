@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import { introRoutes } from './pages/intro.js';
 import { bad } from './routes/answers.js';
+import { clientConfigRoutes } from './routes/client-config.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
 import { limitReached, RateLimited } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
@@ -74,6 +75,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     await app.register(scoreRoutes(repository, settings));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
+    await app.register(clientConfigRoutes(settings));
 
     const distDir = resolve(settings.distDir);
     if (existsSync(distDir)) {

@@ -19,10 +19,11 @@ async function main(): Promise<void> {
   const repository = await openStorage(settings, (error) => {
     console.error(`database connection lost: ${error.message}`);
   });
-  const app = await buildApp(settings, repository);
+  // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
   const news = await buildNewsApp(settings.logLevel);
-  const gameAddress = await app.listen({ host: settings.host, port: settings.port });
   const newsAddress = await news.listen({ host: settings.host, port: settings.newsPort });
+  const app = await buildApp({ ...settings, newsPort: Number(new URL(newsAddress).port) }, repository);
+  const gameAddress = await app.listen({ host: settings.host, port: settings.port });
   // One line each that scripts and tests can read for the actual ports.
   console.log(`game server listening on ${gameAddress} (${repository.engine})`);
   console.log(`news page listening on ${newsAddress}`);
