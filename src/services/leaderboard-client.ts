@@ -13,7 +13,15 @@ const RANK_PATH = '/player-stage-records/rank/';
 const SIGN_UP_PATH = '/players';
 const RECORD_SCORE_PATH = '/player-stage-records/record-score/';
 
-export type ServerAnswer<T> = { kind: 'good'; result: T } | { kind: 'bad' } | { kind: 'failed' };
+/** A bad answer keeps the body's status when it has one (401 a refused credential, 429 a limit). */
+export type ServerAnswer<T> =
+  { kind: 'good'; result: T } | { kind: 'bad'; status?: number } | { kind: 'failed' };
+
+/** The body status of a refused credential: unknown player or wrong credential. */
+export const CREDENTIAL_REFUSED = 401;
+
+/** The most rows the top list asks for, and so the most it shows. */
+export const TOP_LIST_LENGTH = 10;
 
 export interface LeaderRecord {
   _player: { _id: string; name: string };
@@ -30,7 +38,7 @@ export interface LeaderboardClient {
   getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
   getRanking(name: string): Promise<ServerAnswer<number>>;
   signUpPlayer(name: string, email: string, pwd: string): Promise<ServerAnswer<NewAccount>>;
-  /** The answer is not examined by the game; it is still told apart for the debug log and tests. */
+  /** Good only when the server recorded the score. */
   submitScore(playerName: string, playerPwd: string, score: number): Promise<ServerAnswer<unknown>>;
 }
 
@@ -46,7 +54,9 @@ type ResultReader<T> = (result: unknown) => T | undefined;
 function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<T> {
   if (!outcome.ok) return { kind: 'failed' };
   const body = outcome.body;
-  if (!isObject(body) || body.status !== 200) return { kind: 'bad' };
+  if (!isObject(body)) return { kind: 'bad' };
+  if (body.status !== 200)
+    return typeof body.status === 'number' ? { kind: 'bad', status: body.status } : { kind: 'bad' };
   const result = read(body.result);
   return result === undefined ? { kind: 'bad' } : { kind: 'good', result };
 }
@@ -55,14 +65,18 @@ function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<
 // sends is drawn as plain text.
 const readLeaders: ResultReader<LeaderRecord[]> = (result) => {
   if (!Array.isArray(result)) return undefined;
-  return result.filter(isObject).map((leader) => {
-    const player = isObject(leader._player) ? leader._player : {};
-    const score = Number(leader.highest_score);
-    return {
-      _player: { _id: asText(player._id), name: asText(player.name) },
-      highest_score: Number.isFinite(score) ? score : 0,
-    };
-  });
+  // Only the rows asked for: a server that sends more does not get to stall the page.
+  return result
+    .slice(0, TOP_LIST_LENGTH)
+    .filter(isObject)
+    .map((leader) => {
+      const player = isObject(leader._player) ? leader._player : {};
+      const score = Number(leader.highest_score);
+      return {
+        _player: { _id: asText(player._id), name: asText(player.name) },
+        highest_score: Number.isFinite(score) ? score : 0,
+      };
+    });
 };
 
 const readRank: ResultReader<number> = (result) =>
