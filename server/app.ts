@@ -83,9 +83,10 @@ export function gameServer(settings: Settings, repository: GameRepository) {
         root: distDir,
         prefix: '/',
         index: ['index.html'],
-        // The start page names the hashed bundles of the current build: never serve it stale.
+        // The start page names the hashed bundles of the current build, and the service worker and
+        // the manifest say which build a phone keeps: never serve them stale.
         setHeaders(res, path) {
-          if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+          if (/(\.html|\/sw\.js|\.webmanifest)$/.test(path)) res.setHeader('cache-control', 'no-cache');
         },
       });
     } else {

@@ -13,6 +13,7 @@ import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { PlayerService, StageKey } from '../../services/player';
 import { CourseWalker, type Checkpoint, type Course, type PathPoint } from './course';
+import { GAME_MUSIC } from '../../widgets/audio-player';
 
 export type Mark = 'show' | 'hide';
 
@@ -91,7 +92,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     pauseMenu: 'hide' as Mark,
     loading: { active: true, loaded: 0, total: 0, failed: false },
     audioModel: {
-      source: { m4a: 'media/bg_music.m4a', mp3: 'media/bg_music.mp3', ogg: 'media/bg_music.ogg' },
+      source: { ...GAME_MUSIC },
       // The music starts with the screen, unless the screen is about to lead elsewhere.
       status: (chptInfo ? 'PLAY' : 'STOP') as 'PLAY' | 'STOP',
       config: { loop: true },
