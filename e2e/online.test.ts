@@ -8,8 +8,6 @@ import { launchBrowser, phoneContext } from './browser';
 import { startTestServer, type TestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';
-// The built game shows the news page from its bundled address; the tests serve it there.
-const BUNDLED_NEWS = 'http://127.0.0.1:8081';
 const FESTIVAL_SITE = 'https://lumarofest.example';
 
 let browser: Browser;
@@ -34,13 +32,8 @@ interface Online {
   tabs: Page[];
 }
 
-async function onlineContext(game: TestServer = server): Promise<Online> {
+async function onlineContext(): Promise<Online> {
   const context = await phoneContext(browser);
-  await context.route(`${BUNDLED_NEWS}/**`, async (route) => {
-    const address = new URL(route.request().url());
-    const response = await route.fetch({ url: `${game.newsUrl.replace(/\/$/, '')}${address.pathname}` });
-    await route.fulfill({ response });
-  });
   await context.route(`${FESTIVAL_SITE}/**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Lumaro Fest</title>' }),
   );
@@ -112,9 +105,11 @@ const serverRank = async (name: string) =>
     ).json()) as { result: number }
   ).result;
 
-function newsFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().startsWith(BUNDLED_NEWS));
-  if (!frame) throw new Error(`no frame shows ${BUNDLED_NEWS}`);
+// The test server's news page listens on a port of its own choosing, never the default 8081: the
+// game finds it through the server that serves the page.
+function newsFrame(page: Page, game: TestServer = server): Frame {
+  const frame = page.frames().find((f) => f.url() === game.newsUrl);
+  if (!frame) throw new Error(`no frame shows ${game.newsUrl}`);
   return frame;
 }
 
@@ -134,6 +129,7 @@ describe('online screens', () => {
 
     await page.locator('.SCORE_BOARD .next').click();
     await shown(page, 'ADVERTISEMENT').waitFor();
+    expect(new URL(server.newsUrl).port).not.toBe('8081');
     const news = newsFrame(page);
     await news.locator('h1').waitFor();
     await expect(news.locator('h1').textContent()).resolves.toBe('LUMARO FEST NEWS');
@@ -253,7 +249,7 @@ describe('online screens', () => {
   it('with the server stopped the leaderboard fails silently: the overlay closes, the list stays empty', async () => {
     const game = await startTestServer({ seedPlayers: 3 });
     try {
-      const { context, page } = await onlineContext(game);
+      const { context, page } = await onlineContext();
       await openMenu(page, 'COVER', (info) => Object.assign(info, { _id: '1', name: 'Runner 1' }), game);
       await game.stop();
       await page.locator('.COVER .slot.middle .icon').click();
