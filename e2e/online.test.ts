@@ -6,6 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
 import { startTestServer, type TestServer } from '../server/testing';
+import {
+  box,
+  finishedDemo,
+  openMenu as openMenuAt,
+  shown,
+  signUp,
+  storedRecord,
+  type StoredRecord,
+} from './steps';
 
 const SHOTS = '.tmp/screens';
 const FESTIVAL_SITE = 'https://lumarofest.example';
@@ -23,7 +32,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-type Record = { [key: string]: unknown };
+type Record = StoredRecord;
 
 interface Online {
   context: BrowserContext;
@@ -43,32 +52,9 @@ async function onlineContext(): Promise<Online> {
   return { context, page, tabs };
 }
 
-const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
-const box = (page: Page) => page.locator('.modal-box.show');
-
-/** Opens a menu after changing the stored player record. */
-async function openMenu(page: Page, menu: string, change: (info: Record) => void, game = server) {
-  await page.goto(`${game.url}/#/menu/COVER`);
-  await shown(page, 'COVER').waitFor();
-  const info = JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
-  change(info);
-  await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(info));
-  await page.goto(`${game.url}/#/menu/${menu}`);
-  await page.reload();
-  await shown(page, menu).waitFor();
-}
-
-const storedRecord = async (page: Page) =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
-
-const finishedDemo =
-  (score: number, locale = 'en') =>
-  (info: Record) => {
-    info.first_time_play = false;
-    info.locale = locale;
-    info.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 4, score, not_submitted: true };
-    (info.stagesRecords as { DEMO: { highest_score: number } }).DEMO.highest_score = score;
-  };
+/** Opens a menu of the shared server after changing the stored player record. */
+const openMenu = (page: Page, menu: string, change: (info: Record) => void, game = server) =>
+  openMenuAt(page, game.url, menu, change);
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(800); // let the 0.5 s fades settle before the picture
@@ -89,13 +75,6 @@ async function answerQuestion(page: Page, content: string, answer: 'yes' | 'no')
   await expect(box(page).locator('.content').textContent()).resolves.toBe(content);
   await box(page).locator(`.${answer}`).click();
   await page.locator('.modal-box.hide').waitFor({ state: 'attached' });
-}
-
-async function signUp(page: Page, name: string, email: string) {
-  await page.locator('.login-panel.show').waitFor();
-  await page.locator('.login-panel .field.name').fill(name);
-  await page.locator('.login-panel .field.email').fill(email);
-  await page.locator('.login-panel .submit').click();
 }
 
 const serverRank = async (name: string) =>
