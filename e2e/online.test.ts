@@ -225,6 +225,32 @@ describe('online screens', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'No scores yet. Be the first!'],
+    ['zh', '暫時未有分數，快來搶先上榜!'],
+  ])('in %s an empty top list says so', async (locale, words) => {
+    const game = await startTestServer();
+    try {
+      const { context, page } = await onlineContext();
+      try {
+        await openMenu(
+          page,
+          'LEADER_BOARD',
+          (info) => Object.assign(info, { first_time_play: false, locale }),
+          game,
+        );
+        await page.locator('.LEADER_BOARD .empty').waitFor();
+        await expect(page.locator('.LEADER_BOARD .empty').textContent()).resolves.toBe(words);
+        expect(await page.locator('.LEADER_BOARD .leader-row').count()).toBe(0);
+        await shot(page, `online-leaderboard-empty-${locale}`);
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await game.stop();
+    }
+  });
+
   it('with the server stopped the leaderboard fails silently: the overlay closes, the list stays empty', async () => {
     const game = await startTestServer({ seedPlayers: 3 });
     try {
