@@ -1,13 +1,32 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 // The page puts the one music format its browser plays into this cache; the worker answers from it.
 import { MUSIC_CACHE } from './src/platform/offline';
+import { DEV_SERVER_PORT } from './contract/defaults';
+
+const packageFile = fileURLToPath(new URL('./package.json', import.meta.url));
+
+// contract/version.ts reads the version from package.json; the game bundles that field alone, not
+// the whole file (scripts, dependency list).
+function packageVersionOnly(): Plugin {
+  return {
+    name: 'package-version-only',
+    load(id) {
+      if (id.split('?')[0] !== packageFile) return null;
+      const { version } = JSON.parse(readFileSync(packageFile, 'utf8')) as { version: string };
+      return JSON.stringify({ version });
+    },
+  };
+}
 
 // Pictures, fonts and music are rendered into public/ by `npm run art` and copied as they are.
 export default defineConfig({
   plugins: [
     vue(),
+    packageVersionOnly(),
     // Installable and offline: a manifest, and a service worker that precaches the app shell, every
     // picture and font. It waits when a new build arrives until the page asks it to take over.
     VitePWA({
@@ -64,5 +83,5 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: { host: '127.0.0.1', port: DEV_SERVER_PORT },
 });

@@ -4,20 +4,21 @@
 //
 //   VITE_GAME_SERVER      scheme and host of the game server (leaderboard, sign-up, version check).
 //                         Default: the page's own origin when the game server serves the built
-//                         page, else (file pages, native hosts, the dev server) http://localhost:8080.
+//                         page, else (file pages, native hosts, the dev server) localhost on GAME_PORT.
 //   VITE_SIGNUP_PASSWORD  the value sent as `pwd` with every sign-up; it must match the server's
 //                         SIGNUP_PASSWORD. Default: the bundled server's default.
 //   VITE_NEWS_PAGE        the festival news page shown on the advertisement screen.
 //                         Default: the address the game server gives at /client-config (its own
 //                         news port on the host the page was reached by, so any NEWS_PORT and a
 //                         phone on the network both work); until it answers, or without one (file
-//                         pages, native hosts, the dev server), port 8081 on the page's host, else
-//                         http://127.0.0.1:8081/.
+//                         pages, native hosts, the dev server), NEWS_PORT's default on the page's host,
+//                         else 127.0.0.1 on that port.
 //   VITE_REQUEST_TIMEOUT_MS  how long a request to the game server may take before it counts as a
 //                         network failure. Default: 10000.
 //   VITE_INTRO_PAGE       the intro video page shown on the first play. Default: <game server>/intro/.
 //   VITE_GAME_SITE        the festival's game web site named at the end of the sign-up description.
 //                         Default: the game server address.
+import { DEFAULT_SIGNUP_PASSWORD, GAME_PORT, NEWS_PORT } from '../contract/defaults';
 
 export interface Settings {
   gameServerAddress: string;
@@ -30,10 +31,8 @@ export interface Settings {
   requestTimeoutMs: number;
 }
 
-const BUNDLED_SERVER = 'http://localhost:8080';
-const BUNDLED_NEWS_PAGE = 'http://127.0.0.1:8081/';
-const BUNDLED_NEWS_PORT = '8081';
-const BUNDLED_SIGNUP_PASSWORD = 'fireworks_2026';
+const BUNDLED_SERVER = `http://localhost:${GAME_PORT}`;
+const BUNDLED_NEWS_PAGE = `http://127.0.0.1:${NEWS_PORT}/`;
 
 type Environment = Partial<Record<string, string | boolean | undefined>>;
 
@@ -55,7 +54,7 @@ export function pageOrigin(location: { protocol: string; origin: string } | unde
 function newsPageBeside(origin: string | undefined): string {
   if (!origin) return BUNDLED_NEWS_PAGE;
   const address = new URL(origin);
-  address.port = BUNDLED_NEWS_PORT;
+  address.port = String(NEWS_PORT);
   return `${address.origin}/`;
 }
 
@@ -72,7 +71,7 @@ export function resolveSettings(environment: Environment, origin: string | undef
   );
   return {
     gameServerAddress,
-    signUpPassword: text(environment.VITE_SIGNUP_PASSWORD) ?? BUNDLED_SIGNUP_PASSWORD,
+    signUpPassword: text(environment.VITE_SIGNUP_PASSWORD) ?? DEFAULT_SIGNUP_PASSWORD,
     newsPageAddress: text(environment.VITE_NEWS_PAGE) ?? newsPageBeside(origin),
     introPageAddress: text(environment.VITE_INTRO_PAGE) ?? `${gameServerAddress}/intro/`,
     gameSiteAddress: text(environment.VITE_GAME_SITE) ?? gameServerAddress,

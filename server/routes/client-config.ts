@@ -2,10 +2,9 @@
 // page's address, on the news port and on the host the page was reached by (a phone on the network
 // knows the machine by another name than the machine itself).
 import type { FastifyInstance } from 'fastify';
+import { ROUTES } from '../../contract/paths.js';
 import type { Settings } from '../settings.js';
 import { bad, good } from './answers.js';
-
-export const CLIENT_CONFIG_PATH = '/client-config';
 
 /** The news page beside a game page reached at `protocol://host`, or undefined for a broken host. */
 export function newsPageFor(protocol: string, host: string, newsPort: number): string | undefined {
@@ -23,7 +22,7 @@ export function newsPageFor(protocol: string, host: string, newsPort: number): s
 
 export function clientConfigRoutes(settings: Pick<Settings, 'newsPort'>) {
   return async (app: FastifyInstance) => {
-    app.get(CLIENT_CONFIG_PATH, async (request, reply) => {
+    app.get(ROUTES.clientConfig.url, async (request, reply) => {
       // Answered per host, so shared caches must keep one copy per Host header.
       void reply.header('cache-control', 'no-cache').header('vary', 'Host');
       const newsPage = newsPageFor(request.protocol, request.host, settings.newsPort);

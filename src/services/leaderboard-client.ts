@@ -2,37 +2,30 @@
 // submission and sign-up. Every answer is one of three outcomes: good (the body's `status` is the
 // number 200 and its `result` has the expected form), bad (any other body) or failed (an HTTP error
 // status, a body that is not JSON, or no answer at all). Nothing here throws.
+import type { Account, LeaderRow, RecordScoreRequest, SignUpRequest } from '../../contract/api';
+import {
+  LEADERBOARD_STAGE_ID,
+  LEADERS_SHOWN,
+  leadersPath,
+  rankPath,
+  recordScorePath,
+  signUpPath,
+} from '../../contract/paths';
 import type { HttpClient, HttpOutcome } from '../platform/http';
 import type { PlayerInfo } from './player';
 
-/** The server's number of the online challenge stage, whatever the local record holds. */
-export const LEADERBOARD_STAGE_ID = 1;
-
-const LEADERS_PATH = '/player-stage-records/leaders/1?sortby=highest_score&order=DESC&limit=10';
-const RANK_PATH = '/player-stage-records/rank/';
-const SIGN_UP_PATH = '/players';
-const RECORD_SCORE_PATH = '/player-stage-records/record-score/';
-
-/** A bad answer keeps the body's status when it has one (401 a refused credential, 429 a limit). */
+/** A bad answer keeps its body status when it has one: 400 to a sign-up is a refused name. */
 export type ServerAnswer<T> =
   { kind: 'good'; result: T } | { kind: 'bad'; status?: number } | { kind: 'failed' };
 
 /** The body status of a refused credential: unknown player or wrong credential. */
 export const CREDENTIAL_REFUSED = 401;
 
-/** The most rows the top list asks for, and so the most it shows. */
-export const TOP_LIST_LENGTH = 10;
-
-export interface LeaderRecord {
-  _player: { _id: string; name: string };
-  highest_score: number;
-}
+/** The fields of a top-list row that the screen shows. */
+export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
 
 /** The account fields a sign-up answers with, copied into the player record. */
-export type NewAccount = Pick<
-  PlayerInfo,
-  '_id' | 'name' | 'email' | 'login' | 'coins' | 'pwd' | 'fb_id' | 'activated'
->;
+export type NewAccount = Pick<PlayerInfo, keyof Account>;
 
 export interface LeaderboardClient {
   getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
@@ -67,7 +60,7 @@ const readLeaders: ResultReader<LeaderRecord[]> = (result) => {
   if (!Array.isArray(result)) return undefined;
   // Only the rows asked for: a server that sends more does not get to stall the page.
   return result
-    .slice(0, TOP_LIST_LENGTH)
+    .slice(0, LEADERS_SHOWN)
     .filter(isObject)
     .map((leader) => {
       const player = isObject(leader._player) ? leader._player : {};
@@ -99,20 +92,11 @@ const readAccount: ResultReader<NewAccount> = (result) => {
 
 const readAnything: ResultReader<unknown> = (result) => result ?? null;
 
-/** The rank path of a name: the whole name is one percent-encoded path segment. */
-export function rankPath(name: string): string | undefined {
-  try {
-    return `${RANK_PATH}${encodeURIComponent(name)}?stage_id=${LEADERBOARD_STAGE_ID}`;
-  } catch {
-    return undefined; // a lone surrogate cannot be encoded: there is nothing to look up
-  }
-}
-
 export function leaderboardClient(http: HttpClient, gameServerAddress: string): LeaderboardClient {
   const base = gameServerAddress.replace(/\/+$/, '');
   return {
     async getLeaders() {
-      return answerOf(await http.get(base + LEADERS_PATH), readLeaders);
+      return answerOf(await http.get(base + leadersPath()), readLeaders);
     },
     async getRanking(name) {
       const path = rankPath(name);
@@ -120,11 +104,17 @@ export function leaderboardClient(http: HttpClient, gameServerAddress: string): 
       return answerOf(await http.get(base + path), readRank);
     },
     async signUpPlayer(name, email, pwd) {
-      return answerOf(await http.post(base + SIGN_UP_PATH, { name, email, pwd }), readAccount);
+      const body: SignUpRequest = { name, email, pwd };
+      return answerOf(await http.post(base + signUpPath(), body), readAccount);
     },
     async submitScore(playerName, playerPwd, score) {
-      const body = { player_name: playerName, player_pwd: playerPwd, stage_id: LEADERBOARD_STAGE_ID, score };
-      return answerOf(await http.post(base + RECORD_SCORE_PATH, body), readAnything);
+      const body: RecordScoreRequest = {
+        player_name: playerName,
+        player_pwd: playerPwd,
+        stage_id: LEADERBOARD_STAGE_ID,
+        score,
+      };
+      return answerOf(await http.post(base + recordScorePath(), body), readAnything);
     },
   };
 }

@@ -2,9 +2,8 @@
 // game server gives (its own news port, on the host this page was reached by), so a server started
 // with another NEWS_PORT or reached under another name needs no rebuild. Without an answer (no
 // server, offline, an older server) the built-in guess is used.
+import { clientConfigPath } from '../../contract/paths';
 import type { HttpClient } from '../platform/http';
-
-export const CLIENT_CONFIG_PATH = '/client-config';
 
 export interface NewsPageOptions {
   http: HttpClient;
@@ -33,7 +32,7 @@ export function newsPageSource(options: NewsPageOptions): () => Promise<string> 
   let known: Promise<string> | null = options.fixed ? Promise.resolve(options.builtIn) : null;
   return () => {
     if (known) return known;
-    const asking = options.http.get(options.gameServerAddress + CLIENT_CONFIG_PATH).then((outcome) => {
+    const asking = options.http.get(options.gameServerAddress + clientConfigPath()).then((outcome) => {
       const address = outcome.ok ? servedAddress(outcome.body) : undefined;
       if (address === undefined) known = null;
       return address ?? options.builtIn;

@@ -35,6 +35,8 @@ export interface StageRecord {
   rank?: number;
   /** The best score the game server has confirmed; only "DEMO" gets it, from a good submission. */
   submitted_score?: number;
+  /** The replay of the run that made `highest_score`; only "DEMO" gets it. */
+  best_replay?: string;
 }
 
 export interface CurrentStageInfo {
@@ -43,6 +45,8 @@ export interface CurrentStageInfo {
   coins: number;
   score: number;
   not_submitted?: boolean;
+  /** The replay of the last challenge run, sent with its score. */
+  replay?: string;
   /** Only in the record that exists before the first load. */
   not_saved?: boolean;
 }

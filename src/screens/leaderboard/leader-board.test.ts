@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { leaderBoardController } from './leader-board';
+import { bestReplay, leaderBoardController, recordBest } from './leader-board';
 import { loginPanelController } from './login-panel';
 import { leaderboardClient } from '../../services/leaderboard-client';
 import { createPlayer, type PlayerInfo } from '../../services/player';
@@ -449,6 +449,22 @@ describe('sign-up', () => {
     }
   });
 
+  it('a name the server refuses (status 400) gets the invalid-name alert, then the panel again', async () => {
+    const r = await signUp({ ok: true, status: 200, body: { status: 400, result: null } });
+    await r.settle();
+    expect(r.modalView.properties).toMatchObject({
+      show: 1,
+      mode: 'ALERT',
+      content: 'Please enter your name',
+    });
+    r.modalView.alertBoxDidClose();
+    await r.settle();
+    expect(r.board.viewModel.setting.showLoginPanel).toBe(true);
+    expect(r.panel.nameInput()).toBe('Ann Lee');
+    expect(r.routes()).toEqual(['POST /players']);
+    expect(r.stored()._id).toBe('');
+  });
+
   it('a failed sign-up only closes the overlay', async () => {
     const r = await signUp(FAILED);
     await r.settle();
@@ -464,9 +480,12 @@ describe('sign-up panel', () => {
     ['', 'ann@example.org', 'Please enter your name'],
     ['   ', 'ann@example.org', 'Please enter your name'],
     [' .. ', 'ann@example.org', 'Please enter your name'],
-    // The server refuses invisible characters with an HTTP error, which the game would keep silent.
+    // Invisible characters the server refuses are refused here before anything is sent.
     ['🏳️\u200d🌈 Ann', 'ann@example.org', 'Please enter your name'],
     ['Ann\u0007', 'ann@example.org', 'Please enter your name'],
+    ['Ann\u3164', 'ann@example.org', 'Please enter your name'],
+    ['Ann\ufe0f', 'ann@example.org', 'Please enter your name'],
+    ['\u2800', 'ann@example.org', 'Please enter your name'],
     ['Ann', '', 'Please enter a correct email address'],
     ['Ann', 'ann@', 'Please enter a correct email address'],
     ['Ann', 'ann@example', 'Please enter a correct email address'],
@@ -503,5 +522,20 @@ describe('sign-up panel', () => {
       show: 1,
       content: 'Would you like to create new account to win an iPhone 6?',
     });
+  });
+});
+
+describe('the best a record holds', () => {
+  it.each([
+    ['the last run made the best', 'DEMO', 90, 90, 'best', 90, 'last'],
+    ['an earlier run made the best', 'DEMO', 53, 139, 'best', 139, 'best'],
+    ['the last run was another stage', 'CP_2', 400, 139, 'best', 139, 'best'],
+    ['no replay was kept of the best', 'DEMO', 20, 139, undefined, 139, undefined],
+  ])('%s', async (_case, stage, last, best, kept, score, replay) => {
+    const player = createPlayer(memoryStorage(), memoryCredentialStore());
+    await player.loadInfo();
+    player.info.currentStageInfo = { stage_key: stage, stage_id: 0, coins: 0, score: last, replay: 'last' };
+    Object.assign(player.info.stagesRecords.DEMO, { highest_score: best, best_replay: kept });
+    expect([recordBest(player.info), bestReplay(player.info)]).toEqual([score, replay]);
   });
 });

@@ -69,6 +69,13 @@ export function recordBest(info: PlayerInfo): number {
   return Math.max(best, last);
 }
 
+/** The replay of the run that made the record's best: the last run's when it is that run. */
+export function bestReplay(info: PlayerInfo): string | undefined {
+  const run = info.currentStageInfo;
+  if (run.stage_key === 'DEMO' && run.score === recordBest(info) && run.replay) return run.replay;
+  return info.stagesRecords.DEMO?.best_replay;
+}
+
 /** True when the server has confirmed the record's best. */
 function bestConfirmed(info: PlayerInfo): boolean {
   return info.stagesRecords.DEMO?.submitted_score === recordBest(info);
@@ -192,8 +199,15 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
         .popAlertBox(box('account_created'))
         .onClose(() => void saveNewAccount(account).then(submitScore))
         .open(200);
+    } else if (answer.kind === 'bad' && answer.status === 400) {
+      // The server refused the name itself (a rule the panel cannot check, such as a blocked
+      // word): say so, then offer the panel again with what was typed.
+      modalView
+        .popAlertBox(box('invalid_name'))
+        .onClose(() => createNewAccount())
+        .open(200);
     } else if (answer.kind === 'bad') {
-      // Any refusal is taken as a name that is already registered.
+      // Any other refusal is taken as a name that is already registered.
       modalView
         .popConfirmBox(box('player_name_already_user'))
         .onConfirm((again) => (again ? createNewAccount() : void getLeaders()))
