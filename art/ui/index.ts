@@ -1,6 +1,5 @@
 // Every menu picture the build renders, the animated loading picture and the two fonts.
 import type { OtherFile, Picture } from '../lib/registry';
-import { appIconPictures } from './app-icons';
 import { boxPictures } from './boxes';
 import { commonPictures } from './common';
 import { coverPictures } from './cover';
@@ -15,6 +14,5 @@ export const uiPictures: Picture[] = [
   ...stageSelectPictures,
   ...boxPictures,
   ...leaderPictures,
-  ...appIconPictures,
 ];
 export const uiFiles: OtherFile[] = [loadingFile, ...fontFiles];
