@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StageKey } from '../lm/data/stage-keys';
+import type { Locale } from '../services/locale';
 import { createPlayer, type PlayerService } from '../services/player';
 import { createTextTable } from '../services/text';
 import { ModalView } from '../services/modal-view';
@@ -133,7 +134,7 @@ describe('cover', () => {
 });
 
 describe('stage select', () => {
-  function stageSelect(locale = 'en') {
+  function stageSelect(locale: Locale = 'en') {
     const { player } = loadedPlayer((p) => (p.info.stagesRecords.CP_2.highest_score = 812));
     const modalView = new ModalView();
     const timers = scopedTimers(browserTimers);
@@ -249,7 +250,7 @@ describe('score board', () => {
 describe('settings', () => {
   it.each(['zh', 'en'] as const)('choosing %s changes the shell at once and saves the record', (locale) => {
     const { player, stored } = loadedPlayer();
-    const global = { locale: locale === 'en' ? 'zh' : 'en' };
+    const global: { locale: Locale } = { locale: locale === 'en' ? 'zh' : 'en' };
     settingController({ player, global, switchMenu: () => undefined }).selectLanguage(locale);
     expect(global.locale).toBe(locale);
     expect(player.info.locale).toBe(locale);

@@ -87,6 +87,18 @@ describe('Player record', () => {
     expect(saved.endsWith('"first_time_play":true,"locale":"en"}')).toBe(true);
   });
 
+  it.each([
+    ['en', 'en'],
+    ['zh', 'zh'],
+    ['fr', 'zh'],
+    ['', 'zh'],
+    [null, 'zh'],
+  ])('reads a stored locale %j as %s', async (stored_, locale) => {
+    const { player } = setup(stored((r) => ((r as Record<string, unknown>).locale = stored_)));
+    await player.loadInfo();
+    expect(player.info.locale).toBe(locale);
+  });
+
   it('keeps a stored first_time_play of false', async () => {
     const { player } = setup(stored((r) => (r.first_time_play = false)));
     await player.loadInfo();

@@ -18,6 +18,7 @@
 import { reactive, toRaw } from 'vue';
 import { localStore, type KeyValueStorage } from '../platform/storage';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
+import { normaliseLocale, type Locale } from './locale';
 import { isStageKey, STAGE_KEYS, type StageKey } from '../lm/data/stage-keys';
 
 const STAGE_IDS: Record<StageKey, number> = { CP_1: 1, CP_2: 2, CP_3: 3, DEMO: 0 };
@@ -54,7 +55,7 @@ export interface CurrentStageInfo {
 export interface PlayerInfo {
   version: string;
   first_time_play: boolean;
-  locale: string;
+  locale: Locale;
   _id: string;
   name: string;
   email: string;
@@ -161,7 +162,7 @@ export class PlayerService {
     }
     const record = parsed as PlayerInfo;
     if (record.first_time_play === undefined) record.first_time_play = true;
-    if (record.locale === undefined) record.locale = 'en';
+    record.locale = normaliseLocale(record.locale);
     if (!record.stagesRecords.CP_1) {
       for (const key of ['CP_1', 'CP_2', 'CP_3'] as const) record.stagesRecords[key] = freshStageRecord(key);
     }

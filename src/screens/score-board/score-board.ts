@@ -2,6 +2,7 @@
 // menu shell is built, and the next button (the news screen after the challenge, else the cover).
 import { isStageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
+import type { MenuId } from '../menu/menu-navigation';
 
 export interface ScoreBoardController {
   scores: number;
@@ -12,7 +13,7 @@ export interface ScoreBoardController {
 
 export function scoreBoardController(options: {
   player: PlayerService;
-  switchMenu: (menu: string) => void;
+  switchMenu: (menu: MenuId) => void;
 }): ScoreBoardController {
   const { currentStageInfo, stagesRecords } = options.player.info;
   const stageKey = currentStageInfo.stage_key;
