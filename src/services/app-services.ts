@@ -7,6 +7,7 @@ import { LoadingScreen } from './loading-screen';
 import { createVersionCheck, type VersionCheck } from './version-check';
 import { createDeviceReady, type DeviceReady } from './device-ready';
 import { browserTimers, type TimerService } from './timer-service';
+import { soundSetting, type SoundSetting } from './sound-setting';
 import { createHttpClient, type HttpClient } from '../platform/http';
 import { settings, type Settings } from '../settings';
 
@@ -21,6 +22,7 @@ export interface AppServices {
   loadingScreen: LoadingScreen;
   versionCheck: VersionCheck;
   deviceReady: DeviceReady;
+  sound: SoundSetting;
 }
 
 let shared: AppServices | null = null;
@@ -39,6 +41,7 @@ export function appServices(): AppServices {
     loadingScreen: new LoadingScreen(browserTimers),
     versionCheck: createVersionCheck(http, settings.gameServerAddress),
     deviceReady: createDeviceReady(),
+    sound: soundSetting(),
   };
   return shared;
 }

@@ -14,6 +14,7 @@ import { ptnGen, seededRandom } from '../../lm/generator';
 import { Media } from '../../lm/media';
 import { createAutopilot } from '../../lm/autopilot';
 import type { GameScreenDeps } from './game-controller';
+import { hitVibration } from '../../services/sound-setting';
 
 export interface RunOptions {
   /** Seed of the course's random choices; none for a new course each run. */
@@ -56,6 +57,7 @@ export function browserGameDeps(wiring: Wiring, options = runOptions()): GameScr
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     media: Media,
     fontsReady: arcadeFontReady,
+    runEndingHit: () => hitVibration(),
   };
 }
 

@@ -51,6 +51,8 @@ export interface GameScreenDeps {
   /** Runs after the current event has been handled. */
   defer?: (run: () => void) => void;
   resources?: MediaRes[];
+  /** Feedback for the hit that ends the run (a short vibration where the device has one). */
+  runEndingHit?: () => void;
 }
 
 export interface GameElements {
@@ -65,6 +67,8 @@ export const MAX_AREA_W = 491;
 export const MAX_AREA_H = 620;
 export const FULL_SPEED_DELAY = 3500;
 export const END_DELAY = 2000;
+/** Key codes of the keys the run answers: W, A and D, the arrows that act as them, and Escape. */
+export const KEY = { W: 87, A: 65, D: 68, UP: 38, LEFT: 37, RIGHT: 39, ESCAPE: 27 } as const;
 
 const BG_NAMES = ['morning', 'afternoon', 'sunset', 'night'] as const;
 
@@ -130,6 +134,7 @@ export function createGameScreen(deps: GameScreenDeps) {
       view.controls = 'hide';
       g.plrAcc(0, 0);
       if (endTimer !== null) return;
+      deps.runEndingHit?.();
       endTimer = timers.set(() => {
         endTimer = null;
         g.endGame();
@@ -170,7 +175,10 @@ export function createGameScreen(deps: GameScreenDeps) {
     const keys = input as Input;
     keys.removeAllSense();
     keys.addKeySense();
-    keys.addPlayerInputKey(87, 65, 68);
+    keys.addPlayerInputKey(KEY.W, KEY.A, KEY.D);
+    keys.addKeyAlias(KEY.UP, KEY.W);
+    keys.addKeyAlias(KEY.LEFT, KEY.A);
+    keys.addKeyAlias(KEY.RIGHT, KEY.D);
     changeBg(walker.checkpoint);
     g.setup();
     g.addPlayer(1, 'player 1', 50, 0, 0, width, height);
@@ -206,14 +214,24 @@ export function createGameScreen(deps: GameScreenDeps) {
     if (view.suspended) operations.pause();
   }
 
+  const keySource = deps.keys ?? (() => window);
+  const onEscape = (event: KeyboardEvent): void => {
+    if ((event.key !== 'Escape' && event.keyCode !== KEY.ESCAPE) || event.repeat) return;
+    event.preventDefault();
+    operations.togglePause();
+  };
+
   const operations = {
-    turnLeft(): void {
-      plrDir = Math.max(plrDir - 1, -1);
+    /** Every steering of the runner, from the touch controls and the keys alike, comes through here. */
+    steer(dir: number): void {
+      plrDir = dir;
       game?.plrTurn(0, plrDir);
     },
+    turnLeft(): void {
+      operations.steer(Math.max(plrDir - 1, -1));
+    },
     turnRight(): void {
-      plrDir = Math.min(plrDir + 1, 1);
-      game?.plrTurn(0, plrDir);
+      operations.steer(Math.min(plrDir + 1, 1));
     },
     pause(): void {
       game?.pauseGame();
@@ -224,6 +242,11 @@ export function createGameScreen(deps: GameScreenDeps) {
       if (view.pauseMenu !== 'show') return;
       view.pauseMenu = 'hide';
       game?.resumeGame();
+    },
+    /** Escape: the pause menu while a run goes on, and back to the run from it. */
+    togglePause(): void {
+      if (view.pauseMenu === 'show') operations.resume();
+      else if (game?.running && view.controls === 'show') operations.pause();
     },
     retryLoading(): void {
       view.loading.failed = false;
@@ -257,9 +280,10 @@ export function createGameScreen(deps: GameScreenDeps) {
     ];
     buttons = pressed.map(([element, press]) => new Btn(element, press));
     input = new Input(
-      { inputDirChange: (_idx, dir) => game?.plrTurn(0, dir), inputBtnChange: () => {} },
-      deps.keys,
+      { inputDirChange: (_idx, dir) => operations.steer(dir), inputBtnChange: () => {} },
+      keySource,
     );
+    keySource().addEventListener('keydown', onEscape);
     loader = new MediaLoader();
     game = deps.makeGame(elements.canvas, callbacks);
     fixUpdCav(elements.canvas, view.area.width, view.area.height, 1, 1);
@@ -278,6 +302,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     released = true;
     input?.removeAllSense();
     input = null;
+    if (built) keySource().removeEventListener('keydown', onEscape);
     if (fullSpeedTimer !== null) timers.clear(fullSpeedTimer);
     if (endTimer !== null) timers.clear(endTimer);
     fullSpeedTimer = endTimer = null;

@@ -44,6 +44,7 @@ export interface RigOptions {
   window?: { width: number; height: number };
   seed?: number;
   stored?: string;
+  runEndingHit?: () => void;
 }
 
 export function gameScreenRig(options: RigOptions) {
@@ -75,6 +76,7 @@ export function gameScreenRig(options: RigOptions) {
     timers,
     keys: () => window,
     defer: (run) => deferred.push(run),
+    runEndingHit: options.runEndingHit,
   });
   const element = () => document.createElement('div');
   const elements = {
