@@ -1,6 +1,18 @@
-// Keyboard focus between screens and boxes: when a screen or a box opens, the keyboard lands on its
-// first control, so Tab, Enter and Space go on where the player looks; when a box closes, back on
-// the control that had it. A programmatic focus shows its ring only to keyboard players.
+// Keyboard focus between screens and boxes: when a screen or a box opens while the player uses the
+// keyboard, the focus lands on its first control, so Tab, Enter and Space go on where the player
+// looks; when a box closes, back on the control that had it. Touch and mouse players never see a
+// focus ring they did not ask for.
+
+let keyboardLast = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('keydown', () => void (keyboardLast = true), true);
+  window.addEventListener('pointerdown', () => void (keyboardLast = false), true);
+}
+
+/** True when the player's last input was a key, not a press. */
+export function keyboardInUse(): boolean {
+  return keyboardLast;
+}
 
 const CONTROLS = '[role="button"]:not([tabindex="-1"]), button:not([disabled]), input, [tabindex="0"]';
 
