@@ -12,7 +12,6 @@ export const CONTROL_WORDS = {
   pause: { en: 'Pause', zh: '暫停' },
   resume: { en: 'Resume', zh: '繼續遊戲' },
   about_prose: { en: 'About the game and the festival', zh: '關於遊戲和藝術節' },
-  sound: { en: 'Sound and vibration', zh: '聲音及震動' },
   sound_on: { en: 'Sound: On', zh: '聲音：開' },
   sound_off: { en: 'Sound: Off', zh: '聲音：關' },
   turn_phone: { en: 'Turn your phone upright to play', zh: '請將手機轉為直向' },
