@@ -1,15 +1,18 @@
 // The online screens in Chromium against the bundled game server (SQLite, 25 seeded players): a
 // challenge run through the score board, the news page and the leaderboard's sign-up to the top
 // list; a taken name; cancel; a stopped server; and which window messages open a browser tab.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
+import { NEWS_PORT } from '../contract/defaults';
 import { startTestServer, type TestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';
 // The built game shows the news page from its bundled address; the tests serve it there.
-const BUNDLED_NEWS = 'http://127.0.0.1:8081';
+const BUNDLED_NEWS = `http://127.0.0.1:${NEWS_PORT}`;
 const FESTIVAL_SITE = 'https://lumarofest.example';
 
 let browser: Browser;
@@ -248,6 +251,34 @@ describe('online screens', () => {
     await answerQuestion(page, 'Would you like to create new account to win an iPhone 6?', 'no');
     expect((await storedRecord(page)).currentStageInfo.not_submitted).toBe(false);
     await context.close();
+  });
+
+  it('a name with a blocked word, even in full-width letters, gets the invalid-name alert and the panel again', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumaro-blocked-'));
+    writeFileSync(join(folder, 'blocked.txt'), 'badword\n');
+    const game = await startTestServer({
+      seedPlayers: 3,
+      settings: { blockedNamesFile: join(folder, 'blocked.txt') },
+    });
+    const { context, page } = await onlineContext(game);
+    try {
+      await openMenu(page, 'COVER', finishedDemo(50), game);
+      await page.locator('.COVER .slot.middle .icon').click();
+      await answerQuestion(page, 'Would you like to create new account to win an iPhone 6?', 'yes');
+      await signUp(page, 'ＢＡＤＷＯＲＤ fan', 'fan@example.org');
+      await box(page).waitFor();
+      await expect(box(page).locator('.content').textContent()).resolves.toBe('Please enter your name');
+      await shot(page, 'online-blocked-name');
+      await box(page).locator('.ok').click();
+      await page.locator('.login-panel.show').waitFor();
+      await expect(page.locator('.login-panel .field.name').inputValue()).resolves.toBe('ＢＡＤＷＯＲＤ fan');
+      expect(await game.repository.playerCount()).toBe(3);
+      expect((await storedRecord(page))._id).toBe('');
+    } finally {
+      await context.close();
+      await game.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('with the server stopped the leaderboard fails silently: the overlay closes, the list stays empty', async () => {

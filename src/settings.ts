@@ -4,16 +4,17 @@
 //
 //   VITE_GAME_SERVER      scheme and host of the game server (leaderboard, sign-up, version check).
 //                         Default: the page's own origin when the game server serves the built
-//                         page, else (file pages, native hosts, the dev server) http://localhost:8080.
+//                         page, else (file pages, native hosts, the dev server) localhost on GAME_PORT.
 //   VITE_SIGNUP_PASSWORD  the value sent as `pwd` with every sign-up; it must match the server's
 //                         SIGNUP_PASSWORD. Default: the bundled server's default.
 //   VITE_NEWS_PAGE        the festival news page shown on the advertisement screen.
-//                         Default: the bundled server's second port, 8081, on the page's own host
+//                         Default: the bundled server's second port, NEWS_PORT, on the page's own host
 //                         when the game server serves the page (so a phone on the network reaches
-//                         it too), else http://127.0.0.1:8081/.
+//                         it too), else 127.0.0.1 on that port.
 //   VITE_INTRO_PAGE       the intro video page shown on the first play. Default: <game server>/intro/.
 //   VITE_GAME_SITE        the festival's game web site named at the end of the sign-up description.
 //                         Default: the game server address.
+import { DEFAULT_SIGNUP_PASSWORD, GAME_PORT, NEWS_PORT } from '../contract/defaults';
 
 export interface Settings {
   gameServerAddress: string;
@@ -23,10 +24,8 @@ export interface Settings {
   gameSiteAddress: string;
 }
 
-const BUNDLED_SERVER = 'http://localhost:8080';
-const BUNDLED_NEWS_PAGE = 'http://127.0.0.1:8081/';
-const BUNDLED_NEWS_PORT = '8081';
-const BUNDLED_SIGNUP_PASSWORD = 'fireworks_2026';
+const BUNDLED_SERVER = `http://localhost:${GAME_PORT}`;
+const BUNDLED_NEWS_PAGE = `http://127.0.0.1:${NEWS_PORT}/`;
 
 type Environment = Partial<Record<string, string | boolean | undefined>>;
 
@@ -48,7 +47,7 @@ export function pageOrigin(location: { protocol: string; origin: string } | unde
 function newsPageBeside(origin: string | undefined): string {
   if (!origin) return BUNDLED_NEWS_PAGE;
   const address = new URL(origin);
-  address.port = BUNDLED_NEWS_PORT;
+  address.port = String(NEWS_PORT);
   return `${address.origin}/`;
 }
 
@@ -59,7 +58,7 @@ export function resolveSettings(environment: Environment, origin: string | undef
   );
   return {
     gameServerAddress,
-    signUpPassword: text(environment.VITE_SIGNUP_PASSWORD) ?? BUNDLED_SIGNUP_PASSWORD,
+    signUpPassword: text(environment.VITE_SIGNUP_PASSWORD) ?? DEFAULT_SIGNUP_PASSWORD,
     newsPageAddress: text(environment.VITE_NEWS_PAGE) ?? newsPageBeside(origin),
     introPageAddress: text(environment.VITE_INTRO_PAGE) ?? `${gameServerAddress}/intro/`,
     gameSiteAddress: text(environment.VITE_GAME_SITE) ?? gameServerAddress,

@@ -39,6 +39,8 @@ export interface CurrentStageInfo {
   coins: number;
   score: number;
   not_submitted?: boolean;
+  /** The replay of the last challenge run, sent with its score. */
+  replay?: string;
   /** Only in the record that exists before the first load. */
   not_saved?: boolean;
 }

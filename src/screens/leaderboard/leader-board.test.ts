@@ -364,6 +364,22 @@ describe('sign-up', () => {
     }
   });
 
+  it('a name the server refuses (status 400) gets the invalid-name alert, then the panel again', async () => {
+    const r = await signUp({ ok: true, status: 200, body: { status: 400, result: null } });
+    await r.settle();
+    expect(r.modalView.properties).toMatchObject({
+      show: 1,
+      mode: 'ALERT',
+      content: 'Please enter your name',
+    });
+    r.modalView.alertBoxDidClose();
+    await r.settle();
+    expect(r.board.viewModel.setting.showLoginPanel).toBe(true);
+    expect(r.panel.nameInput()).toBe('Ann Lee');
+    expect(r.routes()).toEqual(['POST /players']);
+    expect(r.stored()._id).toBe('');
+  });
+
   it('a failed sign-up only closes the overlay', async () => {
     const r = await signUp(FAILED);
     await r.settle();
@@ -379,9 +395,12 @@ describe('sign-up panel', () => {
     ['', 'ann@example.org', 'Please enter your name'],
     ['   ', 'ann@example.org', 'Please enter your name'],
     [' .. ', 'ann@example.org', 'Please enter your name'],
-    // The server refuses invisible characters with an HTTP error, which the game would keep silent.
+    // Invisible characters the server refuses are refused here before anything is sent.
     ['🏳️\u200d🌈 Ann', 'ann@example.org', 'Please enter your name'],
     ['Ann\u0007', 'ann@example.org', 'Please enter your name'],
+    ['Ann\u3164', 'ann@example.org', 'Please enter your name'],
+    ['Ann\ufe0f', 'ann@example.org', 'Please enter your name'],
+    ['\u2800', 'ann@example.org', 'Please enter your name'],
     ['Ann', '', 'Please enter a correct email address'],
     ['Ann', 'ann@', 'Please enter a correct email address'],
     ['Ann', 'ann@example', 'Please enter a correct email address'],

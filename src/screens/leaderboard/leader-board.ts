@@ -142,8 +142,15 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
         .popAlertBox(box('account_created'))
         .onClose(() => void saveNewAccount(account).then(submitScore))
         .open(200);
+    } else if (answer.kind === 'bad' && answer.status === 400) {
+      // The server refused the name itself (a rule the panel cannot check, such as a blocked
+      // word): say so, then offer the panel again with what was typed.
+      modalView
+        .popAlertBox(box('invalid_name'))
+        .onClose(() => createNewAccount())
+        .open(200);
     } else if (answer.kind === 'bad') {
-      // Any refusal is taken as a name that is already registered.
+      // Any other refusal is taken as a name that is already registered.
       modalView
         .popConfirmBox(box('player_name_already_user'))
         .onConfirm((again) => (again ? createNewAccount() : void getLeaders()))
