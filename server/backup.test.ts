@@ -85,14 +85,13 @@ describe('backup of SQLite', () => {
     ['a missing folder', ['/nonexistent/folder/copy.sqlite'], 2, 'no folder'],
   ])('refuses %s', async (_case, args, code, message) => {
     const live = join(folder, 'live.sqlite');
-    (
-      await openStorage({
-        databaseFile: live,
-        databaseUrl: '',
-        databasePoolSize: 1,
-        statementTimeoutMs: 1000,
-      })
-    ).close();
+    const made = await openStorage({
+      databaseFile: live,
+      databaseUrl: '',
+      databasePoolSize: 1,
+      statementTimeoutMs: 1000,
+    });
+    await made.close();
     const outcome = await backup(
       { DATABASE_FILE: live },
       ...args.map((arg) => (arg === 'LIVE' ? live : arg)),
