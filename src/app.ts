@@ -6,6 +6,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-rou
 import App from './App.vue';
 import { installBrowserPlatform } from './platform/browser';
 import { soundSetting } from './services/sound-setting';
+import { startOffline } from './platform/offline';
 import './styles/fonts.css';
 import './styles/menu.css';
 
@@ -28,4 +29,5 @@ export function startApp(selector: string): void {
     window.location.reload();
   });
   createApp(App).use(router).mount(selector);
+  startOffline();
 }

@@ -10,6 +10,7 @@ import { browserTimers, type TimerService } from './timer-service';
 import { soundSetting, type SoundSetting } from './sound-setting';
 import { createHttpClient, type HttpClient } from '../platform/http';
 import { settings, type Settings } from '../settings';
+import { newsPageSource } from './news-page';
 
 export interface AppServices {
   settings: Settings;
@@ -23,13 +24,15 @@ export interface AppServices {
   versionCheck: VersionCheck;
   deviceReady: DeviceReady;
   sound: SoundSetting;
+  /** The news page's address, from the build or from the game server. */
+  newsPage: () => Promise<string>;
 }
 
 let shared: AppServices | null = null;
 
 export function appServices(): AppServices {
   if (shared) return shared;
-  const http = createHttpClient();
+  const http = createHttpClient(undefined, settings.requestTimeoutMs);
   shared = {
     settings,
     http,
@@ -42,6 +45,12 @@ export function appServices(): AppServices {
     versionCheck: createVersionCheck(http, settings.gameServerAddress),
     deviceReady: createDeviceReady(),
     sound: soundSetting(),
+    newsPage: newsPageSource({
+      http,
+      gameServerAddress: settings.gameServerAddress,
+      builtIn: settings.newsPageAddress,
+      fixed: settings.newsPageFixed,
+    }),
   };
   return shared;
 }
