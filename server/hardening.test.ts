@@ -148,6 +148,12 @@ describe('errors before any route', () => {
       400,
     ],
     [
+      'a name in the path that is not UTF-8',
+      'game',
+      'GET /player-stage-records/rank/Bad%FF?stage_id=1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
       'a page that is not there',
       'news',
       'GET /nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
@@ -199,6 +205,35 @@ describe('errors before any route', () => {
       // The same body in valid UTF-8 goes through.
       const valid = await post(Buffer.from(`${before}\u00e9 ${path.length}${after}`));
       expect((await valid.json()).status).toBe(fine);
+    },
+  );
+});
+
+describe('shutting down', () => {
+  it.each(['game', 'news'] as const)(
+    'answers a request that arrives while the %s port closes with 503 in the envelope',
+    async (port) => {
+      const server = await startTestServer();
+      const { port: number } = new URL(port === 'game' ? server.url : server.newsUrl);
+      const socket = connect(Number(number), '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      try {
+        await new Promise((resolve) => socket.on('connect', resolve));
+        // A request begun before the close and finished after it.
+        socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+        await sleep(50);
+        const stopping = server.stop();
+        await sleep(50);
+        socket.write('\r\n');
+        await new Promise((resolve) => socket.on('close', resolve));
+        await stopping;
+        expect(received).toMatch(/^HTTP\/1\.1 503 /);
+        expect(JSON.parse(received.split('\r\n\r\n')[1])).toMatchObject({ status: 503, result: null });
+      } finally {
+        socket.destroy();
+        await server.stop().catch(() => undefined);
+      }
     },
   );
 });
