@@ -107,6 +107,38 @@ describe('slow clients', () => {
   });
 });
 
+describe('the connection cap', () => {
+  it('counts each address on its own and leaves out the proxies TRUST_PROXY lists', async () => {
+    const server = await startTestServer({
+      settings: { maxConnectionsPerAddress: 3, trustProxy: ['127.0.0.3'] },
+    });
+    const sockets: Socket[] = [];
+    try {
+      const { port } = new URL(server.url);
+      const open = async (localAddress: string) => {
+        const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
+        sockets.push(socket);
+        socket.on('error', () => undefined);
+        await new Promise((resolve) => socket.once('connect', resolve));
+        // A refused connection is closed at once; a kept one answers.
+        socket.write('GET /package-versions/ HTTP/1.1\r\nHost: x\r\n\r\n');
+        return new Promise<boolean>((resolve) => {
+          socket.once('data', () => resolve(true));
+          socket.once('close', () => resolve(false));
+        });
+      };
+      const client = await Promise.all(Array.from({ length: 5 }, () => open('127.0.0.2')));
+      const proxy = await Promise.all(Array.from({ length: 8 }, () => open('127.0.0.3')));
+      expect(client.filter(Boolean).length).toBe(3);
+      expect(proxy.every(Boolean)).toBe(true);
+      expect((await gameClient(server.url).leaders()).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.stop();
+    }
+  });
+});
+
 describe('errors before any route', () => {
   let server: TestServer;
   beforeAll(async () => {
