@@ -1,9 +1,11 @@
-// Every menu picture the build renders, the animated loading picture and the two fonts.
+// Every menu picture the build renders, the animated loading picture, the two pixel fonts and the
+// Chinese face cut to the game's words.
 import type { OtherFile, Picture } from '../lib/registry';
 import { boxPictures } from './boxes';
 import { commonPictures } from './common';
 import { coverPictures } from './cover';
 import { fontFiles } from './fonts';
+import { cjkFontFiles } from './cjk-font';
 import { leaderPictures } from './leader';
 import { loadingFile } from './loading';
 import { stageSelectPictures } from './stage-select';
@@ -15,4 +17,4 @@ export const uiPictures: Picture[] = [
   ...boxPictures,
   ...leaderPictures,
 ];
-export const uiFiles: OtherFile[] = [loadingFile, ...fontFiles];
+export const uiFiles: OtherFile[] = [loadingFile, ...fontFiles, ...cjkFontFiles()];
