@@ -250,11 +250,11 @@ describe('Chinese', () => {
         const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: nodeIds[index] });
         // The cut files keep the face's own name (its weight may follow it).
         return fonts.map((f) => ({
-          family: f.familyName.startsWith('Noto Sans TC') ? 'Noto Sans TC' : f.familyName,
+          family: /^Noto Sans (TC|JP)/.test(f.familyName) ? 'shipped Noto Sans' : f.familyName,
           web: f.isCustomFont,
         }));
       };
-      const shipped = [{ family: 'Noto Sans TC', web: true }];
+      const shipped = [{ family: 'shipped Noto Sans', web: true }];
       // "出發!": the "!" inside a Chinese label is in the same face as the words.
       expect(await page.locator('.STAGE_SELECT .stage-title').nth(1).textContent()).toBe('出發!');
       expect(await fontsOf('.STAGE_SELECT .stage-title', 1)).toEqual(shipped);
@@ -270,7 +270,8 @@ describe('Chinese', () => {
       await openMenu(page, 'ABOUT', 'zh');
       await page.waitForTimeout(300);
       const about = await fontsOf('.ABOUT .panel p');
-      expect(about.every((f) => f.web && f.family === 'Noto Sans TC')).toBe(true);
+      expect(about.length).toBeGreaterThan(0);
+      expect(about.filter((f) => !f.web || f.family !== 'shipped Noto Sans')).toEqual([]);
     });
   });
 });

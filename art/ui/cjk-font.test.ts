@@ -37,8 +37,8 @@ function ink(text: string, font: string): string {
   return bits;
 }
 
-describe('Chinese face', () => {
-  const files = cjkFontFiles();
+describe('Chinese face', async () => {
+  const files = await cjkFontFiles();
 
   it('holds every Chinese character written in the client', () => {
     const held = new Set(chineseCharacters());
@@ -49,16 +49,23 @@ describe('Chinese face', () => {
     expect([...missing]).toEqual([]);
   });
 
-  it('draws its characters from the cut files, not from a stand-in', async () => {
-    const cut = files.filter((f) => f.path.endsWith('-400.woff2'));
-    for (const [i, file] of cut.entries()) GlobalFonts.register(await file.build(), `CUT TC ${i}`);
-    const families = cut.map((_, i) => `'CUT TC ${i}'`).join(', ');
-    for (const word of ['開始', '請選擇語言', '出發!']) {
-      const drawn = ink(word, `20px ${families}`);
-      expect(drawn).toContain('1');
-      expect(drawn, word).not.toBe(ink(word, '20px NO_SUCH_FACE'));
-    }
-  });
+  it.each([400, 700])(
+    'draws every character of the words from the cut files at weight %i',
+    async (weight) => {
+      const cut = files.filter((f) => f.path.endsWith(`-${weight}.woff2`));
+      const family = `CUT TC ${weight}`;
+      for (const file of cut) GlobalFonts.register(await file.build(), family);
+      const blank = ink('', '20px NO_SUCH_FACE');
+      const missing = chineseCharacters()
+        .map((cp) => String.fromCodePoint(cp))
+        .filter((ch) => ch !== ' ')
+        .filter((ch) => {
+          const drawn = ink(ch, `20px '${family}'`);
+          return drawn === blank || drawn === ink(ch, '20px NO_SUCH_FACE');
+        });
+      expect(missing).toEqual([]);
+    },
+  );
 
   it('declares both families over the files the build writes, Latin letters and figures left out of the label face', async () => {
     const sheet = (await files.find((f) => f.path === `${CJK_FOLDER}/faces.css`)!.build()).toString();

@@ -1,7 +1,7 @@
 // The Chinese face: Noto Sans TC (SIL Open Font Licence 1.1, from @fontsource/noto-sans-tc), cut
 // down at build time to exactly the characters that the game's Chinese words use, so a phone with
-// no Chinese font of its own draws every Chinese text the same, for a few hundred kilobytes.
-// The package ships the face in slices by character range; each slice that holds some of the words'
+// no Chinese font of its own draws every Chinese text the same, for a couple of hundred kilobytes.
+// The packages ship the face in slices by character range; each slice that holds some of the words'
 // characters gives one woff2 file of just those characters, and a style sheet declares them all
 // under two families, each a slice's exact characters as its range:
 //   LUMARO TC        every character of the Chinese words (the about prose and Chinese texts)
@@ -22,8 +22,25 @@ import { bestLabel } from '../../src/widgets/stage-card';
 import { CHAPTERS, CHECKPOINT_LIST } from '../../src/lm/data';
 
 const require = createRequire(import.meta.url);
-const PACKAGE = '@fontsource/noto-sans-tc';
-const packageDir = dirname(require.resolve(`${PACKAGE}/package.json`));
+
+/**
+ * Where the glyphs come from, in order: Noto Sans TC, and for the few characters it lacks (the
+ * Japanese form 撃 in the game's Chinese name "進撃露瑪洛!") its Japanese sister of the same design.
+ */
+interface FontSource {
+  package: string;
+  /** File name prefix in the package's files/ folder. */
+  prefix: string;
+  /** Short name in our file names. */
+  tag: string;
+}
+
+const SOURCES: FontSource[] = [
+  { package: '@fontsource/noto-sans-tc', prefix: 'noto-sans-tc', tag: 'tc' },
+  { package: '@fontsource/noto-sans-jp', prefix: 'noto-sans-jp', tag: 'jp' },
+];
+
+const packageDir = (name: string): string => dirname(require.resolve(`${name}/package.json`));
 export const CJK_FOLDER = 'font/noto-sans-tc';
 export const CJK_WEIGHTS = [400, 700] as const;
 export const CJK_FAMILY = 'LUMARO TC';
@@ -68,37 +85,117 @@ function parseRanges(text: string): Ranges {
   });
 }
 
-/** The package's slices: name (as in its file names) and the code points each holds. */
-function slices(): { name: string; ranges: Ranges }[] {
-  const table = JSON.parse(readFileSync(join(packageDir, 'unicode.json'), 'utf8')) as Record<string, string>;
+/** A package's slices: name (as in its file names) and the code points it says each holds. */
+function slices(source: FontSource): { name: string; ranges: Ranges }[] {
+  const file = join(packageDir(source.package), 'unicode.json');
+  const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
   return Object.entries(table).map(([key, ranges]) => ({
     name: key.replace(/^\[(.*)\]$/, '$1'),
     ranges: parseRanges(ranges),
   }));
 }
 
+const sliceFile = (source: FontSource, slice: string, weight: number): string =>
+  join(packageDir(source.package), 'files', `${source.prefix}-${slice}-${weight}-normal.woff2`);
+
+/** The code points an OpenType font's character map (formats 4 and 12) names. */
+export function mappedCodePoints(font: Buffer): Set<number> {
+  const points = new Set<number>();
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + 16 * i;
+    if (font.toString('latin1', entry, entry + 4) === 'cmap') cmap = font.readUInt32BE(entry + 8);
+  }
+  if (cmap < 0) return points;
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const at = cmap + font.readUInt32BE(cmap + 4 + 8 * i + 4);
+    const format = font.readUInt16BE(at);
+    if (format === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + 2 * segments + 2;
+      const deltas = starts + 2 * segments;
+      const offsets = deltas + 2 * segments;
+      for (let s = 0; s < segments; s++) {
+        const end = font.readUInt16BE(ends + 2 * s);
+        const start = font.readUInt16BE(starts + 2 * s);
+        const delta = font.readUInt16BE(deltas + 2 * s);
+        const offset = font.readUInt16BE(offsets + 2 * s);
+        for (let cp = start; cp <= end && cp !== 0xffff; cp++) {
+          let glyph: number;
+          if (offset === 0) glyph = (cp + delta) & 0xffff;
+          else {
+            const raw = font.readUInt16BE(offsets + 2 * s + offset + 2 * (cp - start));
+            glyph = raw === 0 ? 0 : (raw + delta) & 0xffff;
+          }
+          if (glyph !== 0) points.add(cp);
+        }
+      }
+    } else if (format === 12) {
+      const groups = font.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const start = font.readUInt32BE(at + 16 + 12 * g);
+        const end = font.readUInt32BE(at + 20 + 12 * g);
+        const glyph = font.readUInt32BE(at + 24 + 12 * g);
+        for (let cp = start; cp <= end; cp++) if (glyph + (cp - start) !== 0) points.add(cp);
+      }
+    }
+  }
+  return points;
+}
+
 export interface CjkPiece {
+  source: FontSource;
   /** Slice name, part of the file name. */
   slice: string;
   /** The characters of the words that this slice holds. */
   points: number[];
 }
 
-/** Which characters come from which slice; a character no slice holds is an error to fix. */
-export function cjkPieces(points: number[] = chineseCharacters()): CjkPiece[] {
-  const all = slices();
-  const pieces = new Map<string, number[]>();
-  const missing: number[] = [];
-  for (const cp of points) {
-    const slice = all.find((s) => s.ranges.some(([a, b]) => cp >= a && cp <= b));
-    if (!slice) missing.push(cp);
-    else pieces.set(slice.name, [...(pieces.get(slice.name) ?? []), cp]);
+const hex = (cp: number): string => `U+${cp.toString(16).toUpperCase()}`;
+
+/**
+ * Which characters come from which slice of which source. A package's list of ranges may name a
+ * character its slice has no glyph for, so each slice's own character map decides; a character
+ * that no source holds is an error to fix.
+ */
+export async function cjkPieces(points: number[] = chineseCharacters()): Promise<CjkPiece[]> {
+  const pieces: CjkPiece[] = [];
+  let wanted = points;
+  for (const source of SOURCES) {
+    const candidates = new Map<string, number[]>();
+    for (const cp of wanted) {
+      const slice = slices(source).find((s) => s.ranges.some(([a, b]) => cp >= a && cp <= b));
+      if (slice) candidates.set(slice.name, [...(candidates.get(slice.name) ?? []), cp]);
+    }
+    const held = new Set<number>();
+    for (const [slice, cps] of candidates) {
+      // Every weight must draw the character, or none takes it from this slice.
+      const maps = await Promise.all(
+        CJK_WEIGHTS.map(async (weight) =>
+          mappedCodePoints(
+            await subsetFont(readFileSync(sliceFile(source, slice, weight)), String.fromCodePoint(...cps), {
+              targetFormat: 'sfnt',
+            }),
+          ),
+        ),
+      );
+      const mine = cps.filter((cp) => maps.every((map) => map.has(cp)));
+      for (const cp of mine) held.add(cp);
+      if (mine.length > 0) pieces.push({ source, slice, points: mine });
+    }
+    wanted = wanted.filter((cp) => !held.has(cp));
+    if (wanted.length === 0) break;
   }
+  // Spaces and line breaks need no glyph of this face: the pixel font or the platform has them.
+  const missing = wanted.filter((cp) => cp > 0x20);
   if (missing.length > 0)
     throw new Error(
-      `art: ${PACKAGE} has no glyph for ${missing.map((cp) => `U+${cp.toString(16).toUpperCase()}`).join(', ')}`,
+      `art: no shipped CJK face has a glyph for ${missing.map(hex).join(', ')} (${SOURCES.map((s) => s.package).join(', ')})`,
     );
-  return [...pieces].map(([slice, cps]) => ({ slice, points: cps }));
+  return pieces;
 }
 
 /** A unicode-range value naming exactly these code points, runs joined. */
@@ -107,17 +204,17 @@ export function unicodeRange(points: number[]): string {
   for (let i = 0; i < points.length;) {
     let j = i;
     while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
-    const hex = (cp: number) => cp.toString(16).toUpperCase();
-    parts.push(i === j ? `U+${hex(points[i])}` : `U+${hex(points[i])}-${hex(points[j])}`);
+    parts.push(i === j ? hex(points[i]) : `${hex(points[i])}-${hex(points[j]).slice(2)}`);
     i = j + 1;
   }
   return parts.join(', ');
 }
 
-const fileName = (slice: string, weight: number) => `lumaro-tc-${slice}-${weight}.woff2`;
+const fileName = (piece: CjkPiece, weight: number) =>
+  `lumaro-${piece.source.tag}-${piece.slice}-${weight}.woff2`;
 
 /** The style sheet that declares both families over the cut files. */
-export function cjkStyleSheet(pieces: CjkPiece[] = cjkPieces()): string {
+export function cjkStyleSheet(pieces: CjkPiece[]): string {
   const faces: string[] = [];
   for (const weight of CJK_WEIGHTS)
     for (const piece of pieces) {
@@ -134,7 +231,7 @@ export function cjkStyleSheet(pieces: CjkPiece[] = cjkPieces()): string {
             '  font-style: normal;',
             `  font-weight: ${weight};`,
             '  font-display: block;',
-            `  src: url('/${CJK_FOLDER}/${fileName(piece.slice, weight)}') format('woff2');`,
+            `  src: url('/${CJK_FOLDER}/${fileName(piece, weight)}') format('woff2');`,
             `  unicode-range: ${unicodeRange(points)};`,
             '}',
           ].join('\n'),
@@ -142,32 +239,33 @@ export function cjkStyleSheet(pieces: CjkPiece[] = cjkPieces()): string {
       }
     }
   return [
-    `/* Noto Sans TC (SIL Open Font Licence 1.1, ${CJK_FOLDER}/OFL.txt), cut to the game's Chinese words. Made by the art build. */`,
+    `/* Noto Sans TC and Noto Sans JP (SIL Open Font Licence 1.1, ${CJK_FOLDER}/OFL.txt), cut to the game's Chinese words. Made by the art build. */`,
     ...faces,
     '',
   ].join('\n');
 }
 
 async function cutSlice(piece: CjkPiece, weight: number): Promise<Buffer> {
-  const source = readFileSync(
-    join(packageDir, 'files', `noto-sans-tc-${piece.slice}-${weight}-normal.woff2`),
-  );
+  const source = readFileSync(sliceFile(piece.source, piece.slice, weight));
   return subsetFont(source, String.fromCodePoint(...piece.points), { targetFormat: 'woff2' });
 }
 
-let cachedPieces: CjkPiece[] | null = null;
-const pieces = (): CjkPiece[] => (cachedPieces ??= cjkPieces());
-
-/** The cut files, their style sheet and the licence, for public/. */
-export function cjkFontFiles(): OtherFile[] {
+/** The cut files, their style sheet and the licences, for public/. */
+export async function cjkFontFiles(): Promise<OtherFile[]> {
+  const pieces = await cjkPieces();
+  const licence = (source: FontSource) => readFileSync(join(packageDir(source.package), 'LICENSE'));
   return [
     ...CJK_WEIGHTS.flatMap((weight) =>
-      pieces().map((piece) => ({
-        path: `${CJK_FOLDER}/${fileName(piece.slice, weight)}`,
+      pieces.map((piece) => ({
+        path: `${CJK_FOLDER}/${fileName(piece, weight)}`,
         build: () => cutSlice(piece, weight),
       })),
     ),
-    { path: `${CJK_FOLDER}/faces.css`, build: () => Buffer.from(cjkStyleSheet(pieces())) },
-    { path: `${CJK_FOLDER}/OFL.txt`, build: () => readFileSync(join(packageDir, 'LICENSE')) },
+    { path: `${CJK_FOLDER}/faces.css`, build: () => Buffer.from(cjkStyleSheet(pieces)) },
+    // One licence text covers both (the same SIL OFL 1.1 from the same foundry); both are kept.
+    ...SOURCES.map((source) => ({
+      path: `${CJK_FOLDER}/OFL${source.tag === 'tc' ? '' : `-${source.tag}`}.txt`,
+      build: () => licence(source),
+    })),
   ];
 }

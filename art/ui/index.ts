@@ -1,11 +1,10 @@
-// Every menu picture the build renders, the animated loading picture, the two pixel fonts and the
-// Chinese face cut to the game's words.
+// Every menu picture the build renders, the animated loading picture and the two pixel fonts (the
+// Chinese face, cut to the game's words, comes from cjk-font.ts).
 import type { OtherFile, Picture } from '../lib/registry';
 import { boxPictures } from './boxes';
 import { commonPictures } from './common';
 import { coverPictures } from './cover';
 import { fontFiles } from './fonts';
-import { cjkFontFiles } from './cjk-font';
 import { leaderPictures } from './leader';
 import { loadingFile } from './loading';
 import { stageSelectPictures } from './stage-select';
@@ -17,4 +16,4 @@ export const uiPictures: Picture[] = [
   ...boxPictures,
   ...leaderPictures,
 ];
-export const uiFiles: OtherFile[] = [loadingFile, ...fontFiles, ...cjkFontFiles()];
+export const uiFiles: OtherFile[] = [loadingFile, ...fontFiles];
