@@ -10,7 +10,7 @@ export function drawBike(): Canvas {
   const bike = new Grid(13, 38);
   bike.rect(5, 25, 3, 13, 'slate_dk').rect(4, 24, 5, 2, 'red').rect(5, 21, 3, 3, 'yellow');
   bike.rect(6, 17, 1, 4, 'grey');
-  bike.light(['yellow']).outline();
+  bike.light(['yellow']).edge();
   g.paste(bike, 0, 0);
   // Rider over the bars, knees out to the pedals.
   const rider = person({
@@ -27,7 +27,7 @@ export function drawBike(): Canvas {
   g.paste(cut, 1, 0);
   const bars = new Grid(13, 38);
   bars.rect(0, 17, 13, 2, 'grey_lt').rect(0, 15, 2, 3, 'skin_lt').rect(11, 15, 2, 3, 'skin_lt');
-  bars.outline();
+  bars.edge();
   g.paste(bars, 0, 0);
   return toCanvas(g, 1);
 }
@@ -112,7 +112,7 @@ export function drawGuitarGuy(): Canvas {
   guitar.line(7, 12, 14, 5, 'brown', 2).rect(13, 3, 2, 3, 'brown_dk');
   guitar.oval(0, 9, 9, 8, 'amber').oval(5, 8, 5, 6, 'amber');
   guitar.oval(3, 11, 3, 3, 'brown_dk');
-  guitar.light(['brown_dk']).outline();
+  guitar.light(['brown_dk']).edge();
   g.paste(guitar, 0, 0);
   // Hands on the neck and the strings.
   g.rect(11, 6, 2, 2, 'skin_lt').rect(5, 13, 2, 2, 'skin_lt');
