@@ -2,7 +2,7 @@
 // and the news port, and shuts down cleanly on SIGTERM or SIGINT. With WORKERS above 1 this
 // process becomes the primary of that many (server/cluster.ts) and each of them runs the rest.
 import { buildApp } from './app.js';
-import { isPrimaryOfWorkers, reportListening, runPrimary } from './cluster.js';
+import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
@@ -19,9 +19,11 @@ async function main(): Promise<void> {
     throw error;
   }
   if (isPrimaryOfWorkers(settings)) return runPrimary(settings);
-  const repository = await openStorage(settings, (error) => {
-    console.error(`database connection lost: ${error.message}`);
-  });
+  const repository = await openStorage(
+    settings,
+    (error) => console.error(`database connection lost: ${error.message}`),
+    writesOfWorker(settings),
+  );
   const app = await buildApp(settings, repository);
   const news = await buildNewsApp(settings.logLevel);
   const gameAddress = await app.listen({ host: settings.host, port: settings.port });

@@ -4,12 +4,14 @@ import type { Kysely } from 'kysely';
 import type { Settings } from '../settings.js';
 import { migrateToLatest } from './migrations.js';
 import { openPostgres } from './postgres.js';
-import { createRepository, type GameRepository } from './repository.js';
+import { createRepository, type GameRepository, type Writes } from './repository.js';
 import { openSqlite } from './sqlite.js';
 
 export async function openStorage(
   settings: Pick<Settings, 'databaseUrl' | 'databaseFile' | 'databasePoolSize' | 'statementTimeoutMs'>,
   onPoolError: (error: Error) => void = () => {},
+  /** Where the request writes go instead of this process's own connection (one SQLite writer). */
+  elsewhere?: Writes,
 ): Promise<GameRepository> {
   const engine = settings.databaseUrl
     ? openPostgres({
@@ -25,5 +27,5 @@ export async function openStorage(
     await engine.close();
     throw error;
   }
-  return createRepository(engine);
+  return createRepository(engine, elsewhere);
 }
