@@ -1,6 +1,6 @@
 // `npm run bench:server`: load on loopback against the game server with 1,000,000 seeded players,
 // on SQLite and on PostgreSQL, each with WORKERS=1 and WORKERS=4: top list, rank lookup across the
-// table, score submission and a mix of the five routes, 10 s each. Prints requests per second and
+// table, score submission, a mix of the five routes and the rank under light load, 10 s each. Prints requests per second and
 // p50/p99 latency (timed per answer), beside the rank the cost of one lookup in the process against
 // a plain count over the table, and at the end a table of all runs with the machine's load.
 // Arguments: sizes to run, e.g. `npm run bench:server -- 100000`; BENCH_SECONDS sets the duration,
@@ -26,7 +26,9 @@ const SIZES = sizes.length > 0 ? sizes : [1_000_000];
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number).filter(Boolean);
 
 type Engine = 'sqlite' | 'postgres';
-type Scenario = 'top list' | 'rank lookup' | 'score submission' | 'mix of five';
+type Scenario = 'top list' | 'rank lookup' | 'score submission' | 'mix of five' | 'rank, light load';
+// The rank once more with few connections: its own latency, without waiting behind 31 others.
+const LIGHT_CONNECTIONS = 4;
 
 const randomIndex = (count: number) => 1 + Math.floor(Math.random() * count);
 const json = (value: unknown) => JSON.stringify(value);
@@ -75,6 +77,7 @@ const requestMakers: Record<Scenario, (count: number) => Request> = {
       }),
     };
   },
+  'rank, light load': (count) => requestMakers['rank lookup'](count),
 };
 
 /** The given percentile of a sorted list of times. */
@@ -132,7 +135,7 @@ async function load(url: string, scenario: Scenario, count: number) {
   let answered = 0;
   const instance = autocannon({
     url,
-    connections: CONNECTIONS,
+    connections: scenario === 'rank, light load' ? LIGHT_CONNECTIONS : CONNECTIONS,
     duration: SECONDS,
     requests: [
       { setupRequest: (request) => ({ ...request, headers: {}, ...requestMakers[scenario](count) }) },
@@ -233,7 +236,8 @@ function summary() {
 
 async function main() {
   console.log(
-    `game server benchmark: ${CONNECTIONS} connections, ${SECONDS} s per scenario, loopback; ` +
+    `game server benchmark: ${CONNECTIONS} connections (${LIGHT_CONNECTIONS} for the light load), ` +
+      `${SECONDS} s per scenario, loopback; ` +
       `load average at start ${loadavg()
         .map((value) => value.toFixed(1))
         .join(' ')} on ${cpus().length} cores`,

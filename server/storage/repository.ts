@@ -231,7 +231,9 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
           .where('record.stage_id', '=', stageId)
           .orderBy('record.highest_score', 'desc')
           .orderBy('record.reached_seq', 'asc')
-          .limit(limit),
+          // Written into the statement (a whole number from 1 to 100): with the limit as a parameter
+          // PostgreSQL cannot plan the statement once for all calls and plans it on every one.
+          .limit(sql.lit(Math.trunc(limit))),
       );
       return rows.map((row) => ({
         recordId: row.recordId,
