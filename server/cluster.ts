@@ -13,6 +13,7 @@ import { openStorage } from './storage/open.js';
 import type { GameRepository, Writes } from './storage/repository.js';
 
 type WriteName = keyof Writes;
+const WRITES: WriteName[] = ['keepBest', 'createPlayer', 'hitLimit'];
 
 interface WriteRequest {
   kind: 'write';
@@ -64,7 +65,7 @@ export function writesOfWorker(settings: Settings): Writes | undefined {
 /** In the primary: does the writes a worker sends and answers each. */
 function serveWrites(worker: Worker, repository: GameRepository) {
   worker.on('message', (message: WriteRequest) => {
-    if (message?.kind !== 'write') return;
+    if (message?.kind !== 'write' || !WRITES.includes(message.write)) return;
     const write = repository[message.write] as (...args: unknown[]) => Promise<unknown>;
     const answer = (fields: Omit<WriteAnswer, 'kind' | 'id'>) => {
       if (worker.isConnected())
