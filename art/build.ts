@@ -4,12 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gamePictures, gameFiles } from './game/index';
 import { uiPictures, uiFiles } from './ui/index';
+import { appIconPictures } from './ui/app-icons';
 import { audioFiles } from './audio/index';
+import { cjkFontFiles } from './ui/cjk-font';
 
 const OUT = join(import.meta.dirname, '..', 'public');
 
 async function main(): Promise<void> {
-  const pictures = [...gamePictures, ...uiPictures];
+  const pictures = [...gamePictures, ...uiPictures, ...appIconPictures];
   const seen = new Set<string>();
   for (const p of pictures) {
     if (seen.has(p.path)) throw new Error(`art: two pictures write ${p.path}`);
@@ -18,7 +20,7 @@ async function main(): Promise<void> {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, p.render().toBuffer('image/png'));
   }
-  const files = [...gameFiles, ...uiFiles, ...audioFiles];
+  const files = [...gameFiles, ...uiFiles, ...audioFiles, ...(await cjkFontFiles())];
   for (const f of files) {
     const file = join(OUT, f.path);
     mkdirSync(dirname(file), { recursive: true });

@@ -43,8 +43,9 @@ const list = <Entry extends TSchema>(fallback: Static<Entry>[], entry: Entry) =>
 /** A TCP port; 0 picks a free one. */
 const port = (fallback: number) => whole(fallback, 0, 65535);
 
-// The game's own origins: the bundled server, the Vite dev server, native app hosts (Capacitor,
-// Ionic, Cordova's file pages) and "null" from a web view that loads the game from a file.
+// The game's own origins: the bundled server, the Vite dev server and native app hosts (Capacitor,
+// Ionic, Cordova's file pages). "null" is not among them: every sandboxed frame and file page sends
+// it, so a web view that loads the game from a file must be allowed by setting CORS_ORIGINS.
 export const DEFAULT_CORS_ORIGINS = [
   `http://localhost:${GAME_PORT}`,
   `http://127.0.0.1:${GAME_PORT}`,
@@ -54,7 +55,6 @@ export const DEFAULT_CORS_ORIGINS = [
   'https://localhost',
   'capacitor://localhost',
   'ionic://localhost',
-  'null',
 ];
 
 const origin = text('', {
@@ -86,6 +86,8 @@ export const settingsSchema = Type.Object({
   scoreRateLimit: whole(120, 1, 1_000_000_000),
   rateLimitWindowMs: whole(60_000, 1000, 86_400_000),
   requestTimeoutMs: whole(10_000, 100, 600_000),
+  /** Open connections one client address may hold; 0 for no cap. Trusted proxies are not capped. */
+  maxConnectionsPerAddress: whole(256, 0, 1_000_000),
   trustProxy: proxies(),
   /** Server processes on the one port (node:cluster when more than 1). */
   workers: whole(1, 1, 64),

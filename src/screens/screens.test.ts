@@ -8,9 +8,12 @@ import type { VersionCheck } from '../services/version-check';
 import { memoryStorage } from '../platform/storage';
 import { memoryCredentialStore } from '../platform/credentials';
 import { coverController, UPDATE_ALERT } from './cover/cover';
+import { LoadingScreen } from '../services/loading-screen';
+import type { WebUpdate } from '../platform/offline';
 import { stageSelectController } from './stage-select/stage-select';
 import { scoreBoardController } from './score-board/score-board';
 import { settingController } from './setting/setting';
+import { createSoundSetting, hitVibration, SOUND_KEY } from '../services/sound-setting';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -29,12 +32,13 @@ function loadedPlayer(change?: (player: PlayerService) => void) {
 }
 
 describe('cover', () => {
-  function cover(answer: boolean | null, firstTimePlay = true) {
+  function cover(answer: boolean | null, firstTimePlay = true, webUpdate: WebUpdate | null = null) {
     const { player, stored } = loadedPlayer((p) => (p.info.first_time_play = firstTimePlay));
     const modalView = new ModalView();
     const modalViewIframe = new ModalViewIframe();
     const menus: string[] = [];
     const exits: number[] = [];
+    const loadingScreen = new LoadingScreen();
     const versionCheck: VersionCheck = {
       getVersionNumber: () => '1.0.4',
       startCheck: (cb) => {
@@ -49,11 +53,46 @@ describe('cover', () => {
       player,
       introPageAddress: 'http://game/intro/',
       exitApp: () => exits.push(1),
+      webUpdate,
+      loadingScreen,
       switchMenu: (menu) => menus.push(menu),
     });
     vi.runAllTimers();
-    return { controller, modalView, modalViewIframe, menus, exits, player, stored };
+    return { controller, modalView, modalViewIframe, loadingScreen, menus, exits, player, stored };
   }
+
+  /** The web's update, answering `apply` with `reloading`, and what the cover asked of it. */
+  function web(reloading: boolean, offer = true) {
+    const calls: string[] = [];
+    const update: WebUpdate = {
+      shouldOffer: () => (calls.push('shouldOffer'), offer),
+      current: () => void calls.push('current'),
+      apply: async () => (calls.push('apply'), reloading),
+    };
+    return { update, calls };
+  }
+
+  it.each([
+    ['a new build comes: the overlay holds the menus until the reload', true, 1],
+    ['the server still serves this build: the player goes on', false, 0],
+  ])('on the web, OK takes the new build instead of exiting; %s', async (_case, reloading, overlay) => {
+    const { update, calls } = web(reloading);
+    const { modalView, loadingScreen, exits } = cover(false, false, update);
+    expect(modalView.properties).toMatchObject({ ...UPDATE_ALERT, show: 1 });
+    modalView.alertBoxDidClose();
+    await vi.runAllTimersAsync();
+    expect([calls, exits]).toEqual([['shouldOffer', 'apply'], []]);
+    expect(loadingScreen.properties.show).toBe(overlay);
+  });
+
+  it('on the web, an update already offered raises no second alert; a current build forgets it', () => {
+    const offered = web(false, false);
+    expect(cover(false, false, offered.update).modalView.properties.show).toBe(0);
+    expect(offered.calls).toEqual(['shouldOffer']);
+    const current = web(false);
+    cover(true, false, current.update);
+    expect(current.calls).toEqual(['current']);
+  });
 
   it('raises the update alert in English when another version is published; OK exits', () => {
     const { controller, modalView, exits } = cover(false);
@@ -206,9 +245,51 @@ describe('settings', () => {
   it.each(['zh', 'en'] as const)('choosing %s changes the shell at once and saves the record', (locale) => {
     const { player, stored } = loadedPlayer();
     const global = { locale: locale === 'en' ? 'zh' : 'en' };
-    settingController({ player, global, switchMenu: () => undefined }).selectLanguage(locale);
+    const sound = createSoundSetting(memoryStorage(), () => undefined);
+    settingController({ player, global, switchMenu: () => undefined, sound }).selectLanguage(locale);
     expect(global.locale).toBe(locale);
     expect(player.info.locale).toBe(locale);
     expect(stored().locale).toBe(locale);
+  });
+
+  it('switches the sound off and on, muting at once, saved beside the record and read back', () => {
+    const { player, storage, stored } = loadedPlayer();
+    const muted: boolean[] = [];
+    const sound = createSoundSetting(storage, (m) => muted.push(m));
+    const setting = settingController({
+      player,
+      global: { locale: 'en' },
+      switchMenu: () => undefined,
+      sound,
+    });
+    expect(sound.state.on).toBe(true);
+    setting.toggleSound();
+    expect([sound.state.on, storage.getItem(SOUND_KEY), muted]).toEqual([false, 'off', [false, true]]);
+    expect(stored()).not.toHaveProperty('sound');
+    const again: boolean[] = [];
+    expect(createSoundSetting(storage, (m) => again.push(m)).state.on).toBe(false);
+    expect(again).toEqual([true]);
+    setting.toggleSound();
+    expect([sound.state.on, storage.getItem(SOUND_KEY)]).toEqual([true, 'on']);
+  });
+
+  it('vibrates on the ending hit only with the sound on and where the device can', () => {
+    const sound = createSoundSetting(memoryStorage(), () => undefined);
+    const buzzes: number[] = [];
+    const device = { vibrate: (ms: number) => buzzes.push(ms) > 0 };
+    hitVibration(sound, device);
+    sound.set(false);
+    hitVibration(sound, device);
+    hitVibration(sound, {});
+    hitVibration(sound, undefined);
+    expect(buzzes).toHaveLength(1);
+    sound.set(true);
+    expect(() =>
+      hitVibration(sound, {
+        vibrate: () => {
+          throw new Error('refused');
+        },
+      }),
+    ).not.toThrow();
   });
 });

@@ -7,8 +7,10 @@ import { LoadingScreen } from './loading-screen';
 import { createVersionCheck, type VersionCheck } from './version-check';
 import { createDeviceReady, type DeviceReady } from './device-ready';
 import { browserTimers, type TimerService } from './timer-service';
+import { soundSetting, type SoundSetting } from './sound-setting';
 import { createHttpClient, type HttpClient } from '../platform/http';
 import { settings, type Settings } from '../settings';
+import { newsPageSource } from './news-page';
 
 export interface AppServices {
   settings: Settings;
@@ -21,13 +23,16 @@ export interface AppServices {
   loadingScreen: LoadingScreen;
   versionCheck: VersionCheck;
   deviceReady: DeviceReady;
+  sound: SoundSetting;
+  /** The news page's address, from the build or from the game server. */
+  newsPage: () => Promise<string>;
 }
 
 let shared: AppServices | null = null;
 
 export function appServices(): AppServices {
   if (shared) return shared;
-  const http = createHttpClient();
+  const http = createHttpClient(undefined, settings.requestTimeoutMs);
   shared = {
     settings,
     http,
@@ -39,6 +44,13 @@ export function appServices(): AppServices {
     loadingScreen: new LoadingScreen(browserTimers),
     versionCheck: createVersionCheck(http, settings.gameServerAddress),
     deviceReady: createDeviceReady(),
+    sound: soundSetting(),
+    newsPage: newsPageSource({
+      http,
+      gameServerAddress: settings.gameServerAddress,
+      builtIn: settings.newsPageAddress,
+      fixed: settings.newsPageFixed,
+    }),
   };
   return shared;
 }

@@ -19,6 +19,7 @@ export interface MusicModel {
 /** The part of HTMLAudioElement the player uses. */
 export interface AudioElement {
   loop: boolean;
+  muted?: boolean;
   currentTime: number;
   readonly paused: boolean;
   src: string;
@@ -36,6 +37,22 @@ const FORMATS: [keyof MusicSource, string][] = [
   ['m4a', 'audio/m4a'],
 ];
 
+/** The game's one track, in the three formats that platforms play between them. */
+export const GAME_MUSIC: Readonly<MusicSource> = {
+  m4a: 'media/bg_music.m4a',
+  mp3: 'media/bg_music.mp3',
+  ogg: 'media/bg_music.ogg',
+};
+
+/** The address of the first format the platform can play, or null when it plays none. */
+export function playableSource(source: MusicSource, canPlayType: (type: string) => string): string | null {
+  for (const [format, type] of FORMATS) {
+    const address = source[format];
+    if (address && canPlayType(type) !== '') return address;
+  }
+  return null;
+}
+
 /** Events that count as the player's own gesture, so that a refused start may be retried in them. */
 const GESTURES = ['pointerup', 'touchend', 'mousedown', 'keydown'];
 
@@ -49,6 +66,15 @@ export interface AudioPlayerOptions {
 let sharedAudio: AudioElement | null = null;
 /** The player that owns the element now. */
 const active: { player: AudioPlayer | null } = { player: null };
+/** The sound switch: muted music goes on silently, so that switching back needs no restart. */
+let musicMuted = false;
+
+/** Mutes or unmutes the music of every player, the one playing now included, at once. */
+export function setMusicMuted(muted: boolean): void {
+  musicMuted = muted;
+  if (sharedAudio) sharedAudio.muted = muted;
+  active.player?.applyMuted();
+}
 
 function defaultAudio(): AudioElement {
   if (typeof Audio === 'undefined') throw new Error('audioPlayer: no Audio here; pass createAudio');
@@ -77,9 +103,14 @@ export class AudioPlayer {
           ? window
           : null;
     this.model = model;
+    this.applyMuted();
     this.setConfig(model.config);
     this.setSource(model.source);
     this.setStatus(model.status);
+  }
+
+  applyMuted(): void {
+    this.audio.muted = musicMuted;
   }
 
   setConfig(config: MusicModel['config']): void {
@@ -92,13 +123,8 @@ export class AudioPlayer {
 
   setSource(source: MusicSource): void {
     this.model = { ...this.model, source };
-    for (const [format, type] of FORMATS) {
-      const address = source[format];
-      if (address && this.audio.canPlayType(type) !== '') {
-        this.source = address;
-        return;
-      }
-    }
+    const playable = playableSource(source, (type) => this.audio.canPlayType(type));
+    if (playable !== null) this.source = playable;
   }
 
   setStatus(status: MusicModel['status']): void {
