@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gamePictures, gameFiles } from './game/index';
 import { uiPictures, uiFiles } from './ui/index';
-import { audioFiles } from './audio/index';
+import { audioFiles, introAudioFiles } from './audio/index';
 
 const OUT = join(import.meta.dirname, '..', 'public');
 
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, p.render().toBuffer('image/png'));
   }
-  const files = [...gameFiles, ...uiFiles, ...audioFiles];
+  const files = [...gameFiles, ...uiFiles, ...audioFiles, ...introAudioFiles];
   for (const f of files) {
     const file = join(OUT, f.path);
     mkdirSync(dirname(file), { recursive: true });
