@@ -24,7 +24,10 @@ export interface TestServerOptions {
   signupPassword?: string;
   /** Folder of the built game served at "/"; ./dist by default. */
   distDir?: string;
-  /** Any other setting; rate limits are high unless set here, so tests are not limited by accident. */
+  /**
+   * Any other setting; rate limits are high and the connection cap is off unless set here, so tests are not
+   * limited by accident.
+   */
   settings?: Partial<Settings>;
 }
 
@@ -55,15 +58,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? './dist',
     signupRateLimit: 1_000_000,
     scoreRateLimit: 1_000_000,
+    maxConnectionsPerAddress: 0,
     logLevel: 'silent',
     ...options.settings,
   };
   const repository = await openStorage(settings);
   if (options.seedPlayers) await seedPlayers(repository, options.seedPlayers);
-  const app = await buildApp(settings, repository);
-  const news = await buildNewsApp(settings.logLevel);
-  const url = await app.listen({ host: settings.host, port: settings.port });
+  // The news page listens first: the game server tells pages its actual port.
+  const news = await buildNewsApp(settings);
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
+  settings.newsPort = Number(new URL(newsUrl).port);
+  const app = await buildApp(settings, repository);
+  const url = await app.listen({ host: settings.host, port: settings.port });
   return {
     url,
     newsUrl: `${newsUrl}/`,

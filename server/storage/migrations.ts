@@ -91,6 +91,55 @@ const migrations: NumberedMigrations = {
       await sql`create unique index players_skeleton on players (name_skeleton, skeleton_twin)`.execute(db);
     },
   }),
+  // A rank reads a range of buckets per level: with the player counts in the index itself the
+  // range is read from the index alone, not from table pages scattered by updates.
+  '0004_bucket_scan_index': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine === 'postgres') {
+        await sql`alter table score_buckets drop constraint score_buckets_pkey,
+          add constraint score_buckets_pkey primary key (stage_id, level, bucket) include (players)`.execute(
+          db,
+        );
+      } else {
+        await sql`create index score_buckets_scan
+          on score_buckets (stage_id, level, bucket, players)`.execute(db);
+      }
+    },
+  }),
+  // Rate-limit counts that every server process shares. On PostgreSQL the table skips the log: the
+  // counts are cheap to lose in a crash and written on every limited request. SQLite keeps them in
+  // a file of its own.
+  '0005_rate_limits': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine !== 'postgres') return;
+      await sql`create unlogged table rate_limits (
+        key text primary key, window_start bigint not null, hits integer not null)`.execute(db);
+      await sql`create index rate_limits_start on rate_limits (window_start)`.execute(db);
+    },
+  }),
+  // Moderation: hidden players (out of the top lists, ranks and buckets), the former names of
+  // renamed players (they keep signing in with them), and a log of every change a moderator made.
+  '0006_moderation': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      const primaryId =
+        engine === 'sqlite' ? 'id integer primary key autoincrement' : 'id serial primary key';
+      await sql`alter table players add column hidden integer not null default 0`.execute(db);
+      await sql`create table player_name_aliases (
+        name_key text primary key,
+        name_skeleton text not null,
+        player_id integer not null references players(id)
+      )`.execute(db);
+      await sql`create index player_name_aliases_skeleton on player_name_aliases (name_skeleton)`.execute(db);
+      await sql`create table moderation_log (
+        ${sql.raw(primaryId)},
+        at bigint not null,
+        actor text not null,
+        action text not null,
+        player_id integer not null references players(id),
+        detail text not null
+      )`.execute(db);
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {

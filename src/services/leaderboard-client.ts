@@ -5,6 +5,7 @@
 import type { Account, LeaderRow, RecordScoreRequest, SignUpRequest } from '../../contract/api';
 import {
   LEADERBOARD_STAGE_ID,
+  LEADERS_SHOWN,
   leadersPath,
   rankPath,
   recordScorePath,
@@ -17,6 +18,9 @@ import type { PlayerInfo } from './player';
 export type ServerAnswer<T> =
   { kind: 'good'; result: T } | { kind: 'bad'; status?: number } | { kind: 'failed' };
 
+/** The body status of a refused credential: unknown player or wrong credential. */
+export const CREDENTIAL_REFUSED = 401;
+
 /** The fields of a top-list row that the screen shows. */
 export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
 
@@ -27,7 +31,7 @@ export interface LeaderboardClient {
   getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
   getRanking(name: string): Promise<ServerAnswer<number>>;
   signUpPlayer(name: string, email: string, pwd: string): Promise<ServerAnswer<NewAccount>>;
-  /** The answer is not examined by the game; it is still told apart for the debug log and tests. */
+  /** Good only when the server recorded the score. */
   submitScore(playerName: string, playerPwd: string, score: number): Promise<ServerAnswer<unknown>>;
 }
 
@@ -54,14 +58,18 @@ function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<
 // sends is drawn as plain text.
 const readLeaders: ResultReader<LeaderRecord[]> = (result) => {
   if (!Array.isArray(result)) return undefined;
-  return result.filter(isObject).map((leader) => {
-    const player = isObject(leader._player) ? leader._player : {};
-    const score = Number(leader.highest_score);
-    return {
-      _player: { _id: asText(player._id), name: asText(player.name) },
-      highest_score: Number.isFinite(score) ? score : 0,
-    };
-  });
+  // Only the rows asked for: a server that sends more does not get to stall the page.
+  return result
+    .slice(0, LEADERS_SHOWN)
+    .filter(isObject)
+    .map((leader) => {
+      const player = isObject(leader._player) ? leader._player : {};
+      const score = Number(leader.highest_score);
+      return {
+        _player: { _id: asText(player._id), name: asText(player.name) },
+        highest_score: Number.isFinite(score) ? score : 0,
+      };
+    });
 };
 
 const readRank: ResultReader<number> = (result) =>
