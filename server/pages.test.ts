@@ -2,7 +2,8 @@
 // outside, fills its frame and plays its soundtrack, and a chosen news link is posted to the embedding page instead of being followed.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../e2e/browser.js';
+import { launchBrowser } from '../test-support/browser.js';
+import { testContext } from '../test-support/test-context.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 let server: TestServer;
@@ -18,7 +19,7 @@ afterAll(async () => {
 
 describe('festival pages', () => {
   it('animates the intro with its own resources only', async () => {
-    const context = await phoneContext(browser);
+    const context = await testContext(browser);
     const page = await context.newPage();
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
@@ -41,7 +42,6 @@ describe('festival pages', () => {
     expect(early.split(',').length).toBeGreaterThan(5);
     expect(later).not.toBe(early);
     expect(fetched.every((url) => url.startsWith(server.url))).toBe(true);
-    await context.close();
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('festival pages', () => {
   });
 
   it('posts a chosen news link to the embedding page and stays put', async () => {
-    const context = await phoneContext(browser);
+    const context = await testContext(browser);
     const page = await context.newPage();
     await page.goto(`${server.url}/intro/`);
     await page.evaluate((newsUrl) => {
@@ -96,6 +96,5 @@ describe('festival pages', () => {
     expect(received).toHaveLength(1);
     expect(received[0]).toMatch(new RegExp(`^${newsOrigin} https://`));
     expect(page.frames()[1].url()).toBe(server.newsUrl);
-    await context.close();
   });
 });
