@@ -1,5 +1,5 @@
 // The festival pages in Chromium: the intro animates on its canvas with nothing fetched from
-// outside, and a chosen news link is posted to the embedding page instead of being followed.
+// outside, fills its frame and plays its soundtrack, and a chosen news link is posted to the embedding page instead of being followed.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../test-support/browser.js';
@@ -42,6 +42,36 @@ describe('festival pages', () => {
     expect(early.split(',').length).toBeGreaterThan(5);
     expect(later).not.toBe(early);
     expect(fetched.every((url) => url.startsWith(server.url))).toBe(true);
+  });
+
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])('fills a %i × %i frame edge to edge and plays its own soundtrack', async (width, height) => {
+    const context = await browser.newContext({ viewport: { width, height } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${server.url}/intro/`);
+      const music = () =>
+        page.evaluate(() => {
+          const audio = document.getElementById('music') as HTMLAudioElement;
+          return { paused: audio.paused, time: audio.currentTime, src: audio.currentSrc };
+        });
+      await expect.poll(async () => (await music()).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+      const played = await music();
+      expect(played.paused).toBe(false);
+      expect(played.src).toMatch(/\/media\/intro_music\.(m4a|ogg|mp3)$/);
+      const canvas = await page.evaluate(() => {
+        const c = document.querySelector('canvas') as HTMLCanvasElement;
+        const box = c.getBoundingClientRect();
+        return { w: c.width, h: c.height, box: [box.left, box.top, box.width, box.height] };
+      });
+      expect(canvas.box).toEqual([0, 0, width, height]);
+      // Its pixels keep the frame's shape, so nothing is stretched more one way than the other.
+      expect(Math.abs(canvas.w / canvas.h - width / height)).toBeLessThan(0.01);
+    } finally {
+      await context.close();
+    }
   });
 
   it('posts a chosen news link to the embedding page and stays put', async () => {
