@@ -24,7 +24,10 @@ export interface TestServerOptions {
   signupPassword?: string;
   /** Folder of the built game served at "/"; ./dist by default. */
   distDir?: string;
-  /** Any other setting; rate limits are high unless set here, so tests are not limited by accident. */
+  /**
+   * Any other setting; rate limits are high and score checks off unless set here, so tests are
+   * not limited by accident and may send any score.
+   */
   settings?: Partial<Settings>;
 }
 
@@ -55,6 +58,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? './dist',
     signupRateLimit: 1_000_000,
     scoreRateLimit: 1_000_000,
+    // Tests of storage and ranks send made-up scores; the tests of the check itself turn it on.
+    scoreCheck: 'off',
+    scoreCheckThreads: 2,
     logLevel: 'silent',
     ...options.settings,
   };

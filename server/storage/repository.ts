@@ -32,6 +32,8 @@ export interface ScoreSubmission {
   credential: string;
   stageId: number;
   score: number;
+  /** The replay that was checked to play to `score`, kept with it when it is the new best. */
+  replay?: string;
 }
 
 export type SortOrder = 'ASC' | 'DESC';
@@ -91,8 +93,34 @@ export function createRepository(engine: Engine) {
       .executeTakeFirst();
   }
 
-  /** Keeps the higher of the stored and the given score, and the buckets with it, in one transaction. */
-  async function keepBest(playerId: number, stageId: number, score: number): Promise<void> {
+  /** The replay beside a new best score; a best without one (taken unchecked) drops the older one. */
+  async function keepReplay(
+    transaction: Transaction<GameDatabase>,
+    playerId: number,
+    stageId: number,
+    score: number,
+    replay: string | undefined,
+  ): Promise<void> {
+    if (replay === undefined) {
+      await transaction
+        .deleteFrom('best_replays')
+        .where('player_id', '=', playerId)
+        .where('stage_id', '=', stageId)
+        .execute();
+      return;
+    }
+    await transaction
+      .insertInto('best_replays')
+      .values({ player_id: playerId, stage_id: stageId, score, replay })
+      .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doUpdateSet({ score, replay }))
+      .execute();
+  }
+
+  /**
+   * Keeps the higher of the stored and the given score, the buckets and the score's replay with
+   * it, in one transaction.
+   */
+  async function keepBest(playerId: number, stageId: number, score: number, replay?: string): Promise<void> {
     await withRetry(() =>
       db.transaction().execute(async (transaction) => {
         let current = await readRecord(transaction, playerId, stageId);
@@ -111,7 +139,10 @@ export function createRepository(engine: Engine) {
             .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doNothing())
             .returning('id')
             .executeTakeFirst();
-          if (inserted) return applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+          if (inserted) {
+            await keepReplay(transaction, playerId, stageId, score, replay);
+            return applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+          }
           // Another submission created the record first: go on as an update of it.
           current = await readRecord(transaction, playerId, stageId);
           if (!current) throw new Error('record vanished during a score submission');
@@ -123,6 +154,7 @@ export function createRepository(engine: Engine) {
           .set({ highest_score: score, reached_seq: order, reached_at: now })
           .where('id', '=', current.id)
           .execute();
+        await keepReplay(transaction, playerId, stageId, score, replay);
         await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
       }),
     );
@@ -137,6 +169,19 @@ export function createRepository(engine: Engine) {
       for (const row of rows) expected.set(`${row.stage_id}:${level}:${row.bucket}`, Number(row.players));
     }
     return expected;
+  }
+
+  /** The account of a name when the credential is its own. */
+  async function account(nameKey: string, credential: string): Promise<{ id: number } | undefined> {
+    const player = await db
+      .selectFrom('players')
+      .select(['id', 'token_hash'])
+      .where('name_key', '=', nameKey)
+      .executeTakeFirst();
+    // Unknown names are checked against a dummy hash too, so both answers take the same time.
+    const storedHash = player?.token_hash ?? '0'.repeat(64);
+    if (!credentialMatches(credential, storedHash) || !player) return undefined;
+    return { id: player.id };
   }
 
   return {
@@ -202,17 +247,36 @@ export function createRepository(engine: Engine) {
       return row ? { id: row.id } : 'taken';
     },
 
+    /** True when the name has an account and the credential is its own. */
+    async credentialHolds(nameKey: string, credential: string): Promise<boolean> {
+      return (await account(nameKey, credential)) !== undefined;
+    },
+
     async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied'> {
-      const player = await db
-        .selectFrom('players')
-        .select(['id', 'token_hash'])
-        .where('name_key', '=', submission.nameKey)
-        .executeTakeFirst();
-      // Unknown names are checked against a dummy hash too, so both answers take the same time.
-      const storedHash = player?.token_hash ?? '0'.repeat(64);
-      if (!credentialMatches(submission.credential, storedHash) || !player) return 'denied';
-      await keepBest(player.id, submission.stageId, submission.score);
+      const player = await account(submission.nameKey, submission.credential);
+      if (!player) return 'denied';
+      await keepBest(player.id, submission.stageId, submission.score, submission.replay);
       return 'recorded';
+    },
+
+    /** The replay of the player's best score on the stage, or undefined when there is none. */
+    async bestReplay(
+      stageId: number,
+      nameKey: string,
+    ): Promise<{ score: number; replay: string } | undefined> {
+      const row = await db
+        .selectFrom('players as player')
+        .innerJoin('player_stage_records as record', 'record.player_id', 'player.id')
+        .innerJoin('best_replays as best', (join) =>
+          join.onRef('best.player_id', '=', 'player.id').onRef('best.stage_id', '=', 'record.stage_id'),
+        )
+        .select(['best.score', 'best.replay'])
+        .where('player.name_key', '=', nameKey)
+        .where('record.stage_id', '=', stageId)
+        // Only the replay of the best itself.
+        .whereRef('best.score', '=', 'record.highest_score')
+        .executeTakeFirst();
+      return row ? { score: row.score, replay: row.replay } : undefined;
     },
 
     async bestScore(stageId: number, nameKey: string): Promise<number | undefined> {

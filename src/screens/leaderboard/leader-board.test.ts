@@ -116,7 +116,14 @@ async function rig(options: {
 
 const withAccount = (info: PlayerInfo) => Object.assign(info, ACCOUNT);
 const finishedDemo = (score: number) => (info: PlayerInfo) => {
-  info.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 3, score, not_submitted: true };
+  info.currentStageInfo = {
+    stage_key: 'DEMO',
+    stage_id: 0,
+    coins: 3,
+    score,
+    not_submitted: true,
+    replay: `LR1:1.0.4:DEMO:7:${score}:`,
+  };
   info.stagesRecords.DEMO.highest_score = score;
 };
 const LEADERS = 'GET /player-stage-records/leaders/1';
@@ -163,7 +170,7 @@ describe('leaderboard, each time it becomes visible', () => {
     await r.show();
     expect(r.routes()).toEqual([SUBMIT]);
     expect(JSON.stringify(r.requests[0].body)).toBe(
-      '{"player_name":"Ann Lee","player_pwd":"secret-token","stage_id":1,"score":512}',
+      '{"player_name":"Ann Lee","player_pwd":"secret-token","stage_id":1,"score":512,"replay":"LR1:1.0.4:DEMO:7:512:"}',
     );
     expect(r.stored().currentStageInfo.not_submitted).toBe(false);
     expect(r.stored().pwd).toBe('');
@@ -328,6 +335,7 @@ describe('sign-up', () => {
       player_pwd: 'secret-token',
       stage_id: 1,
       score: 640,
+      replay: 'LR1:1.0.4:DEMO:7:640:',
     });
     expect(r.stored()).toMatchObject({
       _id: 'p42',

@@ -107,7 +107,8 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   async function submitScore(): Promise<void> {
     const info = player.info;
-    const sending = send(() => client.submitScore(info.name, info.pwd, info.currentStageInfo.score));
+    const run = info.currentStageInfo;
+    const sending = send(() => client.submitScore(info.name, info.pwd, run.score, run.replay ?? ''));
     // Marked as sent before any answer: a failed submission is not repeated.
     info.currentStageInfo.not_submitted = false;
     void player.saveInfo();
