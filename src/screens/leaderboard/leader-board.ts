@@ -15,6 +15,11 @@ import { lookup, type TextKey, type TextTable } from '../../services/text';
 
 export const LEADER_BOARD_MENU = 'LEADER_BOARD';
 
+/** The replay view of a player's best run: the name is one percent-encoded path segment. */
+export function watchRoute(name: string): string {
+  return `/watch/${encodeURIComponent(name)}`;
+}
+
 export interface PlayerBestRecord {
   rank: number | undefined;
   score: number;
@@ -37,6 +42,8 @@ export interface LeaderBoardController {
   switchMenu(menu: string): void;
   /** True for a leader row of the player's own account. */
   isOwnRecord(record: LeaderRecord): boolean;
+  /** Opens the game screen to watch the best run of a row of the top list. */
+  watch(record: LeaderRecord): void;
 }
 
 export interface LeaderBoardOptions {
@@ -49,6 +56,8 @@ export interface LeaderBoardOptions {
   /** The menu shell's selected menu, watched for the change to the leaderboard. */
   selectedMenu: () => string;
   switchMenu: (menu: string) => void;
+  /** Goes to another route of the app (the replay view). */
+  navigate?: (path: string) => void;
 }
 
 const ACCOUNT_BOX = { title: 'account', icon: 'WARNGING' } as const;
@@ -189,5 +198,10 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     signUpPlayer,
     switchMenu: options.switchMenu,
     isOwnRecord: (record) => record._player._id !== '' && record._player._id === viewModel.playerInfo._id,
+    watch: (record) => {
+      const name = record._player.name;
+      if (name === '' || !options.navigate) return;
+      options.navigate(watchRoute(name));
+    },
   };
 }
