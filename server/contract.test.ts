@@ -197,7 +197,7 @@ describe('limits, origins and pages', () => {
 
   it.each([
     ['http://localhost:8080', true],
-    ['null', true],
+    ['null', false],
     ['capacitor://localhost', true],
     ['https://evil.example', false],
   ])('answers a preflight from %s (allowed: %s)', async (origin, allowed) => {

@@ -1,6 +1,9 @@
 // Entry point of the game server: reads the settings, opens the database, listens on the game port
-// and the news port, and shuts down cleanly on SIGTERM or SIGINT.
+// and the news port, and shuts down cleanly on SIGTERM or SIGINT. With WORKERS above 1 this
+// process becomes the primary of that many (server/cluster.ts) and each of them runs the rest.
 import { buildApp } from './app.js';
+import { isPrimaryOfWorkers, reportListening, runPrimary } from './cluster.js';
+import { failureKind, repeatFilter } from './log-throttle.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
@@ -16,16 +19,24 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  if (isPrimaryOfWorkers(settings)) return runPrimary(settings);
+  // Every pooled connection reports a restart of the database: one line per kind and interval.
+  const repeated = repeatFilter();
   const repository = await openStorage(settings, (error) => {
-    console.error(`database connection lost: ${error.message}`);
+    const { log, skipped } = repeated(failureKind(error));
+    if (log)
+      console.error(`database connection lost: ${error.message}${skipped ? ` (${skipped} more)` : ''}`);
   });
   const app = await buildApp(settings, repository);
-  const news = await buildNewsApp(settings.logLevel);
+  const news = await buildNewsApp(settings);
   const gameAddress = await app.listen({ host: settings.host, port: settings.port });
   const newsAddress = await news.listen({ host: settings.host, port: settings.newsPort });
-  // One line each that scripts and tests can read for the actual ports.
-  console.log(`game server listening on ${gameAddress} (${repository.engine})`);
-  console.log(`news page listening on ${newsAddress}`);
+  // One line each that scripts and tests can read for the actual ports (the primary prints them
+  // for its workers).
+  if (!reportListening(gameAddress, newsAddress)) {
+    console.log(`game server listening on ${gameAddress} (${repository.engine})`);
+    console.log(`news page listening on ${newsAddress}`);
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -5,6 +5,7 @@
 // the same key in UPPER_SNAKE_CASE is the environment variable (`redisUrl` reads REDIS_URL), and
 // the helper gives its type, default and limits. Document each one in server/README.md.
 import { accessSync, constants } from 'node:fs';
+import { isIP } from 'node:net';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { DEFAULT_SIGNUP_PASSWORD, DEV_SERVER_PORT, GAME_PORT, NEWS_PORT } from '../contract/defaults.js';
@@ -25,8 +26,14 @@ const whole = (fallback: number, minimum: number, maximum: number) =>
   Type.Integer({ default: fallback, minimum, maximum });
 /** Any text, unless `options` narrow it. */
 const text = (fallback: string, options: TextOptions = {}) => Type.String({ default: fallback, ...options });
-/** 1, true, yes or 0, false, no, in any case. */
-const flag = (fallback: boolean) => Type.Boolean({ default: fallback });
+/**
+ * Whom to believe about the client's address: false (the peer is the client), a number of
+ * proxies in front, or the proxies' addresses; read by `trustedProxies`, never "trust anything".
+ */
+const proxies = () =>
+  Type.Union([Type.Literal(false), Type.Integer({ minimum: 1, maximum: 10 }), Type.Array(Type.String())], {
+    default: false,
+  });
 /** One of a few words. */
 const oneOf = <const Words extends string[]>(fallback: Words[number], words: Words) =>
   Type.Enum(words, { default: fallback });
@@ -36,8 +43,9 @@ const list = <Entry extends TSchema>(fallback: Static<Entry>[], entry: Entry) =>
 /** A TCP port; 0 picks a free one. */
 const port = (fallback: number) => whole(fallback, 0, 65535);
 
-// The game's own origins: the bundled server, the Vite dev server, native app hosts (Capacitor,
-// Ionic, Cordova's file pages) and "null" from a web view that loads the game from a file.
+// The game's own origins: the bundled server, the Vite dev server and native app hosts (Capacitor,
+// Ionic, Cordova's file pages). "null" is not among them: every sandboxed frame and file page sends
+// it, so a web view that loads the game from a file must be allowed by setting CORS_ORIGINS.
 export const DEFAULT_CORS_ORIGINS = [
   `http://localhost:${GAME_PORT}`,
   `http://127.0.0.1:${GAME_PORT}`,
@@ -47,7 +55,6 @@ export const DEFAULT_CORS_ORIGINS = [
   'https://localhost',
   'capacitor://localhost',
   'ionic://localhost',
-  'null',
 ];
 
 const origin = text('', {
@@ -79,7 +86,17 @@ export const settingsSchema = Type.Object({
   scoreRateLimit: whole(120, 1, 1_000_000_000),
   rateLimitWindowMs: whole(60_000, 1000, 86_400_000),
   requestTimeoutMs: whole(10_000, 100, 600_000),
-  trustProxy: flag(false),
+  /** Open connections one client address may hold; 0 for no cap. Trusted proxies are not capped. */
+  maxConnectionsPerAddress: whole(256, 0, 1_000_000),
+  trustProxy: proxies(),
+  /** Server processes on the one port (node:cluster when more than 1). */
+  workers: whole(1, 1, 64),
+  /** redis://… keeps the rate limits in Redis; empty keeps them in the database. */
+  redisUrl: text('', {
+    pattern: '^(rediss?://.*)?$',
+    must: 'start with redis:// or rediss://',
+    secret: true,
+  }),
   distDir: text('./dist'),
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   /** A file of words and phrases that new names may not contain; empty for none. */
@@ -93,6 +110,7 @@ export const settingsSchema = Type.Object({
 });
 
 export type Settings = Static<typeof settingsSchema>;
+export type TrustProxy = Settings['trustProxy'];
 export type SettingKey = keyof Settings;
 
 export class SettingsError extends Error {}
@@ -144,13 +162,47 @@ function parse(name: string, rule: Rule, text: string): unknown {
   return bad(`must ${rule.must ?? 'be valid'}`);
 }
 
+// Names that proxy-addr knows for address ranges, besides addresses and CIDR ranges.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustedProxies(name: string, text: string): TrustProxy {
+  if (/^(0|false|no)$/i.test(text)) return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 10)
+      throw new SettingsError(`Setting ${name} must be a whole number from 1 to 10, got "${text}"`);
+    return hops;
+  }
+  if (/^(true|yes)$/i.test(text)) {
+    throw new SettingsError(
+      `Setting ${name} must be the number of proxies in front or their addresses; "${text}" would believe any client`,
+    );
+  }
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const goodBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!RANGE_NAMES.has(entry) && (family === 0 || !goodBits || extra !== undefined)) {
+      throw new SettingsError(
+        `Setting ${name}: "${entry}" is not an address, a CIDR range, loopback, linklocal or uniquelocal`,
+      );
+    }
+  }
+  return entries;
+}
+
 export function readSettings(environment: Environment = process.env): Settings {
   const settings: Record<string, unknown> = {};
   for (const [key, rule] of Object.entries(settingsSchema.properties) as [SettingKey, Rule][]) {
     const name = variableOf(key);
     const raw = environment[name];
     const text = rule.verbatim ? raw : raw?.trim() || undefined;
-    settings[key] = text === undefined ? structuredClone(rule.default) : parse(name, rule, text);
+    if (text === undefined) settings[key] = structuredClone(rule.default);
+    else settings[key] = key === 'trustProxy' ? trustedProxies(name, text) : parse(name, rule, text);
   }
   const blocked = settings.blockedNamesFile as string;
   if (blocked !== '') {

@@ -25,8 +25,8 @@ export interface TestServerOptions {
   /** Folder of the built game served at "/"; ./dist by default. */
   distDir?: string;
   /**
-   * Any other setting; rate limits are high and score checks off unless set here, so tests are
-   * not limited by accident and may send any score.
+   * Any other setting; rate limits are high, the connection cap and score checks off unless set
+   * here, so tests are not limited by accident and may send any score.
    */
   settings?: Partial<Settings>;
 }
@@ -58,6 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? './dist',
     signupRateLimit: 1_000_000,
     scoreRateLimit: 1_000_000,
+    maxConnectionsPerAddress: 0,
     // Tests of storage and ranks send made-up scores; the tests of the check itself turn it on.
     scoreCheck: 'off',
     scoreCheckThreads: 2,
@@ -67,7 +68,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const repository = await openStorage(settings);
   if (options.seedPlayers) await seedPlayers(repository, options.seedPlayers);
   const app = await buildApp(settings, repository);
-  const news = await buildNewsApp(settings.logLevel);
+  const news = await buildNewsApp(settings);
   const url = await app.listen({ host: settings.host, port: settings.port });
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
   return {

@@ -11,7 +11,9 @@ import { ENGINE_VERSION, STAGE_CHAPTERS } from '../replay-check/stages.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
 import { bad, good } from './answers.js';
-import { rateLimitFor } from './limits.js';
+import { accountRateLimit } from './limits.js';
+
+const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name.normalize('NFC'));
 
 type Check = { replay: string } | { refused: ReturnType<typeof bad> };
 
@@ -46,10 +48,13 @@ export function scoreRoutes(
   return async (app) => {
     app.post(
       ROUTES.recordScore.url,
-      { schema: recordScoreSchema, config: { rateLimit: rateLimitFor(settings.scoreRateLimit, settings) } },
+      {
+        schema: recordScoreSchema,
+        config: { rateLimit: accountRateLimit(settings.scoreRateLimit, settings, accountOf) },
+      },
       async (request) => {
         const { body } = request;
-        const key = nameKey(body.player_name.normalize('NFC'));
+        const key = accountOf(body);
         let replay: string | undefined;
         if (checker) {
           // The account first: playing a replay costs far more than looking up a credential.

@@ -91,9 +91,35 @@ const migrations: NumberedMigrations = {
       await sql`create unique index players_skeleton on players (name_skeleton, skeleton_twin)`.execute(db);
     },
   }),
+  // A rank reads a range of buckets per level: with the player counts in the index itself the
+  // range is read from the index alone, not from table pages scattered by updates.
+  '0004_bucket_scan_index': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine === 'postgres') {
+        await sql`alter table score_buckets drop constraint score_buckets_pkey,
+          add constraint score_buckets_pkey primary key (stage_id, level, bucket) include (players)`.execute(
+          db,
+        );
+      } else {
+        await sql`create index score_buckets_scan
+          on score_buckets (stage_id, level, bucket, players)`.execute(db);
+      }
+    },
+  }),
+  // Rate-limit counts that every server process shares. On PostgreSQL the table skips the log: the
+  // counts are cheap to lose in a crash and written on every limited request. SQLite keeps them in
+  // a file of its own.
+  '0005_rate_limits': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine !== 'postgres') return;
+      await sql`create unlogged table rate_limits (
+        key text primary key, window_start bigint not null, hits integer not null)`.execute(db);
+      await sql`create index rate_limits_start on rate_limits (window_start)`.execute(db);
+    },
+  }),
   // The replay of each best score, in a table of its own so that the rows the top list and the
   // ranks read stay small. Best scores from before have none and keep their place.
-  '0004_best_replays': () => ({
+  '0006_best_replays': () => ({
     async up(db: Kysely<unknown>) {
       await sql`create table best_replays (
         player_id integer not null references players(id),
