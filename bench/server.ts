@@ -1,7 +1,9 @@
 // `npm run bench:server`: load on loopback against the game server with 100,000 and 1,000,000
 // seeded players, on SQLite and on PostgreSQL: top list, rank lookup across the table, score
 // submission and a mix of the five routes, 10 s each. Prints requests per second and p50/p99
-// latency, and beside the rank the cost of a plain count over the table on the same data.
+// latency, and beside the rank the cost of a plain count over the table on the same data. These
+// submissions carry made-up scores, so their server runs with SCORE_CHECK=off; the score check's
+// own figures follow (bench/replay-check.ts).
 // Arguments: sizes to run, e.g. `npm run bench:server -- 100000`; BENCH_SECONDS sets the duration.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,7 @@ import type { GameRepository } from '../server/storage/repository.js';
 import { seedPlayers, seededCredential, seededName } from '../server/storage/seeding.js';
 import { startPostgres, type PostgresCluster } from '../server/testing/postgres.js';
 import { startServerProcess } from '../server/testing/process.js';
+import { benchReplayChecks } from './replay-check.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 32;
@@ -154,6 +157,8 @@ async function main() {
   } finally {
     await cluster.stop();
   }
+  // The score check: replay times per run and the mixed load with the check on and off.
+  await benchReplayChecks();
 }
 
 main().catch((error: unknown) => {
