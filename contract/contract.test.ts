@@ -14,7 +14,8 @@ import { injectFetch } from '../server/testing/inject';
 import { createHttpClient } from '../src/platform/http';
 import { leaderboardClient } from '../src/services/leaderboard-client';
 import { createVersionCheck } from '../src/services/version-check';
-import { DEFAULT_SIGNUP_PASSWORD } from './defaults';
+import { newsPageSource } from '../src/services/news-page';
+import { DEFAULT_SIGNUP_PASSWORD, NEWS_PORT } from './defaults';
 import { ROUTES, rankPath } from './paths';
 import { APP_VERSION } from './version';
 import { encodeReplay } from './replay';
@@ -76,6 +77,8 @@ describe('contract between the game and its server', () => {
       createVersionCheck(http, 'http://game.test').startCheck(resolve),
     );
     expect(newest).toBe(true);
+    const news = newsPageSource({ http, gameServerAddress: 'http://game.test', builtIn: '', fixed: false });
+    expect(await news()).toMatch(new RegExp(`:${NEWS_PORT}/$`));
 
     // Every route of the contract is registered by the app, and the game calls each one.
     const routes = Object.values(ROUTES).map(({ method, url }) => `${method} ${url}`);

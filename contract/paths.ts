@@ -22,6 +22,7 @@ export const ROUTES = {
   signUp: { method: 'POST', url: '/players' },
   recordScore: { method: 'POST', url: '/player-stage-records/record-score/' },
   versions: { method: 'GET', url: '/package-versions/' },
+  clientConfig: { method: 'GET', url: '/client-config' },
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
@@ -69,4 +70,9 @@ export function recordScorePath(): string {
 /** The newest published version alone. */
 export function newestVersionPath(): string {
   return ROUTES.versions.url + query({ order: 'DESC', limit: 1, sortby: 'created_at' });
+}
+
+/** What the page needs to know of the server that serves it: the news page's address. */
+export function clientConfigPath(): string {
+  return ROUTES.clientConfig.url;
 }

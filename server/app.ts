@@ -17,6 +17,7 @@ import {
 import { failureKind, repeatFilter } from './log-throttle.js';
 import { introRoutes } from './pages/intro.js';
 import { bad } from './routes/answers.js';
+import { clientConfigRoutes } from './routes/client-config.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
 import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
@@ -112,6 +113,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     await app.register(scoreRoutes(repository, settings, checker));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
+    await app.register(clientConfigRoutes(settings));
 
     const distDir = resolve(settings.distDir);
     if (existsSync(distDir)) {
@@ -119,9 +121,10 @@ export function gameServer(settings: Settings, repository: GameRepository) {
         root: distDir,
         prefix: '/',
         index: ['index.html'],
-        // The start page names the hashed bundles of the current build: never serve it stale.
+        // The start page names the hashed bundles of the current build, and the service worker and
+        // the manifest say which build a phone keeps: never serve them stale.
         setHeaders(res, path) {
-          if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+          if (/(\.html|\/sw\.js|\.webmanifest)$/.test(path)) res.setHeader('cache-control', 'no-cache');
         },
       });
     } else {

@@ -27,10 +27,11 @@ async function main(): Promise<void> {
     if (log)
       console.error(`database connection lost: ${error.message}${skipped ? ` (${skipped} more)` : ''}`);
   });
-  const app = await buildApp(settings, repository);
+  // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
   const news = await buildNewsApp(settings);
-  const gameAddress = await app.listen({ host: settings.host, port: settings.port });
   const newsAddress = await news.listen({ host: settings.host, port: settings.newsPort });
+  const app = await buildApp({ ...settings, newsPort: Number(new URL(newsAddress).port) }, repository);
+  const gameAddress = await app.listen({ host: settings.host, port: settings.port });
   // One line each that scripts and tests can read for the actual ports (the primary prints them
   // for its workers).
   if (!reportListening(gameAddress, newsAddress)) {

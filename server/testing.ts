@@ -67,10 +67,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   const repository = await openStorage(settings);
   if (options.seedPlayers) await seedPlayers(repository, options.seedPlayers);
-  const app = await buildApp(settings, repository);
+  // The news page listens first: the game server tells pages its actual port.
   const news = await buildNewsApp(settings);
-  const url = await app.listen({ host: settings.host, port: settings.port });
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
+  settings.newsPort = Number(new URL(newsUrl).port);
+  const app = await buildApp(settings, repository);
+  const url = await app.listen({ host: settings.host, port: settings.port });
   return {
     url,
     newsUrl: `${newsUrl}/`,

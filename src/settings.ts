@@ -8,9 +8,13 @@
 //   VITE_SIGNUP_PASSWORD  the value sent as `pwd` with every sign-up; it must match the server's
 //                         SIGNUP_PASSWORD. Default: the bundled server's default.
 //   VITE_NEWS_PAGE        the festival news page shown on the advertisement screen.
-//                         Default: the bundled server's second port, NEWS_PORT, on the page's own host
-//                         when the game server serves the page (so a phone on the network reaches
-//                         it too), else 127.0.0.1 on that port.
+//                         Default: the address the game server gives at /client-config (its own
+//                         news port on the host the page was reached by, so any NEWS_PORT and a
+//                         phone on the network both work); until it answers, or without one (file
+//                         pages, native hosts, the dev server), NEWS_PORT's default on the page's host,
+//                         else 127.0.0.1 on that port.
+//   VITE_REQUEST_TIMEOUT_MS  how long a request to the game server may take before it counts as a
+//                         network failure. Default: 10000.
 //   VITE_INTRO_PAGE       the intro video page shown on the first play. Default: <game server>/intro/.
 //   VITE_GAME_SITE        the festival's game web site named at the end of the sign-up description.
 //                         Default: the game server address.
@@ -22,6 +26,9 @@ export interface Settings {
   newsPageAddress: string;
   introPageAddress: string;
   gameSiteAddress: string;
+  /** True when the news page address was chosen at build time and the server's is not asked for. */
+  newsPageFixed: boolean;
+  requestTimeoutMs: number;
 }
 
 const BUNDLED_SERVER = `http://localhost:${GAME_PORT}`;
@@ -51,6 +58,12 @@ function newsPageBeside(origin: string | undefined): string {
   return `${address.origin}/`;
 }
 
+function milliseconds(value: string | boolean | undefined, fallback: number): number {
+  const given = text(value);
+  const parsed = given === undefined ? NaN : Number(given);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 /** Settings from an environment record and the page's origin; exported for tests. */
 export function resolveSettings(environment: Environment, origin: string | undefined): Settings {
   const gameServerAddress = withoutTrailingSlash(
@@ -62,6 +75,8 @@ export function resolveSettings(environment: Environment, origin: string | undef
     newsPageAddress: text(environment.VITE_NEWS_PAGE) ?? newsPageBeside(origin),
     introPageAddress: text(environment.VITE_INTRO_PAGE) ?? `${gameServerAddress}/intro/`,
     gameSiteAddress: text(environment.VITE_GAME_SITE) ?? gameServerAddress,
+    newsPageFixed: text(environment.VITE_NEWS_PAGE) !== undefined,
+    requestTimeoutMs: milliseconds(environment.VITE_REQUEST_TIMEOUT_MS, 10_000),
   };
 }
 

@@ -117,6 +117,24 @@ export function createRepository(engine: Engine) {
     return rows[0];
   }
 
+  /**
+   * Whether the player is hidden, read first in a writing transaction. On PostgreSQL the row is
+   * share-locked, so a moderator's hide or unhide (which locks it to change it) waits for the
+   * transaction or the transaction for it: the buckets count a score exactly while it is visible.
+   */
+  async function isHidden(transaction: Transaction<GameDatabase>, playerId: number): Promise<boolean> {
+    const { rows } = await run(
+      transaction,
+      'player_hidden',
+      transaction
+        .selectFrom('players')
+        .select('hidden')
+        .where('id', '=', playerId)
+        .$if(engine.lockRecords, (query) => query.forShare()),
+    );
+    return Number(rows[0]?.hidden ?? 0) !== 0;
+  }
+
   /** The replay beside a new best score, or none when the best came without one. */
   async function keepReplay(transaction: Transaction<GameDatabase>, best: BestScore): Promise<void> {
     const { playerId, stageId, score, replay } = best;
@@ -141,6 +159,8 @@ export function createRepository(engine: Engine) {
    */
   async function keepBestIn(transaction: Transaction<GameDatabase>, best: BestScore): Promise<void> {
     const { playerId, stageId, score } = best;
+    // A hidden player's best scores are kept but not counted, so unhiding can count them again.
+    const counted = !(await isHidden(transaction, playerId));
     let current = await readRecord(transaction, playerId, stageId);
     const now = Date.now();
     if (!current) {
@@ -162,7 +182,8 @@ export function createRepository(engine: Engine) {
       );
       if (rows.length > 0) {
         await keepReplay(transaction, best);
-        return applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+        if (counted) await applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+        return;
       }
       // Another submission created the record first: go on as an update of it.
       current = await readRecord(transaction, playerId, stageId);
@@ -179,7 +200,7 @@ export function createRepository(engine: Engine) {
         .where('id', '=', current.id),
     );
     await keepReplay(transaction, best);
-    await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
+    if (counted) await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
   }
 
   /** The same in a transaction of its own, tried again when it lost a race. */
@@ -205,26 +226,66 @@ export function createRepository(engine: Engine) {
 
   const keepBest = (best: BestScore) => (batches ? batches.write(best) : keepBestAlone(best));
 
+  /** The rank of the visible player with this key, in one statement: one snapshot, one round trip. */
+  async function rankOf(stageId: number, nameKey: string): Promise<number | undefined> {
+    const { rows } = await run(db, 'rank', {
+      compile: () =>
+        sql<{ higher: number | string }>`
+        select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
+        from players player
+        join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
+        where player.name_key = ${nameKey} and player.hidden = 0`.compile(db),
+    });
+    return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
+  }
+
+  /** The player whose former name has this key, if any. */
+  async function formerOwner(nameKey: string): Promise<number | undefined> {
+    const { rows } = await run(
+      db,
+      'former_name',
+      db.selectFrom('player_name_aliases').select('player_id').where('name_key', '=', nameKey),
+    );
+    return rows[0]?.player_id;
+  }
+
   async function expectedBuckets(): Promise<Map<string, number>> {
     const expected = new Map<string, number>();
     for (const level of BUCKET_LEVELS) {
       const { rows } = await sql<{ stage_id: number; bucket: number; players: number | string }>`
         select stage_id, highest_score >> ${sql.lit(level)} as bucket, count(*) as players
-        from player_stage_records group by stage_id, highest_score >> ${sql.lit(level)}`.execute(db);
+        from player_stage_records record join players player on player.id = record.player_id
+        where player.hidden = 0
+        group by stage_id, highest_score >> ${sql.lit(level)}`.execute(db);
       for (const row of rows) expected.set(`${row.stage_id}:${level}:${row.bucket}`, Number(row.players));
     }
     return expected;
   }
 
-  /** The account of a name when the credential is its own. */
+  /** The account of a name (or of a former name) when the credential is its own. */
   async function account(nameKey: string, credential: string): Promise<{ id: number } | undefined> {
-    const {
+    const findPlayer = (key: string) =>
+      run(
+        db,
+        'find_player',
+        db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', key),
+      );
+    let {
       rows: [player],
-    } = await run(
-      db,
-      'find_player',
-      db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', nameKey),
-    );
+    } = await findPlayer(nameKey);
+    if (!player) {
+      // A renamed player's game still sends the former name.
+      const formerOf = await formerOwner(nameKey);
+      if (formerOf !== undefined) {
+        ({
+          rows: [player],
+        } = await run(
+          db,
+          'find_player_by_id',
+          db.selectFrom('players').select(['id', 'token_hash']).where('id', '=', formerOf),
+        ));
+      }
+    }
     // Unknown names are checked against a dummy hash too, so both answers take the same time.
     const storedHash = player?.token_hash ?? '0'.repeat(64);
     if (!credentialMatches(credential, storedHash) || !player) return undefined;
@@ -245,6 +306,7 @@ export function createRepository(engine: Engine) {
           .innerJoin('players as player', 'player.id', 'record.player_id')
           .select(['record.id as recordId', 'player.id as playerId', 'player.name', 'record.highest_score'])
           .where('record.stage_id', '=', stageId)
+          .where('player.hidden', '=', 0)
           .orderBy('record.highest_score', 'desc')
           .orderBy('record.reached_seq', 'asc')
           .limit(limit),
@@ -257,18 +319,21 @@ export function createRepository(engine: Engine) {
       }));
     },
 
-    /** 1 + the players with a strictly higher best score, or undefined for an unknown name or no score. */
+    /**
+     * 1 + the players with a strictly higher best score, or undefined for an unknown name, no score
+     * or a hidden player. A former name of a renamed player finds that player.
+     */
     async rank(stageId: number, nameKey: string): Promise<number | undefined> {
-      // One statement, so the score and the counts come from one snapshot and one round trip.
-      const { rows } = await run(db, 'rank', {
-        compile: () =>
-          sql<{ higher: number | string }>`
-          select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
-          from players player
-          join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
-          where player.name_key = ${nameKey}`.compile(db),
-      });
-      return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
+      const direct = await rankOf(stageId, nameKey);
+      if (direct !== undefined) return direct;
+      const formerOf = await formerOwner(nameKey);
+      if (formerOf === undefined) return undefined;
+      const current = await db
+        .selectFrom('players')
+        .select('name_key')
+        .where('id', '=', formerOf)
+        .executeTakeFirst();
+      return current ? rankOf(stageId, current.name_key) : undefined;
     },
 
     /** The same count done the plain way, over the whole table (for comparison in benchmarks). */
@@ -284,6 +349,18 @@ export function createRepository(engine: Engine) {
 
     /** Creates the account, or answers 'taken' when its key or skeleton is in use (also under a race). */
     async createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'> {
+      // A renamed player's former names stay theirs.
+      const former = await db
+        .selectFrom('player_name_aliases')
+        .select('player_id')
+        .where((where) =>
+          where.or([
+            where('name_key', '=', player.nameKey),
+            where('name_skeleton', '=', player.nameSkeleton),
+          ]),
+        )
+        .executeTakeFirst();
+      if (former) return 'taken';
       const row = await db
         .insertInto('players')
         .values({
@@ -300,7 +377,7 @@ export function createRepository(engine: Engine) {
       return row ? { id: row.id } : 'taken';
     },
 
-    /** True when the name has an account and the credential is its own. */
+    /** True when the name (or a former name of the player) has an account and the credential is its own. */
     async credentialHolds(nameKey: string, credential: string): Promise<boolean> {
       return (await account(nameKey, credential)) !== undefined;
     },
@@ -313,7 +390,7 @@ export function createRepository(engine: Engine) {
       return 'recorded';
     },
 
-    /** The replay of the player's best score on the stage, or undefined when there is none. */
+    /** The replay of a visible player's best score on the stage, or undefined when there is none. */
     async bestReplay(
       stageId: number,
       nameKey: string,
@@ -326,6 +403,7 @@ export function createRepository(engine: Engine) {
         )
         .select(['best.score', 'best.replay'])
         .where('player.name_key', '=', nameKey)
+        .where('player.hidden', '=', 0)
         .where('record.stage_id', '=', stageId)
         // Only the replay of the best itself.
         .whereRef('best.score', '=', 'record.highest_score')
@@ -390,7 +468,8 @@ export function createRepository(engine: Engine) {
         for (const level of BUCKET_LEVELS) {
           await sql`insert into score_buckets (stage_id, level, bucket, players)
             select stage_id, ${sql.lit(level)}, highest_score >> ${sql.lit(level)}, count(*)
-            from player_stage_records where stage_id = ${stageId}
+            from player_stage_records record join players player on player.id = record.player_id
+            where stage_id = ${stageId} and player.hidden = 0
             group by stage_id, highest_score >> ${sql.lit(level)}`.execute(transaction);
         }
       });

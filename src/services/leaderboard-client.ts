@@ -5,10 +5,11 @@
 import type { Account, BestReplay, LeaderRow, RecordScoreRequest, SignUpRequest } from '../../contract/api';
 import {
   LEADERBOARD_STAGE_ID,
+  LEADERS_SHOWN,
   leadersPath,
   rankPath,
-  recordScorePath,
   replayPath,
+  recordScorePath,
   signUpPath,
 } from '../../contract/paths';
 import type { HttpClient, HttpOutcome } from '../platform/http';
@@ -17,6 +18,12 @@ import type { PlayerInfo } from './player';
 /** A bad answer keeps its body status when it has one: 400 to a sign-up is a refused name. */
 export type ServerAnswer<T> =
   { kind: 'good'; result: T } | { kind: 'bad'; status?: number } | { kind: 'failed' };
+
+/** The body status of a refused credential: unknown player or wrong credential. */
+export const CREDENTIAL_REFUSED = 401;
+
+/** The body status of a score whose replay the server refused: it will never be taken. */
+export const REPLAY_REFUSED = 422;
 
 /** The fields of a top-list row that the screen shows. */
 export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
@@ -28,10 +35,7 @@ export interface LeaderboardClient {
   getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
   getRanking(name: string): Promise<ServerAnswer<number>>;
   signUpPlayer(name: string, email: string, pwd: string): Promise<ServerAnswer<NewAccount>>;
-  /**
-   * The replay of the run goes with the score: the server keeps only scores it plays to. The answer
-   * is not examined by the game; it is still told apart for the debug log and tests.
-   */
+  /** Good only when the server recorded the score; it keeps only scores that their replay plays to. */
   submitScore(
     playerName: string,
     playerPwd: string,
@@ -65,14 +69,18 @@ function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<
 // sends is drawn as plain text.
 const readLeaders: ResultReader<LeaderRecord[]> = (result) => {
   if (!Array.isArray(result)) return undefined;
-  return result.filter(isObject).map((leader) => {
-    const player = isObject(leader._player) ? leader._player : {};
-    const score = Number(leader.highest_score);
-    return {
-      _player: { _id: asText(player._id), name: asText(player.name) },
-      highest_score: Number.isFinite(score) ? score : 0,
-    };
-  });
+  // Only the rows asked for: a server that sends more does not get to stall the page.
+  return result
+    .slice(0, LEADERS_SHOWN)
+    .filter(isObject)
+    .map((leader) => {
+      const player = isObject(leader._player) ? leader._player : {};
+      const score = Number(leader.highest_score);
+      return {
+        _player: { _id: asText(player._id), name: asText(player.name) },
+        highest_score: Number.isFinite(score) ? score : 0,
+      };
+    });
 };
 
 const readRank: ResultReader<number> = (result) =>
@@ -93,12 +101,12 @@ const readAccount: ResultReader<NewAccount> = (result) => {
   };
 };
 
-const readAnything: ResultReader<unknown> = (result) => result ?? null;
-
 const readReplay: ResultReader<BestReplay> = (result) =>
   isObject(result) && typeof result.replay === 'string' && Number.isSafeInteger(result.score)
     ? { score: result.score as number, replay: result.replay }
     : undefined;
+
+const readAnything: ResultReader<unknown> = (result) => result ?? null;
 
 export function leaderboardClient(http: HttpClient, gameServerAddress: string): LeaderboardClient {
   const base = gameServerAddress.replace(/\/+$/, '');

@@ -15,6 +15,7 @@ import { createAutopilot } from '../../lm/autopilot';
 import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { PlayerService, StageKey } from '../../services/player';
+import { GAME_MUSIC } from '../../widgets/audio-player';
 
 export type Mark = 'show' | 'hide';
 
@@ -89,7 +90,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     pauseMenu: 'hide' as Mark,
     loading: { active: true, loaded: 0, total: 0, failed: false },
     audioModel: {
-      source: { m4a: 'media/bg_music.m4a', mp3: 'media/bg_music.mp3', ogg: 'media/bg_music.ogg' },
+      source: { ...GAME_MUSIC },
       // The music starts with the screen, unless the screen is about to lead elsewhere.
       status: (known ? 'PLAY' : 'STOP') as 'PLAY' | 'STOP',
       config: { loop: true },
@@ -135,7 +136,11 @@ export function createGameScreen(deps: GameScreenDeps) {
     if (ended && stageKey === ONLINE_STAGE) info.currentStageInfo.replay = encodeReplay(ended.replay());
     else delete info.currentStageInfo.replay;
     const record = player.stageRecord(stageKey as StageKey);
-    if (record.highest_score < score) record.highest_score = score;
+    if (record.highest_score < score) {
+      record.highest_score = score;
+      // The leaderboard sends the best, so the best run's replay is kept beside it.
+      if (info.currentStageInfo.replay) record.best_replay = info.currentStageInfo.replay;
+    }
     void player.saveInfo();
     defer(() => deps.navigate('menu/SCORE_BOARD'));
   }
