@@ -218,6 +218,25 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 40, score: 5000, name: 'Ann Lee' });
   });
 
+  it('sends the best with its replay; a best the server refuses for its replay is not sent again', async () => {
+    const r = await rig({
+      record: (info) => (withAccount(info), finishedDemo(800)(info)),
+      replies: {
+        'record-score': { ok: true, status: 200, body: { status: 422, result: null } },
+        rank: good(9),
+      },
+    });
+    await r.show();
+    expect(r.requests[0].body).toMatchObject({ score: 800, replay: 'LR1:1.0.4:DEMO:7:800:' });
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK]);
+    expect(r.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(r.stored().stagesRecords.DEMO.refused_score).toBe(800);
+    expect(r.modalView.properties.show).toBe(0);
+    r.select('COVER');
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
+  });
+
   it('tells the player of a refused credential and offers a new sign-up; the score keeps waiting', async () => {
     const refused: HttpOutcome = { ok: true, status: 200, body: { status: 401, result: null } };
     for (const [locale, content] of [
