@@ -118,19 +118,22 @@ export function createRepository(engine: Engine) {
   }
 
   /**
-   * Whether the player is hidden, read first in a writing transaction. On PostgreSQL the row is
-   * share-locked, so a moderator's hide or unhide (which locks it to change it) waits for the
-   * transaction or the transaction for it: the buckets count a score exactly while it is visible.
+   * Whether the player is hidden, read after the record changed. A moderator's hide or unhide
+   * locks the player, then the records. A raised record is locked already, so the two runs wait
+   * for each other. A new record is invisible to the moderator's read of the records, so here the
+   * player is share-locked (PostgreSQL): the hide waits for this transaction or this for it.
+   * Either way the buckets count a best score exactly while its player is visible.
    */
-  async function isHidden(transaction: Transaction<GameDatabase>, playerId: number): Promise<boolean> {
+  async function isHidden(transaction: Transaction<GameDatabase>, playerId: number, newRecord: boolean) {
+    const share = newRecord && engine.lockRecords;
     const { rows } = await run(
       transaction,
-      'player_hidden',
+      share ? 'player_hidden_locked' : 'player_hidden',
       transaction
         .selectFrom('players')
         .select('hidden')
         .where('id', '=', playerId)
-        .$if(engine.lockRecords, (query) => query.forShare()),
+        .$if(share, (query) => query.forShare()),
     );
     return Number(rows[0]?.hidden ?? 0) !== 0;
   }
@@ -160,7 +163,6 @@ export function createRepository(engine: Engine) {
   async function keepBestIn(transaction: Transaction<GameDatabase>, best: BestScore): Promise<void> {
     const { playerId, stageId, score } = best;
     // A hidden player's best scores are kept but not counted, so unhiding can count them again.
-    const counted = !(await isHidden(transaction, playerId));
     let current = await readRecord(transaction, playerId, stageId);
     const now = Date.now();
     if (!current) {
@@ -182,7 +184,9 @@ export function createRepository(engine: Engine) {
       );
       if (rows.length > 0) {
         await keepReplay(transaction, best);
-        if (counted) await applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+        if (!(await isHidden(transaction, playerId, true))) {
+          await applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+        }
         return;
       }
       // Another submission created the record first: go on as an update of it.
@@ -200,7 +204,9 @@ export function createRepository(engine: Engine) {
         .where('id', '=', current.id),
     );
     await keepReplay(transaction, best);
-    if (counted) await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
+    if (!(await isHidden(transaction, playerId, false))) {
+      await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
+    }
   }
 
   /** The same in a transaction of its own, tried again when it lost a race. */
@@ -306,7 +312,8 @@ export function createRepository(engine: Engine) {
           .innerJoin('players as player', 'player.id', 'record.player_id')
           .select(['record.id as recordId', 'player.id as playerId', 'player.name', 'record.highest_score'])
           .where('record.stage_id', '=', stageId)
-          .where('player.hidden', '=', 0)
+          // A literal, not a parameter: with `hidden = ?` SQLite plans a scan of every player and a sort.
+          .where(sql<boolean>`player.hidden = 0`)
           .orderBy('record.highest_score', 'desc')
           .orderBy('record.reached_seq', 'asc')
           .limit(limit),
