@@ -59,6 +59,8 @@ export function chineseWords(): string[] {
     CLOSED_WORDS.zh.hint,
     ...loading.message,
     loading.retry,
+    loading.noReplay,
+    loading.back,
     bestLabel('zh'),
     ...Object.values(CHAPTERS).map((chapter) => chapter.title_zh),
     ...CHECKPOINT_LIST.map((checkpoint) => checkpoint.title_zh),
