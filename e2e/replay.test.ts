@@ -10,7 +10,7 @@ import { decodeReplay, encodeReplay } from '../contract/replay';
 import { APP_VERSION } from '../contract/version';
 import { autopilotRun } from '../src/lm/autopilot';
 import { playReplay } from '../src/lm/run';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from '../server/testing';
 import { gameClient } from '../server/testing/client';
 

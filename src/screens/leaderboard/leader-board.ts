@@ -20,6 +20,8 @@ import type { LoadingScreen } from '../../services/loading-screen';
 import type { ModalView } from '../../services/modal-view';
 import type { PlayerInfo, PlayerService } from '../../services/player';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
+import type { Locale } from '../../services/locale';
+import type { MenuId } from '../menu/menu-navigation';
 
 export const LEADER_BOARD_MENU = 'LEADER_BOARD';
 
@@ -49,7 +51,7 @@ export interface LeaderBoardController {
   viewModel: LeaderBoardViewModel;
   getLeaders(): Promise<void>;
   signUpPlayer(name: string, email: string, password: string): Promise<void>;
-  switchMenu(menu: string): void;
+  switchMenu(menu: MenuId): void;
   /** True for a leader row of the player's own account. */
   isOwnRecord(record: LeaderRecord): boolean;
   /** Opens the game screen to watch the best run of a row of the top list. */
@@ -62,10 +64,10 @@ export interface LeaderBoardOptions {
   modalView: ModalView;
   loadingScreen: LoadingScreen;
   text: TextTable;
-  locale: () => string;
+  locale: () => Locale;
   /** The menu shell's selected menu, watched for the change to the leaderboard. */
-  selectedMenu: () => string;
-  switchMenu: (menu: string) => void;
+  selectedMenu: () => MenuId;
+  switchMenu: (menu: MenuId) => void;
   /** Goes to another route of the app (the replay view). */
   navigate?: (path: string) => void;
 }
