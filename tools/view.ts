@@ -113,7 +113,7 @@ function alphaOf(img: LMImage): { w: number; h: number; a: Uint8Array } {
 }
 
 /** One picture drawn into the view: source frame and destination rectangle. */
-interface Draw {
+export interface Draw {
   img: LMImage;
   sx: number;
   sy: number;
@@ -136,7 +136,7 @@ function opaqueAt(d: Draw, x: number, y: number): boolean {
 }
 
 /** The share of the view that d covers with opaque pixels, sampled on a grid. */
-function viewShare(d: Draw): number {
+export function viewShare(d: Draw): number {
   const x0 = Math.max(0, d.dx);
   const y0 = Math.max(0, d.dy);
   const x1 = Math.min(VIEW_W, d.dx + d.dw);
@@ -153,7 +153,7 @@ function viewShare(d: Draw): number {
  * How an obstacle drawn as draws[i] shows: whether any of its opaque pixels fall in the view, and
  * the share of those that pictures drawn after it (nearer to the camera) cover.
  */
-function obstacleSight(draws: readonly Draw[], i: number): { seen: boolean; hidden: number; by?: LMImage } {
+export function obstacleSight(draws: readonly Draw[], i: number): { seen: boolean; hidden: number; by?: LMImage } {
   const d = draws[i];
   const x0 = Math.max(0, d.dx);
   const y0 = Math.max(0, d.dy);
