@@ -169,7 +169,8 @@ describe('menus', () => {
     });
     await page.locator('.iframe-modal .skip-bar').click();
     await shown(page, 'STAGE_SELECT').waitFor();
-    expect(await frame.getAttribute('src')).toBe('about:blank');
+    // The modal closes on a timer of its own, which may fire after the next screen shows.
+    await expect.poll(() => frame.getAttribute('src')).toBe('about:blank');
     expect((await storedRecord(page)).first_time_play).toBe(false);
 
     await page.locator('.STAGE_SELECT .back .icon').click();

@@ -2,6 +2,7 @@
 // settings and repository from the caller, so tests and the entry point build it the same way.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -11,8 +12,11 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { compressOptions, staticHeaders, varyOnEncoding } from './delivery.js';
+import { createMetrics, type GameMetrics } from './metrics.js';
 import { introRoutes } from './pages/intro.js';
 import { bad } from './routes/answers.js';
+import { healthRoutes } from './routes/health.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
 import { limitReached, RateLimited } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
@@ -50,6 +54,8 @@ function shortMessage(error: FastifyError): string {
 
 export function gameServer(settings: Settings, repository: GameRepository) {
   return async (app: FastifyInstance) => {
+    await app.register(compress, compressOptions);
+    varyOnEncoding(app);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof RateLimited) return reply.code(200).send(bad(429, error.message));
       const code = error.statusCode ?? 500;
@@ -69,6 +75,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     });
     await app.register(rateLimit, { global: false, errorResponseBuilder: limitReached });
 
+    await app.register(healthRoutes(repository));
     await app.register(leaderboardRoutes(repository));
     await app.register(playerRoutes(repository, settings));
     await app.register(scoreRoutes(repository, settings));
@@ -81,10 +88,10 @@ export function gameServer(settings: Settings, repository: GameRepository) {
         root: distDir,
         prefix: '/',
         index: ['index.html'],
-        // The start page names the hashed bundles of the current build: never serve it stale.
-        setHeaders(res, path) {
-          if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-        },
+        // The build writes NAME.br and NAME.gz beside each text file; they go out as the client takes.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: staticHeaders(distDir),
       });
     } else {
       app.log.warn(`No built game in ${distDir}: run npm run build to serve it at /`);
@@ -92,9 +99,17 @@ export function gameServer(settings: Settings, repository: GameRepository) {
   };
 }
 
-/** A ready Fastify instance with the game server registered (not yet listening). */
-export async function buildApp(settings: Settings, repository: GameRepository): Promise<FastifyInstance> {
+/**
+ * A ready Fastify instance with the game server registered (not yet listening); its answers are
+ * counted in `metrics`, made here unless the caller serves them.
+ */
+export async function buildApp(
+  settings: Settings,
+  repository: GameRepository,
+  metrics: GameMetrics = createMetrics(repository),
+): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
+  metrics.observe(app);
   await app.register(gameServer(settings, repository));
   await app.ready();
   return app;

@@ -19,6 +19,9 @@ export interface Settings {
   trustProxy: boolean;
   distDir: string;
   logLevel: string;
+  metricsHost: string;
+  /** 0 serves no metrics. */
+  metricsPort: number;
 }
 
 /** The sign-up password that the bundled client sends unless both are configured otherwise. */
@@ -119,5 +122,7 @@ export function readSettings(environment: Environment = process.env): Settings {
     trustProxy: flag(environment, 'TRUST_PROXY', false),
     distDir: read(environment, 'DIST_DIR') ?? './dist',
     logLevel,
+    metricsHost: read(environment, 'METRICS_HOST') ?? '127.0.0.1',
+    metricsPort: wholeNumber(environment, 'METRICS_PORT', 9464, 0, 65535),
   };
 }

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
+import { createMetrics, registryReader, startMetricsServer } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
@@ -26,6 +27,8 @@ export interface TestServerOptions {
   distDir?: string;
   /** Any other setting; rate limits are high unless set here, so tests are not limited by accident. */
   settings?: Partial<Settings>;
+  /** Serve the metrics too, on a free loopback port (`metricsUrl`). */
+  metrics?: boolean;
 }
 
 export interface TestServer {
@@ -33,6 +36,8 @@ export interface TestServer {
   url: string;
   /** Address of the news page, with its trailing slash. */
   newsUrl: string;
+  /** Address of the metrics (…/metrics) when asked for. */
+  metricsUrl?: string;
   settings: Settings;
   repository: GameRepository;
   publishVersion(version: string): Promise<void>;
@@ -60,19 +65,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   const repository = await openStorage(settings);
   if (options.seedPlayers) await seedPlayers(repository, options.seedPlayers);
-  const app = await buildApp(settings, repository);
+  const metrics = createMetrics(repository);
+  const app = await buildApp(settings, repository, metrics);
   const news = await buildNewsApp(settings.logLevel);
   const url = await app.listen({ host: settings.host, port: settings.port });
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
+  const metricsServer = options.metrics
+    ? await startMetricsServer(settings.host, 0, registryReader(metrics.registry))
+    : undefined;
   return {
     url,
     newsUrl: `${newsUrl}/`,
+    metricsUrl: metricsServer?.url,
     settings,
     repository,
     publishVersion: (version) => repository.publishVersion(version),
     seed: (count, seedOptions) => seedPlayers(repository, count, seedOptions),
     async stop() {
-      await Promise.allSettled([app.close(), news.close()]);
+      await Promise.allSettled([app.close(), news.close(), metricsServer?.close()]);
       await repository.close();
       await ownCluster?.stop();
       rmSync(folder, { recursive: true, force: true });

@@ -14,6 +14,14 @@ export interface SeedRow {
   score: number;
 }
 
+/** The figures of a database pool; those an engine cannot tell are left out. */
+export interface PoolFigures {
+  max: number;
+  open: number;
+  idle?: number;
+  waiting?: number;
+}
+
 export interface Engine {
   kind: EngineKind;
   db: Kysely<GameDatabase>;
@@ -27,5 +35,7 @@ export interface Engine {
   engineCheck(): Promise<string[]>;
   /** Inserts many players with one best score each on a stage, in large batches. */
   bulkInsert(rows: SeedRow[], stageId: number, firstOrder: number, now: number): Promise<void>;
+  /** How many connections are open, idle and waited for, for the metrics. */
+  poolFigures(): PoolFigures;
   close(): Promise<void>;
 }

@@ -71,6 +71,14 @@ export function openPostgres(options: PostgresOptions): Engine {
         firstOrder + rows.length
       }::bigint))`.execute(db);
     },
+    poolFigures() {
+      return {
+        max: options.poolSize,
+        open: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      };
+    },
     async close() {
       await db.destroy();
     },

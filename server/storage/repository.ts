@@ -302,6 +302,13 @@ export function createRepository(engine: Engine) {
       return problems;
     },
 
+    /** Answers when the database answers a trivial query; throws when it cannot be reached. */
+    async ping(): Promise<void> {
+      await sql`select 1`.execute(db);
+    },
+
+    poolFigures: () => engine.poolFigures(),
+
     async close(): Promise<void> {
       await engine.close();
     },

@@ -65,6 +65,10 @@ export function openSqlite(file: string): Engine {
         insertAll(rows.slice(start, start + batchSize), firstOrder + start);
       }
     },
+    poolFigures() {
+      // One connection, open as long as the engine is.
+      return { max: 1, open: 1 };
+    },
     async close() {
       await db.destroy();
     },
