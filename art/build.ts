@@ -4,12 +4,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gamePictures, gameFiles } from './game/index';
 import { uiPictures, uiFiles } from './ui/index';
+import { appIconPictures } from './ui/app-icons';
 import { audioFiles } from './audio/index';
 
 const OUT = join(import.meta.dirname, '..', 'public');
 
 async function main(): Promise<void> {
-  const pictures = [...gamePictures, ...uiPictures];
+  const pictures = [...gamePictures, ...uiPictures, ...appIconPictures];
   const seen = new Set<string>();
   for (const p of pictures) {
     if (seen.has(p.path)) throw new Error(`art: two pictures write ${p.path}`);

@@ -38,7 +38,7 @@ export function runFrames(
   const tape = new Tape();
   const rec = scene(surface(VIEW_W, VIEW_H), seed);
   const recBuf = rec.game.bufs[0];
-  rec.game.ctx = recording(rec.game.ctx, 0, tape);
+  rec.game.ctx = recording(rec.game.ctx!, 0, tape);
   recBuf.ctx = recording(recBuf.ctx, 1, tape);
   const inView: number[] = [];
   for (let f = 0; f < frames; f++) {
@@ -66,7 +66,7 @@ export function runFrames(
     run.update();
     const t1 = now();
     run.draw();
-    flush(run.game.ctx);
+    flush(run.game.ctx!);
     const t2 = now();
     replay(tape, f, ctxs, imgs);
     flush(ctxs[0]);

@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Request } from 'autocannon';
+import { DEFAULT_SIGNUP_PASSWORD } from '../contract/defaults.js';
+import { leadersPath, newestVersionPath, rankPath, recordScorePath, signUpPath } from '../contract/paths.js';
 import { readSettings } from '../server/settings.js';
 import { openStorage } from '../server/storage/open.js';
 import type { GameRepository } from '../server/storage/repository.js';
@@ -30,7 +32,7 @@ function submission(count: number): Request {
   const name = seededName(randomIndex(count));
   return {
     method: 'POST',
-    path: '/player-stage-records/record-score/',
+    path: recordScorePath(),
     headers: { 'content-type': 'application/json' },
     body: json({
       player_name: name,
@@ -45,11 +47,11 @@ let signUps = 0;
 const requestMakers: Record<Scenario, (count: number) => Request> = {
   'top list': () => ({
     method: 'GET',
-    path: '/player-stage-records/leaders/1?sortby=highest_score&order=DESC&limit=10',
+    path: leadersPath(),
   }),
   'rank lookup': (count) => ({
     method: 'GET',
-    path: `/player-stage-records/rank/${encodeURIComponent(seededName(randomIndex(count)))}?stage_id=1`,
+    path: rankPath(seededName(randomIndex(count))),
   }),
   'score submission': submission,
   // What a visit of the leaderboard and the cover sends: mostly reads, a submission now and then.
@@ -57,17 +59,16 @@ const requestMakers: Record<Scenario, (count: number) => Request> = {
     const pick = Math.random();
     if (pick < 0.3) return requestMakers['top list'](count);
     if (pick < 0.55) return requestMakers['rank lookup'](count);
-    if (pick < 0.85)
-      return { method: 'GET', path: '/package-versions/?order=DESC&limit=1&sortby=created_at' };
+    if (pick < 0.85) return { method: 'GET', path: newestVersionPath() };
     if (pick < 0.97) return submission(count);
     return {
       method: 'POST',
-      path: '/players',
+      path: signUpPath(),
       headers: { 'content-type': 'application/json' },
       body: json({
         name: `Bench ${process.pid} ${++signUps}`,
         email: 'bench@players.example',
-        pwd: 'fireworks_2026',
+        pwd: DEFAULT_SIGNUP_PASSWORD,
       }),
     };
   },

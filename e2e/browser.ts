@@ -3,9 +3,11 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../scripts/tools.mjs';
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium with the project's flags, plus `extraArgs` (for example host resolver rules). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
@@ -17,6 +19,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }
@@ -28,5 +31,22 @@ export async function phoneContext(browser: Browser, touch = false): Promise<Bro
     deviceScaleFactor: 2,
     hasTouch: touch,
     isMobile: touch,
+  });
+}
+
+/**
+ * A phone-sized Chromium with a profile of its own on disk: unlike the private contexts above, it
+ * may install the game, so the browser's installability check has something to say.
+ */
+export async function persistentPhoneContext(userDataDir: string): Promise<BrowserContext> {
+  const executablePath = (findChromium as () => string | null)();
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    args: ['--disable-gpu', '--no-first-run', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
 }

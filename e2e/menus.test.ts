@@ -169,7 +169,7 @@ describe('menus', () => {
     });
     await page.locator('.iframe-modal .skip-bar').click();
     await shown(page, 'STAGE_SELECT').waitFor();
-    // The modal closes on a timer of its own, which may fire after the next screen shows.
+    // The frame is emptied once the modal has finished closing, a moment after the section shows.
     await expect.poll(() => frame.getAttribute('src')).toBe('about:blank');
     expect((await storedRecord(page)).first_time_play).toBe(false);
 

@@ -1,15 +1,25 @@
 // The online screens in Chromium against the bundled game server (SQLite, 25 seeded players): a
 // challenge run through the score board, the news page and the leaderboard's sign-up to the top
 // list; a taken name; cancel; a stopped server; and which window messages open a browser tab.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
+import { NEWS_PORT } from '../contract/defaults';
 import { startTestServer, type TestServer } from '../server/testing';
+import {
+  box,
+  finishedDemo,
+  openMenu as openMenuAt,
+  shown,
+  signUp,
+  storedRecord,
+  type StoredRecord,
+} from './steps';
 
 const SHOTS = '.tmp/screens';
-// The built game shows the news page from its bundled address; the tests serve it there.
-const BUNDLED_NEWS = 'http://127.0.0.1:8081';
 const FESTIVAL_SITE = 'https://lumarofest.example';
 
 let browser: Browser;
@@ -25,7 +35,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-type Record = { [key: string]: unknown };
+type Record = StoredRecord;
 
 interface Online {
   context: BrowserContext;
@@ -34,13 +44,8 @@ interface Online {
   tabs: Page[];
 }
 
-async function onlineContext(game: TestServer = server): Promise<Online> {
+async function onlineContext(): Promise<Online> {
   const context = await phoneContext(browser);
-  await context.route(`${BUNDLED_NEWS}/**`, async (route) => {
-    const address = new URL(route.request().url());
-    const response = await route.fetch({ url: `${game.newsUrl.replace(/\/$/, '')}${address.pathname}` });
-    await route.fulfill({ response });
-  });
   await context.route(`${FESTIVAL_SITE}/**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Lumaro Fest</title>' }),
   );
@@ -50,32 +55,9 @@ async function onlineContext(game: TestServer = server): Promise<Online> {
   return { context, page, tabs };
 }
 
-const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
-const box = (page: Page) => page.locator('.modal-box.show');
-
-/** Opens a menu after changing the stored player record. */
-async function openMenu(page: Page, menu: string, change: (info: Record) => void, game = server) {
-  await page.goto(`${game.url}/#/menu/COVER`);
-  await shown(page, 'COVER').waitFor();
-  const info = JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
-  change(info);
-  await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(info));
-  await page.goto(`${game.url}/#/menu/${menu}`);
-  await page.reload();
-  await shown(page, menu).waitFor();
-}
-
-const storedRecord = async (page: Page) =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
-
-const finishedDemo =
-  (score: number, locale = 'en') =>
-  (info: Record) => {
-    info.first_time_play = false;
-    info.locale = locale;
-    info.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 4, score, not_submitted: true };
-    (info.stagesRecords as { DEMO: { highest_score: number } }).DEMO.highest_score = score;
-  };
+/** Opens a menu of the shared server after changing the stored player record. */
+const openMenu = (page: Page, menu: string, change: (info: Record) => void, game = server) =>
+  openMenuAt(page, game.url, menu, change);
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(800); // let the 0.5 s fades settle before the picture
@@ -98,13 +80,6 @@ async function answerQuestion(page: Page, content: string, answer: 'yes' | 'no')
   await page.locator('.modal-box.hide').waitFor({ state: 'attached' });
 }
 
-async function signUp(page: Page, name: string, email: string) {
-  await page.locator('.login-panel.show').waitFor();
-  await page.locator('.login-panel .field.name').fill(name);
-  await page.locator('.login-panel .field.email').fill(email);
-  await page.locator('.login-panel .submit').click();
-}
-
 const serverRank = async (name: string) =>
   (
     (await (
@@ -112,9 +87,11 @@ const serverRank = async (name: string) =>
     ).json()) as { result: number }
   ).result;
 
-function newsFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().startsWith(BUNDLED_NEWS));
-  if (!frame) throw new Error(`no frame shows ${BUNDLED_NEWS}`);
+// The test server's news page listens on a port of its own choosing, never the default 8081: the
+// game finds it through the server that serves the page.
+function newsFrame(page: Page, game: TestServer = server): Frame {
+  const frame = page.frames().find((f) => f.url() === game.newsUrl);
+  if (!frame) throw new Error(`no frame shows ${game.newsUrl}`);
   return frame;
 }
 
@@ -134,6 +111,7 @@ describe('online screens', () => {
 
     await page.locator('.SCORE_BOARD .next').click();
     await shown(page, 'ADVERTISEMENT').waitFor();
+    expect(new URL(server.newsUrl).port).not.toBe(String(NEWS_PORT));
     const news = newsFrame(page);
     await news.locator('h1').waitFor();
     await expect(news.locator('h1').textContent()).resolves.toBe('LUMARO FEST NEWS');
@@ -250,10 +228,64 @@ describe('online screens', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'No scores yet. Be the first!'],
+    ['zh', '暫時未有分數，快來搶先上榜!'],
+  ])('in %s an empty top list says so', async (locale, words) => {
+    const game = await startTestServer();
+    try {
+      const { context, page } = await onlineContext();
+      try {
+        await openMenu(
+          page,
+          'LEADER_BOARD',
+          (info) => Object.assign(info, { first_time_play: false, locale }),
+          game,
+        );
+        await page.locator('.LEADER_BOARD .empty').waitFor();
+        await expect(page.locator('.LEADER_BOARD .empty').textContent()).resolves.toBe(words);
+        expect(await page.locator('.LEADER_BOARD .leader-row').count()).toBe(0);
+        await shot(page, `online-leaderboard-empty-${locale}`);
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await game.stop();
+    }
+  });
+
+  it('a name with a blocked word, even in full-width letters, gets the invalid-name alert and the panel again', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lumaro-blocked-'));
+    writeFileSync(join(folder, 'blocked.txt'), 'badword\n');
+    const game = await startTestServer({
+      seedPlayers: 3,
+      settings: { blockedNamesFile: join(folder, 'blocked.txt') },
+    });
+    const { context, page } = await onlineContext();
+    try {
+      await openMenu(page, 'COVER', finishedDemo(50), game);
+      await page.locator('.COVER .slot.middle .icon').click();
+      await answerQuestion(page, 'Would you like to create new account to win an iPhone 6?', 'yes');
+      await signUp(page, 'ＢＡＤＷＯＲＤ fan', 'fan@example.org');
+      await box(page).waitFor();
+      await expect(box(page).locator('.content').textContent()).resolves.toBe('Please enter your name');
+      await shot(page, 'online-blocked-name');
+      await box(page).locator('.ok').click();
+      await page.locator('.login-panel.show').waitFor();
+      await expect(page.locator('.login-panel .field.name').inputValue()).resolves.toBe('ＢＡＤＷＯＲＤ fan');
+      expect(await game.repository.playerCount()).toBe(3);
+      expect((await storedRecord(page))._id).toBe('');
+    } finally {
+      await context.close();
+      await game.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('with the server stopped the leaderboard fails silently: the overlay closes, the list stays empty', async () => {
     const game = await startTestServer({ seedPlayers: 3 });
     try {
-      const { context, page } = await onlineContext(game);
+      const { context, page } = await onlineContext();
       await openMenu(page, 'COVER', (info) => Object.assign(info, { _id: '1', name: 'Runner 1' }), game);
       await game.stop();
       await page.locator('.COVER .slot.middle .icon').click();

@@ -1,9 +1,9 @@
 // `npm test`: every test of the project on a fresh machine. Installs what is missing (npm packages,
-// Chromium, PostgreSQL), builds the pictures, music and client, checks types and lint, then runs
+// Chromium, PostgreSQL, redis-server), builds the pictures, music and client, checks types and lint, then runs
 // the unit, server and browser tests and prints one closing line with the counts.
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensurePgBin, run } from './tools.mjs';
+import { ensureChromium, ensurePgBin, ensureRedisServer, run } from './tools.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const args = process.argv.slice(2);
@@ -15,6 +15,7 @@ if (!existsSync('node_modules/.package-lock.json')) {
 
 process.env.CHROME_PATH = ensureChromium();
 process.env.PG_BIN = ensurePgBin();
+process.env.REDIS_SERVER = ensureRedisServer();
 
 run(npm, ['run', 'build', '--silent']);
 run(npm, ['run', 'typecheck', '--silent']);
@@ -22,9 +23,13 @@ run(npm, ['run', 'lint', '--silent']);
 
 mkdirSync('.tmp', { recursive: true });
 const report = '.tmp/vitest-report.json';
-const r = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args], {
-  stdio: 'inherit',
-});
+const r = spawnSync(
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args],
+  {
+    stdio: 'inherit',
+  },
+);
 let passed = 0;
 let failed = 0;
 let skipped = 0;

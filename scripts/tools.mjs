@@ -1,5 +1,6 @@
 // Finds, and on a Debian machine run as root installs, the outside programs that the tests need:
-// Chromium for the browser tests and the PostgreSQL server binaries for the server tests.
+// Chromium for the browser tests, the PostgreSQL server binaries and redis-server for the server
+// tests.
 // Plain Node only: this runs before the npm packages may exist.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -40,10 +41,13 @@ export function findChromium() {
 export function ensureChromium() {
   let p = findChromium();
   if (!p && isDebian() && isRoot()) {
-    console.log('Chromium not found: installing Debian\'s chromium package');
+    console.log("Chromium not found: installing Debian's chromium package");
     if (aptInstall(['chromium'])) p = findChromium();
   }
-  if (!p) throw new Error('Chromium is needed for the browser tests: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
+  if (!p)
+    throw new Error(
+      'Chromium is needed for the browser tests: install it (Debian: apt-get install chromium) or set CHROME_PATH.',
+    );
   return p;
 }
 
@@ -66,10 +70,33 @@ export function findPgBin() {
 export function ensurePgBin() {
   let p = findPgBin();
   if (!p && isDebian() && isRoot()) {
-    console.log('PostgreSQL server binaries not found: installing Debian\'s postgresql package');
+    console.log("PostgreSQL server binaries not found: installing Debian's postgresql package");
     if (aptInstall(['postgresql'])) p = findPgBin();
   }
-  if (!p) throw new Error('PostgreSQL is needed for the server tests: install its server (Debian: apt-get install postgresql) or set PG_BIN to its bin folder.');
+  if (!p)
+    throw new Error(
+      'PostgreSQL is needed for the server tests: install its server (Debian: apt-get install postgresql) or set PG_BIN to its bin folder.',
+    );
+  return p;
+}
+
+export function findRedisServer() {
+  const fromEnv = process.env.REDIS_SERVER;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return onPath('redis-server') ?? (existsSync('/usr/bin/redis-server') ? '/usr/bin/redis-server' : null);
+}
+
+// The tests start their own redis-server on a free loopback port; the package's service is not used.
+export function ensureRedisServer() {
+  let p = findRedisServer();
+  if (!p && isDebian() && isRoot()) {
+    console.log("redis-server not found: installing Debian's redis-server package");
+    if (aptInstall(['redis-server'])) p = findRedisServer();
+  }
+  if (!p)
+    throw new Error(
+      'redis-server is needed for the server tests: install it (Debian: apt-get install redis-server) or set REDIS_SERVER.',
+    );
   return p;
 }
 

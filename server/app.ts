@@ -1,42 +1,60 @@
 // The game server as a Fastify plugin: the API, the intro page and the built game. It takes its
 // settings and repository from the caller, so tests and the entry point build it the same way.
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyHttpOptions } from 'fastify';
 import { compressOptions, staticHeaders, varyOnEncoding } from './delivery.js';
+import {
+  capConnectionsPerAddress,
+  clientErrorAnswer,
+  envelopeErrors,
+  httpTimeouts,
+  strictJsonBodies,
+  trustedProxy,
+} from './http-guard.js';
+import { failureKind, repeatFilter } from './log-throttle.js';
 import { createMetrics, type GameMetrics } from './metrics.js';
 import { introRoutes } from './pages/intro.js';
 import { bad } from './routes/answers.js';
+import { clientConfigRoutes } from './routes/client-config.js';
 import { healthRoutes } from './routes/health.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
-import { limitReached, RateLimited } from './routes/limits.js';
+import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
 import { versionRoutes } from './routes/versions.js';
-import type { Settings } from './settings.js';
+import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
+/**
+ * Whom to believe about the client's address. A hop count believes that many X-Forwarded-For
+ * entries from the right, the ones the proxies in front wrote, and never what a client wrote before
+ * them; a list believes the listed proxies only.
+ */
+function trustFunction(trust: TrustProxy): FastifyHttpOptions<Server>['trustProxy'] {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
+}
+
 /** The Fastify options that the settings decide: limits, time-outs, logging. */
-export function serverOptions(settings: Settings): FastifyServerOptions {
+export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
     // A name of 20 emoji is 240 characters once percent-encoded in the rank path.
     routerOptions: { maxParamLength: 400 },
     connectionTimeout: settings.requestTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
+    http: httpTimeouts(settings.requestTimeoutMs),
+    clientErrorHandler: clientErrorAnswer,
     keepAliveTimeout: 5000,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustFunction(settings.trustProxy),
     return503OnClosing: true,
     logger: { level: settings.logLevel },
     // Request bodies are checked as sent: a score "12" is not the number 12.
@@ -48,22 +66,33 @@ export function serverOptions(settings: Settings): FastifyServerOptions {
   };
 }
 
-function shortMessage(error: FastifyError): string {
-  return error.message.length > 200 ? `${error.message.slice(0, 200)}…` : error.message;
-}
-
 export function gameServer(settings: Settings, repository: GameRepository) {
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error instanceof RateLimited) return reply.code(200).send(bad(429, error.message));
-      const code = error.statusCode ?? 500;
-      if (code >= 400 && code < 500) return reply.code(code).send(bad(code, shortMessage(error)));
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(bad(500, 'internal server error'));
+    capConnectionsPerAddress(
+      app.server,
+      settings.maxConnectionsPerAddress,
+      trustedProxy(settings.trustProxy),
+    );
+    strictJsonBodies(app);
+    const repeated = repeatFilter();
+    envelopeErrors(app, {
+      special: (error) =>
+        error instanceof RateLimited ? { code: 200, body: bad(429, error.message) } : undefined,
+      log5xx(error, request) {
+        // One line per kind of failure and interval: a database outage fails every request alike.
+        const { log, skipped } = repeated(failureKind(error));
+        if (log) request.log.error({ err: error, skipped }, 'request failed');
+      },
     });
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send(bad(404, 'not found')));
+    app.addHook('onRequest', async (request, reply) => {
+      // A preflight must name its origin and method; anything else is a bad request, in the envelope.
+      const { headers } = request;
+      if (request.method === 'OPTIONS' && (!headers.origin || !headers['access-control-request-method'])) {
+        return reply.code(400).send(bad(400, 'an OPTIONS request must be a CORS preflight'));
+      }
+    });
 
     const allowed = new Set(settings.corsOrigins);
     await app.register(cors, {
@@ -73,7 +102,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
       allowedHeaders: ['Content-Type'],
       maxAge: 600,
     });
-    await app.register(rateLimit, { global: false, errorResponseBuilder: limitReached });
+    await registerLimits(app, settings, repository);
 
     await app.register(healthRoutes(repository));
     await app.register(leaderboardRoutes(repository));
@@ -81,6 +110,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     await app.register(scoreRoutes(repository, settings));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
+    await app.register(clientConfigRoutes(settings));
 
     const distDir = resolve(settings.distDir);
     if (existsSync(distDir)) {
@@ -91,6 +121,8 @@ export function gameServer(settings: Settings, repository: GameRepository) {
         // The build writes NAME.br and NAME.gz beside each text file; they go out as the client takes.
         preCompressed: true,
         cacheControl: false,
+        // Hashed bundles are kept a year; the start page, the service worker, the manifest and every
+        // other file are revalidated, so a phone never keeps a stale build.
         setHeaders: staticHeaders(distDir),
       });
     } else {

@@ -69,13 +69,13 @@ describe.each(['sqlite', 'postgres'] as const)('game server on %s', (engine) => 
     ['the same name', 'Bob Stone', 200, 409],
     ['another case', 'BOB STONE', 200, 409],
     ['full-width letters', 'Ｂｏｂ Ｓｔｏｎｅ', 200, 409],
-    ['an empty name', '   ', 400, 400],
-    ['a name of 21 characters', 'abcdefghijklmnopqrstu', 400, 400],
-    ['a control character', 'Bob\u0007', 400, 400],
-    ['a zero-width joiner', 'Bo\u200db', 400, 400],
-    ['a direction mark', '\u202eBob', 400, 400],
-    ['a lone dot', '.', 400, 400],
-    ['two dots', ' .. ', 400, 400],
+    ['an empty name', '   ', 200, 400],
+    ['a name of 21 characters', 'abcdefghijklmnopqrstu', 200, 400],
+    ['a control character', 'Bob\u0007', 200, 400],
+    ['a zero-width joiner', 'Bo\u200db', 200, 400],
+    ['a direction mark', '\u202eBob', 200, 400],
+    ['a lone dot', '.', 200, 400],
+    ['two dots', ' .. ', 200, 400],
   ])('answers a sign-up with %s as http %i, status %i', async (_case, name, http, status) => {
     await api.signUp('Bob Stone');
     const answer = await api.signUp(name);
@@ -197,7 +197,7 @@ describe('limits, origins and pages', () => {
 
   it.each([
     ['http://localhost:8080', true],
-    ['null', true],
+    ['null', false],
     ['capacitor://localhost', true],
     ['https://evil.example', false],
   ])('answers a preflight from %s (allowed: %s)', async (origin, allowed) => {

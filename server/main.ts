@@ -1,9 +1,13 @@
 // Entry point of the game server: reads the settings, opens the database, listens on the game
-// port, the news port and the metrics port, and shuts down cleanly on SIGTERM or SIGINT. Every line
-// it writes is a JSON log line; "game server started" carries the addresses.
+// port, the news port and the metrics port, and shuts down cleanly on SIGTERM or SIGINT. With
+// WORKERS above 1 this process becomes the primary of that many (server/cluster.ts) and each of
+// them runs the rest. Every line it writes is a JSON log line; "game server started" carries the
+// addresses.
 import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.js';
+import { isPrimaryOfWorkers, reportListening, runPrimary } from './cluster.js';
+import { failureKind, repeatFilter } from './log-throttle.js';
 import { createMetrics, registryReader, startMetricsServer } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
@@ -29,21 +33,26 @@ async function main(): Promise<void> {
   const log = pino({ level: settings.logLevel });
   // Start and stop are told at any level short of silent: they carry the addresses to open.
   const lifecycle = pino({ level: settings.logLevel === 'silent' ? 'silent' : 'info' });
+  if (isPrimaryOfWorkers(settings)) return runPrimary(settings, { log, lifecycle });
+  // Every pooled connection reports a restart of the database: one line per kind and interval.
+  const repeated = repeatFilter();
   const repository = await openStorage(settings, (error) => {
-    log.error({ error: error.message }, 'database connection lost');
+    const { log: due, skipped } = repeated(failureKind(error));
+    if (due) log.error({ error: error.message, skipped }, 'database connection lost');
   });
-  const metrics = createMetrics(repository);
-  const app = await buildApp(settings, repository, metrics);
-  const news = await buildNewsApp(settings.logLevel);
-  const url = await app.listen({
-    host: settings.host,
-    port: settings.port,
-    listenTextResolver: (address) => `game server listening at ${address}`,
-  });
+  // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
+  const news = await buildNewsApp(settings);
   const newsUrl = await news.listen({
     host: settings.host,
     port: settings.newsPort,
     listenTextResolver: (address) => `news page listening at ${address}`,
+  });
+  const metrics = createMetrics(repository);
+  const app = await buildApp({ ...settings, newsPort: Number(new URL(newsUrl).port) }, repository, metrics);
+  const url = await app.listen({
+    host: settings.host,
+    port: settings.port,
+    listenTextResolver: (address) => `game server listening at ${address}`,
   });
   // In a cluster the primary serves every worker's figures; a worker only answers it.
   const metricsServer =
@@ -54,30 +63,36 @@ async function main(): Promise<void> {
           settings.metricsPort,
           registryReader(metrics.registry),
         );
-  lifecycle.info(
-    {
-      url,
-      newsUrl,
-      metricsUrl: metricsServer?.url ?? null,
-      engine: repository.engine,
-      node: process.version,
-    },
-    'game server started',
-  );
+  // A worker tells the primary, which says it once for all of them.
+  if (!reportListening(url, newsUrl)) {
+    lifecycle.info(
+      {
+        url,
+        newsUrl,
+        metricsUrl: metricsServer?.url ?? null,
+        engine: repository.engine,
+        node: process.version,
+      },
+      'game server started',
+    );
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {
     // A terminal's Ctrl-C reaches every process of the group, and `npm start` passes it on too.
     if (stopping) return;
     stopping = true;
-    lifecycle.info({ signal }, 'shutting down');
-    setTimeout(() => {
-      log.error(`shutdown took longer than ${SHUTDOWN_LIMIT_MS / 1000} s: exiting`);
-      process.exit(1);
-    }, SHUTDOWN_LIMIT_MS).unref();
+    // A worker's drain is timed by its primary.
+    if (!cluster.isWorker) {
+      lifecycle.info({ signal }, 'shutting down');
+      setTimeout(() => {
+        log.error(`shutdown took longer than ${SHUTDOWN_LIMIT_MS / 1000} s: exiting`);
+        process.exit(1);
+      }, SHUTDOWN_LIMIT_MS).unref();
+    }
     await Promise.allSettled([app.close(), news.close(), metricsServer?.close()]);
     await repository.close();
-    lifecycle.info({ signal }, 'stopped');
+    if (!cluster.isWorker) lifecycle.info({ signal }, 'stopped');
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -54,8 +54,12 @@ export function createMetrics(repository: GameRepository): GameMetrics {
   pool('db_pool_idle_connections', 'Open connections not in use', (figures) => figures.idle);
   pool('db_pool_waiting_requests', 'Queries waiting for a free connection', (figures) => figures.waiting);
 
-  // A worker answers the primary with this registry instead of the global one.
-  if (cluster.isWorker) AggregatorRegistry.setRegistries([registry]);
+  if (cluster.isWorker) {
+    // A worker answers the primary with this registry instead of the global one; making an
+    // aggregator is what sets up the worker's side of that exchange.
+    AggregatorRegistry.setRegistries([registry]);
+    new AggregatorRegistry();
+  }
 
   return {
     registry,

@@ -136,6 +136,26 @@ describe('metrics', () => {
   });
 });
 
+describe('metrics of cluster workers', () => {
+  it('are summed over every worker by the primary', async () => {
+    const port = await freePort();
+    const served = await startServerProcess({
+      WORKERS: '2',
+      DATABASE_FILE: join(folder, 'workers.sqlite'),
+      METRICS_PORT: String(port),
+    });
+    try {
+      const answers = await Promise.all(Array.from({ length: 40 }, () => fetch(`${served.url}/healthz`)));
+      expect(answers.every((response) => response.status === 200)).toBe(true);
+      const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+      expect(sample(text, 'http_requests_total', { route: '/healthz', status_code: '200' })).toBe(40);
+      expect(sample(text, 'db_pool_max_connections', { engine: 'sqlite' })).toBe(2);
+    } finally {
+      expect(await served.kill('SIGTERM')).toBe(0);
+    }
+  });
+});
+
 /** A GET with the given Accept-Encoding, answered with its headers and raw (still encoded) body. */
 function get(url: string, acceptEncoding: string) {
   return new Promise<{

@@ -3,12 +3,12 @@
 // down cleanly with nothing left running, every line is JSON, a second start builds nothing, and
 // every SQLite open syncs each commit in full.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { inputsHash, type PartSpec } from '../scripts/build.mjs';
-import { readSettings, SettingsError } from './settings.js';
+import { readSettings, settingVariables, SettingsError } from './settings.js';
 import { openSqliteFile } from './storage/sqlite.js';
 import { openStorage } from './storage/open.js';
 import {
@@ -27,12 +27,55 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ NEWS_PORT: '70000' }, /NEWS_PORT must be a whole number from 0 to 65535, got "70000"/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL must start with postgres/],
-    [{ CORS_ORIGINS: 'http://ok.example, not an origin' }, /"not an origin" is not an origin/],
-    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY must be true or false/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY: "maybe" is not an address/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must be the number of proxies .* would believe any client/],
+    [{ TRUST_PROXY: '10.0.0.1/40' }, /"10.0.0.1\/40" is not an address/],
+    [{ TRUST_PROXY: '11' }, /TRUST_PROXY must be a whole number from 1 to 10/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 64/],
+    [{ REDIS_URL: 'http://cache:6379' }, /REDIS_URL must start with redis:\/\//],
+    [{ CORS_ORIGINS: 'http://ok.example, not an origin' }, /CORS_ORIGINS: "not an origin" must be an origin/],
+    [
+      { LOG_LEVEL: 'loud' },
+      /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"/,
+    ],
+    [
+      { DATABASE_URL: 'mysql://user:secret@x' },
+      /^Setting DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/$/,
+    ],
     [{ SIGNUP_PASSWORD: ' ' }, /SIGNUP_PASSWORD must not be empty/],
   ])('refuses %j', (environment, message) => {
     expect(() => readSettings(environment)).toThrow(SettingsError);
     expect(() => readSettings(environment)).toThrow(message);
+  });
+
+  it.each([
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.7, 192.168.0.0/16,loopback, ::1', ['10.0.0.7', '192.168.0.0/16', 'loopback', '::1']],
+  ])('reads TRUST_PROXY=%s', (text, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
+  });
+
+  it('reads words, lists and padded values', () => {
+    expect(
+      readSettings({
+        TRUST_PROXY: ' 2 ',
+        CORS_ORIGINS: ' null, https://a.example ,',
+        PORT: ' 9000 ',
+        HOST: '',
+      }),
+    ).toMatchObject({
+      trustProxy: 2,
+      corsOrigins: ['null', 'https://a.example'],
+      port: 9000,
+      host: '127.0.0.1',
+    });
+    expect(readSettings({ SIGNUP_PASSWORD: ' two words ' }).signupPassword).toBe(' two words ');
+  });
+
+  it('documents every setting in server/README.md', () => {
+    const readme = readFileSync('server/README.md', 'utf8');
+    expect(settingVariables.filter((name) => !readme.includes(`| \`${name}\``))).toEqual([]);
   });
 
   it('has the documented defaults', () => {
@@ -43,6 +86,9 @@ describe('settings', () => {
       databaseUrl: '',
       databaseFile: './data/game.sqlite',
       signupPassword: 'fireworks_2026',
+      trustProxy: false,
+      workers: 1,
+      redisUrl: '',
     });
   });
 });

@@ -25,7 +25,10 @@ export interface TestServerOptions {
   signupPassword?: string;
   /** Folder of the built game served at "/"; ./dist by default. */
   distDir?: string;
-  /** Any other setting; rate limits are high unless set here, so tests are not limited by accident. */
+  /**
+   * Any other setting; rate limits are high and the connection cap is off unless set here, so tests are not
+   * limited by accident.
+   */
   settings?: Partial<Settings>;
   /** Serve the metrics too, on a free loopback port (`metricsUrl`). */
   metrics?: boolean;
@@ -60,16 +63,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     distDir: options.distDir ?? './dist',
     signupRateLimit: 1_000_000,
     scoreRateLimit: 1_000_000,
+    maxConnectionsPerAddress: 0,
     logLevel: 'silent',
     ...options.settings,
   };
   const repository = await openStorage(settings);
   if (options.seedPlayers) await seedPlayers(repository, options.seedPlayers);
+  // The news page listens first: the game server tells pages its actual port.
+  const news = await buildNewsApp(settings);
+  const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
+  settings.newsPort = Number(new URL(newsUrl).port);
   const metrics = createMetrics(repository);
   const app = await buildApp(settings, repository, metrics);
-  const news = await buildNewsApp(settings.logLevel);
   const url = await app.listen({ host: settings.host, port: settings.port });
-  const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
   const metricsServer = options.metrics
     ? await startMetricsServer(settings.host, 0, registryReader(metrics.registry))
     : undefined;

@@ -5,6 +5,7 @@ import { createApp } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import App from './App.vue';
 import { installBrowserPlatform } from './platform/browser';
+import { startOffline } from './platform/offline';
 import './styles/fonts.css';
 import './styles/menu.css';
 
@@ -25,4 +26,5 @@ export function startApp(selector: string): void {
     window.location.reload();
   });
   createApp(App).use(router).mount(selector);
+  startOffline();
 }

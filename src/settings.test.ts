@@ -9,6 +9,8 @@ describe('settings', () => {
       newsPageAddress: 'http://127.0.0.1:8081/',
       introPageAddress: 'http://localhost:8080/intro/',
       gameSiteAddress: 'http://localhost:8080',
+      newsPageFixed: false,
+      requestTimeoutMs: 10_000,
     });
     const served = resolveSettings({}, 'http://127.0.0.1:40123');
     expect([served.gameServerAddress, served.introPageAddress, served.newsPageAddress]).toEqual([
@@ -28,6 +30,7 @@ describe('settings', () => {
         VITE_NEWS_PAGE: 'https://news.example.org/',
         VITE_INTRO_PAGE: 'https://video.example.org/embed/1',
         VITE_GAME_SITE: 'https://lumarofest.example',
+        VITE_REQUEST_TIMEOUT_MS: '2500',
       },
       'http://127.0.0.1:40123',
     );
@@ -37,7 +40,12 @@ describe('settings', () => {
       newsPageAddress: 'https://news.example.org/',
       introPageAddress: 'https://video.example.org/embed/1',
       gameSiteAddress: 'https://lumarofest.example',
+      newsPageFixed: true,
+      requestTimeoutMs: 2500,
     });
+    // A time-out that is not a positive whole number keeps the default.
+    for (const bad of ['0', '-5', 'soon', '1.5'])
+      expect(resolveSettings({ VITE_REQUEST_TIMEOUT_MS: bad }, undefined).requestTimeoutMs).toBe(10_000);
   });
 
   it.each([

@@ -4,16 +4,21 @@
 //
 //   VITE_GAME_SERVER      scheme and host of the game server (leaderboard, sign-up, version check).
 //                         Default: the page's own origin when the game server serves the built
-//                         page, else (file pages, native hosts, the dev server) http://localhost:8080.
+//                         page, else (file pages, native hosts, the dev server) localhost on GAME_PORT.
 //   VITE_SIGNUP_PASSWORD  the value sent as `pwd` with every sign-up; it must match the server's
 //                         SIGNUP_PASSWORD. Default: the bundled server's default.
 //   VITE_NEWS_PAGE        the festival news page shown on the advertisement screen.
-//                         Default: the bundled server's second port, 8081, on the page's own host
-//                         when the game server serves the page (so a phone on the network reaches
-//                         it too), else http://127.0.0.1:8081/.
+//                         Default: the address the game server gives at /client-config (its own
+//                         news port on the host the page was reached by, so any NEWS_PORT and a
+//                         phone on the network both work); until it answers, or without one (file
+//                         pages, native hosts, the dev server), NEWS_PORT's default on the page's host,
+//                         else 127.0.0.1 on that port.
+//   VITE_REQUEST_TIMEOUT_MS  how long a request to the game server may take before it counts as a
+//                         network failure. Default: 10000.
 //   VITE_INTRO_PAGE       the intro video page shown on the first play. Default: <game server>/intro/.
 //   VITE_GAME_SITE        the festival's game web site named at the end of the sign-up description.
 //                         Default: the game server address.
+import { DEFAULT_SIGNUP_PASSWORD, GAME_PORT, NEWS_PORT } from '../contract/defaults';
 
 export interface Settings {
   gameServerAddress: string;
@@ -21,12 +26,13 @@ export interface Settings {
   newsPageAddress: string;
   introPageAddress: string;
   gameSiteAddress: string;
+  /** True when the news page address was chosen at build time and the server's is not asked for. */
+  newsPageFixed: boolean;
+  requestTimeoutMs: number;
 }
 
-const BUNDLED_SERVER = 'http://localhost:8080';
-const BUNDLED_NEWS_PAGE = 'http://127.0.0.1:8081/';
-const BUNDLED_NEWS_PORT = '8081';
-const BUNDLED_SIGNUP_PASSWORD = 'fireworks_2026';
+const BUNDLED_SERVER = `http://localhost:${GAME_PORT}`;
+const BUNDLED_NEWS_PAGE = `http://127.0.0.1:${NEWS_PORT}/`;
 
 type Environment = Partial<Record<string, string | boolean | undefined>>;
 
@@ -48,8 +54,14 @@ export function pageOrigin(location: { protocol: string; origin: string } | unde
 function newsPageBeside(origin: string | undefined): string {
   if (!origin) return BUNDLED_NEWS_PAGE;
   const address = new URL(origin);
-  address.port = BUNDLED_NEWS_PORT;
+  address.port = String(NEWS_PORT);
   return `${address.origin}/`;
+}
+
+function milliseconds(value: string | boolean | undefined, fallback: number): number {
+  const given = text(value);
+  const parsed = given === undefined ? NaN : Number(given);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
 /** Settings from an environment record and the page's origin; exported for tests. */
@@ -59,10 +71,12 @@ export function resolveSettings(environment: Environment, origin: string | undef
   );
   return {
     gameServerAddress,
-    signUpPassword: text(environment.VITE_SIGNUP_PASSWORD) ?? BUNDLED_SIGNUP_PASSWORD,
+    signUpPassword: text(environment.VITE_SIGNUP_PASSWORD) ?? DEFAULT_SIGNUP_PASSWORD,
     newsPageAddress: text(environment.VITE_NEWS_PAGE) ?? newsPageBeside(origin),
     introPageAddress: text(environment.VITE_INTRO_PAGE) ?? `${gameServerAddress}/intro/`,
     gameSiteAddress: text(environment.VITE_GAME_SITE) ?? gameServerAddress,
+    newsPageFixed: text(environment.VITE_NEWS_PAGE) !== undefined,
+    requestTimeoutMs: milliseconds(environment.VITE_REQUEST_TIMEOUT_MS, 10_000),
   };
 }
 

@@ -8,10 +8,12 @@ import { ChapterHost, total, walkChapter, type HostGame, type StretchStats } fro
 import { Seg } from '../src/lm/core';
 import { seededRandom } from '../src/lm/generator';
 import { courseShot } from './course-shot';
+import { measureView, printView } from './view';
 
 function usage(message: string): never {
   console.error(
-    `${message}\nusage: npm run course -- <${Object.keys(CHAPTERS).join('|')}> [--seed N] [--segments N]`,
+    `${message}\nusage: npm run course -- <${Object.keys(CHAPTERS).join('|')}> [--seed N] [--segments N] [--shot N|each]\n` +
+      `       npm run course -- --view [stage…] [--seed N] [--seconds N] [--lookahead S] [--shots]`,
   );
   process.exit(2);
 }
@@ -25,6 +27,23 @@ function wholeArg(args: string[], name: string): number | undefined {
 }
 
 const args = process.argv.slice(2);
+if (args.includes('--view')) {
+  // `--view [stage…] [--seed N] [--seconds N] [--shots]`: how clear the view stays (every stage when
+  // none is named); --shots keeps pictures of the view before each run-ending hit in .tmp/view/;
+  // --lookahead S lets the autopilot look only S seconds ahead, a player who reacts late.
+  const named = args.filter((a) => !a.startsWith('--') && !/^[\d.]+$/.test(a));
+  const bad = named.find((a) => !Object.prototype.hasOwnProperty.call(CHAPTERS, a));
+  if (bad) usage(`unknown stage "${bad}"`);
+  const stages = (named.length ? named : Object.keys(CHAPTERS)) as StageKey[];
+  const seed = wholeArg(args, '--seed') ?? 1;
+  const seconds = wholeArg(args, '--seconds') ?? 240;
+  const shots = args.includes('--shots') ? '.tmp/view' : undefined;
+  const i = args.indexOf('--lookahead');
+  const lookahead = i < 0 ? undefined : Number(args[i + 1]);
+  if (lookahead !== undefined && !(lookahead > 0)) usage('--lookahead needs a number of seconds');
+  for (const s of stages) printView(await measureView(s, { seed, seconds, shots, lookahead }));
+  process.exit(0);
+}
 const stage = args.find((a) => !a.startsWith('--') && !/^(\d+|each)$/.test(a));
 if (!stage || !Object.prototype.hasOwnProperty.call(CHAPTERS, stage)) usage(`unknown stage "${stage ?? ''}"`);
 const seed = wholeArg(args, '--seed') ?? 1;

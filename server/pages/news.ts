@@ -4,18 +4,40 @@ import { readFileSync } from 'node:fs';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressOptions } from '../delivery.js';
+import {
+  capConnectionsPerAddress,
+  clientErrorAnswer,
+  envelopeErrors,
+  httpTimeouts,
+  trustedProxy,
+} from '../http-guard.js';
+import type { Settings } from '../settings.js';
 import { serveFont } from './font.js';
 
 const newsPage = readFileSync(new URL('./news.html', import.meta.url), 'utf8');
 
-export async function buildNewsApp(logLevel: string): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: logLevel }, bodyLimit: 1024, requestTimeout: 10_000 });
+type NewsSettings = Pick<
+  Settings,
+  'logLevel' | 'requestTimeoutMs' | 'maxConnectionsPerAddress' | 'trustProxy'
+>;
+
+export async function buildNewsApp(settings: NewsSettings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: 1024,
+    connectionTimeout: settings.requestTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: httpTimeouts(settings.requestTimeoutMs),
+    clientErrorHandler: clientErrorAnswer,
+  });
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trustedProxy(settings.trustProxy));
+  // Its errors are envelopes like the game port's, from a request too large to a missing page.
+  envelopeErrors(app, { log5xx: (error, request) => request.log.error({ err: error }, 'request failed') });
   await app.register(compress, compressOptions);
   app.get('/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(newsPage),
   );
   serveFont(app, '/pixel.woff2');
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('not found'));
   await app.ready();
   return app;
 }

@@ -1,11 +1,6 @@
 // The answer envelope of every route. The game treats HTTP errors as silent failures, so outcomes
 // the player must hear about (a taken name, a limit reached) are HTTP 200 with another body status.
-
-export interface Answer<T> {
-  status: number;
-  result: T | null;
-  message?: string;
-}
+import type { Answer } from '../../contract/api.js';
 
 export function good<T>(result: T): Answer<T> {
   return { status: 200, result };

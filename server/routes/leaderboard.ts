@@ -1,7 +1,8 @@
 // The top list and the rank lookup of a stage.
-import type { FastifyInstance } from 'fastify';
-import { nameKey } from '../accounts/names.js';
-import { leadersSchema, MAX_LEADERS, rankSchema, STAGE_IDS } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { leadersSchema, rankSchema } from '../../contract/api.js';
+import { nameKey } from '../../contract/names.js';
+import { LEADERS_SHOWN, MAX_LEADERS, ROUTES, STAGE_IDS } from '../../contract/paths.js';
 import type { GameRepository } from '../storage/repository.js';
 import { bad, boundedNumber, good } from './answers.js';
 
@@ -9,34 +10,26 @@ function stageNumber(text: string): number {
   return boundedNumber(text, 1, STAGE_IDS[0], STAGE_IDS[STAGE_IDS.length - 1], 'stage');
 }
 
-export function leaderboardRoutes(repository: GameRepository) {
-  return async (app: FastifyInstance) => {
-    app.get<{ Params: { stage: string }; Querystring: { limit?: string } }>(
-      '/player-stage-records/leaders/:stage',
-      { schema: leadersSchema },
-      async (request) => {
-        const stageId = stageNumber(request.params.stage);
-        const limit = boundedNumber(request.query.limit, 10, 1, MAX_LEADERS, 'limit');
-        const leaders = await repository.leaders(stageId, limit);
-        return good(
-          leaders.map((leader) => ({
-            _id: String(leader.recordId),
-            _player: { _id: String(leader.playerId), name: leader.name },
-            stage_id: stageId,
-            highest_score: leader.highestScore,
-          })),
-        );
-      },
-    );
+export function leaderboardRoutes(repository: GameRepository): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.get(ROUTES.leaders.url, { schema: leadersSchema }, async (request) => {
+      const stageId = stageNumber(request.params.stage);
+      const limit = boundedNumber(request.query.limit, LEADERS_SHOWN, 1, MAX_LEADERS, 'limit');
+      const leaders = await repository.leaders(stageId, limit);
+      return good(
+        leaders.map((leader) => ({
+          _id: String(leader.recordId),
+          _player: { _id: String(leader.playerId), name: leader.name },
+          stage_id: stageId,
+          highest_score: leader.highestScore,
+        })),
+      );
+    });
 
-    app.get<{ Params: { name: string }; Querystring: { stage_id: string } }>(
-      '/player-stage-records/rank/:name',
-      { schema: rankSchema },
-      async (request) => {
-        const stageId = stageNumber(request.query.stage_id);
-        const rank = await repository.rank(stageId, nameKey(request.params.name.normalize('NFC')));
-        return rank === undefined ? bad(404, 'no score for this player on this stage') : good(rank);
-      },
-    );
+    app.get(ROUTES.rank.url, { schema: rankSchema }, async (request) => {
+      const stageId = stageNumber(request.query.stage_id);
+      const rank = await repository.rank(stageId, nameKey(request.params.name.normalize('NFC')));
+      return rank === undefined ? bad(404, 'no score for this player on this stage') : good(rank);
+    });
   };
 }

@@ -1,28 +1,27 @@
 // Score submission: the account's credential is checked and the best score per stage is kept.
-import type { FastifyInstance } from 'fastify';
-import { nameKey } from '../accounts/names.js';
-import { recordScoreSchema } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { recordScoreSchema, type RecordScoreRequest } from '../../contract/api.js';
+import { nameKey } from '../../contract/names.js';
+import { ROUTES } from '../../contract/paths.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
 import { bad, good } from './answers.js';
-import { rateLimitFor } from './limits.js';
+import { accountRateLimit } from './limits.js';
 
-interface RecordScoreBody {
-  player_name: string;
-  player_pwd: string;
-  stage_id: number;
-  score: number;
-}
+const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name.normalize('NFC'));
 
-export function scoreRoutes(repository: GameRepository, settings: Settings) {
-  return async (app: FastifyInstance) => {
-    app.post<{ Body: RecordScoreBody }>(
-      '/player-stage-records/record-score/',
-      { schema: recordScoreSchema, config: { rateLimit: rateLimitFor(settings.scoreRateLimit, settings) } },
+export function scoreRoutes(repository: GameRepository, settings: Settings): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post(
+      ROUTES.recordScore.url,
+      {
+        schema: recordScoreSchema,
+        config: { rateLimit: accountRateLimit(settings.scoreRateLimit, settings, accountOf) },
+      },
       async (request) => {
         const { body } = request;
         const outcome = await repository.recordScore({
-          nameKey: nameKey(body.player_name.normalize('NFC')),
+          nameKey: accountOf(body),
           credential: body.player_pwd,
           stageId: body.stage_id,
           score: body.score,

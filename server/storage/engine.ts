@@ -1,14 +1,15 @@
 // What differs between the two database engines, as a small table of operations each engine
 // supplies; the repository is written once against it.
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { GameDatabase } from './schema.js';
 
 export type EngineKind = 'sqlite' | 'postgres';
 
-/** One seeded player: the name, its key, the credential's hash and the best score on the stage. */
+/** One seeded player: the name, its key and skeleton, the credential's hash and the best score on the stage. */
 export interface SeedRow {
   name: string;
   nameKey: string;
+  nameSkeleton: string;
   email: string;
   tokenHash: string;
   score: number;
@@ -21,6 +22,21 @@ export interface PoolFigures {
   idle?: number;
   waiting?: number;
 }
+
+export interface LimitCount {
+  hits: number;
+  windowStart: number;
+}
+
+/**
+ * One hit on a key, as an upsert both engines run alike (the update sees the row as it was).
+ * Parameters: @key, @now and @window (the window's length).
+ */
+export const HIT_LIMIT_SQL = `insert into rate_limits as l (key, window_start, hits) values (@key, @now, 1)
+  on conflict (key) do update set
+    hits = case when l.window_start <= @now - @window then 1 else l.hits + 1 end,
+    window_start = case when l.window_start <= @now - @window then @now else l.window_start end
+  returning hits, window_start`;
 
 export interface Engine {
   kind: EngineKind;
@@ -37,5 +53,17 @@ export interface Engine {
   bulkInsert(rows: SeedRow[], stageId: number, firstOrder: number, now: number): Promise<void>;
   /** How many connections are open, idle and waited for, for the metrics. */
   poolFigures(): PoolFigures;
+  /**
+   * Counts one hit on a rate-limit key, shared by every process on the database: a window older
+   * than `windowMs` starts afresh. Answers the hits in the window and when the window began.
+   */
+  hitLimit(key: string, now: number, windowMs: number): Promise<LimitCount>;
+  /** Drops the counts of windows that began before `before`. */
+  forgetLimits(before: number): Promise<void>;
+  /**
+   * Marks a statement text as one to keep prepared on each connection, under a name made from
+   * `name`; answers the same query for chaining. Engines that cache every statement ignore it.
+   */
+  keepPrepared<R>(name: string, query: CompiledQuery<R>): CompiledQuery<R>;
   close(): Promise<void>;
 }

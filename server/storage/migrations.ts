@@ -1,10 +1,9 @@
 // Numbered migrations, applied in order at start. Each one runs once per database (Kysely keeps
 // the list of applied ones); a migration that fails stops the server.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { APP_VERSION } from '../../contract/version.js';
+import { nameSkeleton } from '../accounts/names.js';
 import type { EngineKind } from './engine.js';
-
-/** The version of the build that ships with the database, so a fresh install shows no update alert. */
-export const SHIPPED_VERSION = '1.0.4';
 
 type NumberedMigrations = Record<string, (engine: EngineKind) => Migration>;
 
@@ -58,10 +57,64 @@ const migrations: NumberedMigrations = {
       }
     },
   }),
+  // The version of the build that creates the database, so a fresh install asks for no update.
   '0002_shipped_version': () => ({
     async up(db: Kysely<unknown>) {
       await sql`insert into package_versions (version_number, created_at)
-        values (${SHIPPED_VERSION}, ${Date.now()})`.execute(db);
+        values (${APP_VERSION}, ${Date.now()})`.execute(db);
+    },
+  }),
+  // New names must differ by their confusable skeleton. Accounts made before keep working: where
+  // several share a skeleton, the earliest keeps twin 0 and the later ones count up, so the unique
+  // index holds them all while every new sign-up (twin 0) collides with any of them.
+  '0003_name_skeletons': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`alter table players add column name_skeleton text`.execute(db);
+      await sql`alter table players add column skeleton_twin integer not null default 0`.execute(db);
+      const { rows } = await sql<{ id: number; name: string }>`select id, name from players`.execute(db);
+      const keyed = rows
+        .map((row) => ({ id: Number(row.id), skeleton: nameSkeleton(row.name), twin: 0 }))
+        .sort((a, b) => (a.skeleton < b.skeleton ? -1 : a.skeleton > b.skeleton ? 1 : a.id - b.id));
+      for (let index = 1; index < keyed.length; index++) {
+        if (keyed[index].skeleton === keyed[index - 1].skeleton)
+          keyed[index].twin = keyed[index - 1].twin + 1;
+      }
+      const batchSize = 5000;
+      for (let start = 0; start < keyed.length; start += batchSize) {
+        const values = keyed
+          .slice(start, start + batchSize)
+          .map((row) => sql`(cast(${row.id} as integer), ${row.skeleton}, cast(${row.twin} as integer))`);
+        await sql`with v(id, skeleton, twin) as (values ${sql.join(values)})
+          update players set name_skeleton = v.skeleton, skeleton_twin = v.twin
+          from v where players.id = v.id`.execute(db);
+      }
+      await sql`create unique index players_skeleton on players (name_skeleton, skeleton_twin)`.execute(db);
+    },
+  }),
+  // A rank reads a range of buckets per level: with the player counts in the index itself the
+  // range is read from the index alone, not from table pages scattered by updates.
+  '0004_bucket_scan_index': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine === 'postgres') {
+        await sql`alter table score_buckets drop constraint score_buckets_pkey,
+          add constraint score_buckets_pkey primary key (stage_id, level, bucket) include (players)`.execute(
+          db,
+        );
+      } else {
+        await sql`create index score_buckets_scan
+          on score_buckets (stage_id, level, bucket, players)`.execute(db);
+      }
+    },
+  }),
+  // Rate-limit counts that every server process shares. On PostgreSQL the table skips the log: the
+  // counts are cheap to lose in a crash and written on every limited request. SQLite keeps them in
+  // a file of its own.
+  '0005_rate_limits': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine !== 'postgres') return;
+      await sql`create unlogged table rate_limits (
+        key text primary key, window_start bigint not null, hits integer not null)`.execute(db);
+      await sql`create index rate_limits_start on rate_limits (window_start)`.execute(db);
     },
   }),
 };
@@ -75,8 +128,17 @@ class InCodeProvider implements MigrationProvider {
 
 /** Brings the database up to the newest migration; throws with the failing migration's name. */
 export async function migrateToLatest(db: Kysely<unknown>, engine: EngineKind): Promise<void> {
+  await migrate(db, engine);
+}
+
+/** Brings the database up to the named migration only: a database as an older server left it, for tests. */
+export async function migrateUpTo(db: Kysely<unknown>, engine: EngineKind, name: string): Promise<void> {
+  await migrate(db, engine, name);
+}
+
+async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): Promise<void> {
   const migrator = new Migrator({ db, provider: new InCodeProvider(engine) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error) {
     const cause = error instanceof Error ? error.message : String(error);

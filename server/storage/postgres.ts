@@ -1,8 +1,8 @@
 // The server engine: PostgreSQL through a pg connection pool. Commits wait for the write-ahead log
 // to reach disk (synchronous_commit on); a lost connection only fails the requests that used it.
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
-import type { Engine, SeedRow } from './engine.js';
+import { HIT_LIMIT_SQL, type Engine, type SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
 export interface PostgresOptions {
@@ -15,6 +15,24 @@ export interface PostgresOptions {
 
 // Deadlock and serialization failure: the transaction lost a race and can run again.
 const RETRYABLE_CODES = new Set(['40P01', '40001']);
+
+// Statement texts to run as named prepared statements, by text: PostgreSQL then parses and plans
+// them once per connection instead of on every request (planning cost four times the execution).
+const statementNames = new Map<string, string>();
+
+function nameStatements(client: pg.PoolClient) {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (text: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+    return name === undefined
+      ? query(text, ...rest)
+      : query({ name, text, values: rest[0] }, ...rest.slice(1));
+  };
+}
+
+const hitLimitText = HIT_LIMIT_SQL.replaceAll('@key', '$1::text')
+  .replaceAll('@now', '$2::bigint')
+  .replaceAll('@window', '$3::bigint');
 
 export function openPostgres(options: PostgresOptions): Engine {
   const pool = new pg.Pool({
@@ -32,15 +50,26 @@ export function openPostgres(options: PostgresOptions): Engine {
   // A connection that dies while checked out (mid-transaction, between statements) emits 'error' on
   // the client itself, where the pool's listener does not reach; unhandled, it would end the process.
   // The statement that used it fails on its own, so reporting it is enough.
-  pool.on('connect', (client) => client.on('error', options.onPoolError));
+  pool.on('connect', (client) => {
+    client.on('error', options.onPoolError);
+    nameStatements(client);
+  });
   const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
+  function keepPrepared<R>(name: string, query: CompiledQuery<R>): CompiledQuery<R> {
+    // One name per text: a name bound to two texts would be refused on the connection.
+    if (!statementNames.has(query.sql)) statementNames.set(query.sql, `${name}_${statementNames.size}`);
+    return query;
+  }
   return {
     kind: 'postgres',
     db,
     lockRecords: true,
     async nextScoreOrder(transaction) {
-      const { rows } = await sql<{ value: string }>`select nextval('score_order') as value`.execute(
-        transaction,
+      const { rows } = await transaction.executeQuery(
+        keepPrepared(
+          'next_order',
+          sql<{ value: string }>`select nextval('score_order') as value`.compile(transaction),
+        ),
       );
       return Number(rows[0].value);
     },
@@ -55,11 +84,12 @@ export function openPostgres(options: PostgresOptions): Engine {
       for (let start = 0; start < rows.length; start += batchSize) {
         const batch = rows.slice(start, start + batchSize);
         await db.transaction().execute(async (transaction) => {
-          await sql`insert into players (name, name_key, email, token_hash, created_at)
-            select name, name_key, email, token_hash, ${now}::bigint
+          await sql`insert into players (name, name_key, name_skeleton, email, token_hash, created_at)
+            select name, name_key, name_skeleton, email, token_hash, ${now}::bigint
             from unnest(${batch.map((row) => row.name)}::text[], ${batch.map((row) => row.nameKey)}::text[],
+                        ${batch.map((row) => row.nameSkeleton)}::text[],
                         ${batch.map((row) => row.email)}::text[], ${batch.map((row) => row.tokenHash)}::text[])
-                 as t(name, name_key, email, token_hash)`.execute(transaction);
+                 as t(name, name_key, name_skeleton, email, token_hash)`.execute(transaction);
           await sql`insert into player_stage_records (player_id, stage_id, highest_score, reached_seq, reached_at)
             select p.id, ${stageId}::int, t.score, t.seq, ${now}::bigint
             from unnest(${batch.map((row) => row.nameKey)}::text[], ${batch.map((row) => row.score)}::int[],
@@ -78,6 +108,18 @@ export function openPostgres(options: PostgresOptions): Engine {
         idle: pool.idleCount,
         waiting: pool.waitingCount,
       };
+    },
+    keepPrepared,
+    async hitLimit(key, now, windowMs) {
+      const { rows } = await pool.query<{ hits: number; window_start: string }>({
+        name: 'hit_limit',
+        text: hitLimitText,
+        values: [key, now, windowMs],
+      });
+      return { hits: rows[0].hits, windowStart: Number(rows[0].window_start) };
+    },
+    async forgetLimits(before) {
+      await pool.query('delete from rate_limits where window_start < $1', [before]);
     },
     async close() {
       await db.destroy();

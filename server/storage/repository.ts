@@ -1,9 +1,10 @@
 // The game's storage operations, written once over the engine table: accounts, best scores with
 // their exact rank structure, published versions, seeding and an integrity check.
-import { sql, type Transaction } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { credentialMatches } from '../accounts/credentials.js';
 import { BUCKET_LEVELS, bucketDeltas, type BucketDelta } from './buckets.js';
 import type { Engine, SeedRow } from './engine.js';
+import { groupCommit } from './group-commit.js';
 import type { GameDatabase } from './schema.js';
 
 export interface LeaderRow {
@@ -22,6 +23,7 @@ export interface VersionRow {
 export interface NewPlayer {
   name: string;
   nameKey: string;
+  nameSkeleton: string;
   email: string;
   tokenHash: string;
 }
@@ -29,6 +31,13 @@ export interface NewPlayer {
 export interface ScoreSubmission {
   nameKey: string;
   credential: string;
+  stageId: number;
+  score: number;
+}
+
+/** A score to keep if it beats the player's best on the stage; checked and verified before. */
+export interface BestScore {
+  playerId: number;
   stageId: number;
   score: number;
 }
@@ -67,65 +76,105 @@ export function createRepository(engine: Engine) {
     }
   }
 
+  type Executor = Kysely<GameDatabase> | Transaction<GameDatabase>;
+
+  /** Runs a query of the request paths, kept prepared by the engine under `name`. */
+  function run<R>(executor: Executor, name: string, query: { compile(): CompiledQuery<R> }) {
+    return executor.executeQuery(engine.keepPrepared(name, query.compile()));
+  }
+
   async function applyDeltas(transaction: Transaction<GameDatabase>, stageId: number, deltas: BucketDelta[]) {
     if (deltas.length === 0) return;
-    await transaction
-      .insertInto('score_buckets')
-      .values(deltas.map((delta) => ({ stage_id: stageId, ...delta })))
-      .onConflict((conflict) =>
-        conflict
-          .columns(['stage_id', 'level', 'bucket'])
-          .doUpdateSet({ players: sql`score_buckets.players + excluded.players` }),
-      )
-      .execute();
-  }
-
-  function readRecord(transaction: Transaction<GameDatabase>, playerId: number, stageId: number) {
-    return transaction
-      .selectFrom('player_stage_records')
-      .select(['id', 'highest_score'])
-      .where('player_id', '=', playerId)
-      .where('stage_id', '=', stageId)
-      .$if(engine.lockRecords, (query) => query.forUpdate())
-      .executeTakeFirst();
-  }
-
-  /** Keeps the higher of the stored and the given score, and the buckets with it, in one transaction. */
-  async function keepBest(playerId: number, stageId: number, score: number): Promise<void> {
-    await withRetry(() =>
-      db.transaction().execute(async (transaction) => {
-        let current = await readRecord(transaction, playerId, stageId);
-        const now = Date.now();
-        if (!current) {
-          const order = await engine.nextScoreOrder(transaction);
-          const inserted = await transaction
-            .insertInto('player_stage_records')
-            .values({
-              player_id: playerId,
-              stage_id: stageId,
-              highest_score: score,
-              reached_seq: order,
-              reached_at: now,
-            })
-            .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doNothing())
-            .returning('id')
-            .executeTakeFirst();
-          if (inserted) return applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
-          // Another submission created the record first: go on as an update of it.
-          current = await readRecord(transaction, playerId, stageId);
-          if (!current) throw new Error('record vanished during a score submission');
-        }
-        if (score <= current.highest_score) return;
-        const order = await engine.nextScoreOrder(transaction);
-        await transaction
-          .updateTable('player_stage_records')
-          .set({ highest_score: score, reached_seq: order, reached_at: now })
-          .where('id', '=', current.id)
-          .execute();
-        await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
-      }),
+    await run(
+      transaction,
+      'add_to_buckets',
+      transaction
+        .insertInto('score_buckets')
+        .values(deltas.map((delta) => ({ stage_id: stageId, ...delta })))
+        .onConflict((conflict) =>
+          conflict
+            .columns(['stage_id', 'level', 'bucket'])
+            .doUpdateSet({ players: sql`score_buckets.players + excluded.players` }),
+        ),
     );
   }
+
+  async function readRecord(transaction: Transaction<GameDatabase>, playerId: number, stageId: number) {
+    const { rows } = await run(
+      transaction,
+      'read_record',
+      transaction
+        .selectFrom('player_stage_records')
+        .select(['id', 'highest_score'])
+        .where('player_id', '=', playerId)
+        .where('stage_id', '=', stageId)
+        .$if(engine.lockRecords, (query) => query.forUpdate()),
+    );
+    return rows[0];
+  }
+
+  /** Keeps the higher of the stored and the given score, and the buckets with it, inside `transaction`. */
+  async function keepBestIn(transaction: Transaction<GameDatabase>, best: BestScore): Promise<void> {
+    const { playerId, stageId, score } = best;
+    let current = await readRecord(transaction, playerId, stageId);
+    const now = Date.now();
+    if (!current) {
+      const order = await engine.nextScoreOrder(transaction);
+      const { rows } = await run(
+        transaction,
+        'insert_record',
+        transaction
+          .insertInto('player_stage_records')
+          .values({
+            player_id: playerId,
+            stage_id: stageId,
+            highest_score: score,
+            reached_seq: order,
+            reached_at: now,
+          })
+          .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doNothing())
+          .returning('id'),
+      );
+      if (rows.length > 0) return applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+      // Another submission created the record first: go on as an update of it.
+      current = await readRecord(transaction, playerId, stageId);
+      if (!current) throw new Error('record vanished during a score submission');
+    }
+    if (score <= current.highest_score) return;
+    const order = await engine.nextScoreOrder(transaction);
+    await run(
+      transaction,
+      'raise_record',
+      transaction
+        .updateTable('player_stage_records')
+        .set({ highest_score: score, reached_seq: order, reached_at: now })
+        .where('id', '=', current.id),
+    );
+    await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
+  }
+
+  /** The same in a transaction of its own, tried again when it lost a race. */
+  function keepBestAlone(best: BestScore): Promise<void> {
+    return withRetry(() => db.transaction().execute((transaction) => keepBestIn(transaction, best)));
+  }
+
+  // SQLite syncs every commit while the only thread waits: submissions that arrive together share
+  // one transaction and one sync. PostgreSQL runs transactions side by side and groups their log
+  // flushes itself.
+  const batches =
+    engine.kind === 'sqlite'
+      ? groupCommit<BestScore>({
+          commitBatch: (items) =>
+            withRetry(() =>
+              db.transaction().execute(async (transaction) => {
+                for (const item of items) await keepBestIn(transaction, item);
+              }),
+            ),
+          commitOne: keepBestAlone,
+        })
+      : undefined;
+
+  const keepBest = (best: BestScore) => (batches ? batches.write(best) : keepBestAlone(best));
 
   async function expectedBuckets(): Promise<Map<string, number>> {
     const expected = new Map<string, number>();
@@ -144,15 +193,18 @@ export function createRepository(engine: Engine) {
     engineDatabase: db,
 
     async leaders(stageId: number, limit: number): Promise<LeaderRow[]> {
-      const rows = await db
-        .selectFrom('player_stage_records as record')
-        .innerJoin('players as player', 'player.id', 'record.player_id')
-        .select(['record.id as recordId', 'player.id as playerId', 'player.name', 'record.highest_score'])
-        .where('record.stage_id', '=', stageId)
-        .orderBy('record.highest_score', 'desc')
-        .orderBy('record.reached_seq', 'asc')
-        .limit(limit)
-        .execute();
+      const { rows } = await run(
+        db,
+        'top_list',
+        db
+          .selectFrom('player_stage_records as record')
+          .innerJoin('players as player', 'player.id', 'record.player_id')
+          .select(['record.id as recordId', 'player.id as playerId', 'player.name', 'record.highest_score'])
+          .where('record.stage_id', '=', stageId)
+          .orderBy('record.highest_score', 'desc')
+          .orderBy('record.reached_seq', 'asc')
+          .limit(limit),
+      );
       return rows.map((row) => ({
         recordId: row.recordId,
         playerId: row.playerId,
@@ -164,11 +216,14 @@ export function createRepository(engine: Engine) {
     /** 1 + the players with a strictly higher best score, or undefined for an unknown name or no score. */
     async rank(stageId: number, nameKey: string): Promise<number | undefined> {
       // One statement, so the score and the counts come from one snapshot and one round trip.
-      const { rows } = await sql<{ higher: number | string }>`
-        select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
-        from players player
-        join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
-        where player.name_key = ${nameKey}`.execute(db);
+      const { rows } = await run(db, 'rank', {
+        compile: () =>
+          sql<{ higher: number | string }>`
+          select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
+          from players player
+          join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
+          where player.name_key = ${nameKey}`.compile(db),
+      });
       return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
     },
 
@@ -183,33 +238,36 @@ export function createRepository(engine: Engine) {
       return 1 + Number(row.higher);
     },
 
-    /** Creates the account, or answers 'taken' when its name key is in use (also under a race). */
+    /** Creates the account, or answers 'taken' when its key or skeleton is in use (also under a race). */
     async createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'> {
       const row = await db
         .insertInto('players')
         .values({
           name: player.name,
           name_key: player.nameKey,
+          name_skeleton: player.nameSkeleton,
           email: player.email,
           token_hash: player.tokenHash,
           created_at: Date.now(),
         })
-        .onConflict((conflict) => conflict.column('name_key').doNothing())
+        .onConflict((conflict) => conflict.doNothing())
         .returning('id')
         .executeTakeFirst();
       return row ? { id: row.id } : 'taken';
     },
 
     async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied'> {
-      const player = await db
-        .selectFrom('players')
-        .select(['id', 'token_hash'])
-        .where('name_key', '=', submission.nameKey)
-        .executeTakeFirst();
+      const {
+        rows: [player],
+      } = await run(
+        db,
+        'find_player',
+        db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', submission.nameKey),
+      );
       // Unknown names are checked against a dummy hash too, so both answers take the same time.
       const storedHash = player?.token_hash ?? '0'.repeat(64);
       if (!credentialMatches(submission.credential, storedHash) || !player) return 'denied';
-      await keepBest(player.id, submission.stageId, submission.score);
+      await keepBest({ playerId: player.id, stageId: submission.stageId, score: submission.score });
       return 'recorded';
     },
 
@@ -226,13 +284,16 @@ export function createRepository(engine: Engine) {
 
     async versions(order: SortOrder, limit: number): Promise<VersionRow[]> {
       const direction = order === 'DESC' ? 'desc' : 'asc';
-      const rows = await db
-        .selectFrom('package_versions')
-        .select(['id', 'version_number', 'created_at'])
-        .orderBy('created_at', direction)
-        .orderBy('id', direction)
-        .limit(limit)
-        .execute();
+      const { rows } = await run(
+        db,
+        'versions',
+        db
+          .selectFrom('package_versions')
+          .select(['id', 'version_number', 'created_at'])
+          .orderBy('created_at', direction)
+          .orderBy('id', direction)
+          .limit(limit),
+      );
       return rows.map((row) => ({
         id: row.id,
         versionNumber: row.version_number,
@@ -271,8 +332,9 @@ export function createRepository(engine: Engine) {
             group by stage_id, highest_score >> ${sql.lit(level)}`.execute(transaction);
         }
       });
-      // Fresh statistics, so the planner knows the tables grew.
-      await sql`analyze`.execute(db);
+      // Fresh statistics, so the planner knows the tables grew; on PostgreSQL the visibility map
+      // too, so the bucket ranges are read from the index alone.
+      await sql`${sql.raw(engine.kind === 'postgres' ? 'vacuum analyze' : 'analyze')}`.execute(db);
     },
 
     async playerCount(): Promise<number> {
@@ -309,7 +371,12 @@ export function createRepository(engine: Engine) {
 
     poolFigures: () => engine.poolFigures(),
 
+    /** One hit on a shared rate-limit key (see Engine.hitLimit). */
+    hitLimit: (key: string, now: number, windowMs: number) => engine.hitLimit(key, now, windowMs),
+    forgetLimits: (before: number) => engine.forgetLimits(before),
+
     async close(): Promise<void> {
+      await batches?.settled();
       await engine.close();
     },
   };

@@ -8,6 +8,10 @@ export interface PlayersTable {
   name: string;
   /** NFKC, case-folded form of the name: two names with one key are one name. */
   name_key: string;
+  /** Confusable skeleton of the key: a new name whose skeleton is in use is taken. */
+  name_skeleton: string;
+  /** 0, or the place among accounts made before skeletons were kept that share one. */
+  skeleton_twin: Generated<number>;
   email: string;
   /** SHA-256 of the account credential, hex; the credential itself is never stored. */
   token_hash: string;

@@ -3,7 +3,8 @@
 // the database stores only the hashes, as for real accounts.
 import { createHmac, randomBytes } from 'node:crypto';
 import { hashCredential } from '../accounts/credentials.js';
-import { nameKey } from '../accounts/names.js';
+import { nameKey } from '../../contract/names.js';
+import { nameSkeleton } from '../accounts/names.js';
 import type { SeedRow } from './engine.js';
 import type { GameRepository } from './repository.js';
 
@@ -50,6 +51,7 @@ export async function seedPlayers(repository: GameRepository, count: number, opt
     rows[offset] = {
       name,
       nameKey: nameKey(name),
+      nameSkeleton: nameSkeleton(name),
       email: `runner${firstIndex + offset}@players.example`,
       tokenHash: hashCredential(seededCredential(credentialKey, name)),
       score: scores[offset],

@@ -3,8 +3,17 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
-import type { Engine, SeedRow } from './engine.js';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
+import { HIT_LIMIT_SQL, type Engine, type LimitCount, type SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
 /** Opens the file with the settings every connection needs; exported for the checks in tests. */
@@ -20,9 +29,82 @@ export function openSqliteFile(file: string): Database.Database {
   return handle;
 }
 
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * The handle as Kysely's driver sees it, with prepared statements kept by their text: preparing
+ * on every query cost a fifth of a request's time. The queries are built from a fixed set of
+ * shapes, so a small cache holds them all; the oldest goes when it is full.
+ */
+function cachingHandle(handle: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = handle.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      handle.close();
+    },
+  };
+}
+
+// Writing transactions take the write lock when they begin, so that another process on the same
+// file makes them wait (busy_timeout) instead of failing them when a read turns into a write.
+class ImmediateDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+  override createDriver(): Driver {
+    return new ImmediateDriver({ database: this.database });
+  }
+}
+
+/**
+ * The rate-limit counts, in a file of their own beside the database: every process on the machine
+ * shares them, and they are written on every limited request without a sync, because losing the
+ * last counts in a crash only lets a few more requests through.
+ */
+function openLimitsFile(file: string) {
+  const handle = new Database(file === ':memory:' ? ':memory:' : `${file}.limits`);
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('synchronous = OFF');
+  handle.pragma('busy_timeout = 5000');
+  handle.exec(`create table if not exists rate_limits (
+    key text primary key, window_start integer not null, hits integer not null)`);
+  handle.exec('create index if not exists rate_limits_start on rate_limits (window_start)');
+  const hit = handle.prepare(HIT_LIMIT_SQL);
+  const forget = handle.prepare('delete from rate_limits where window_start < ?');
+  return {
+    hit(key: string, now: number, windowMs: number): LimitCount {
+      const row = hit.get({ key, now, window: windowMs }) as { hits: number; window_start: number };
+      return { hits: row.hits, windowStart: row.window_start };
+    },
+    forget(before: number) {
+      forget.run(before);
+    },
+    close: () => handle.close(),
+  };
+}
+
 export function openSqlite(file: string): Engine {
   const handle = openSqliteFile(file);
-  const db = new Kysely<GameDatabase>({ dialect: new SqliteDialect({ database: handle }) });
+  const limits = openLimitsFile(file);
+  const db = new Kysely<GameDatabase>({ dialect: new ImmediateDialect(cachingHandle(handle)) });
   return {
     kind: 'sqlite',
     db,
@@ -47,7 +129,8 @@ export function openSqlite(file: string): Engine {
     },
     async bulkInsert(rows: SeedRow[], stageId: number, firstOrder: number, now: number) {
       const insertPlayer = handle.prepare(
-        'insert into players (name, name_key, email, token_hash, created_at) values (?, ?, ?, ?, ?)',
+        `insert into players (name, name_key, name_skeleton, email, token_hash, created_at)
+         values (?, ?, ?, ?, ?, ?)`,
       );
       const insertRecord = handle.prepare(
         `insert into player_stage_records (player_id, stage_id, highest_score, reached_seq, reached_at)
@@ -55,7 +138,14 @@ export function openSqlite(file: string): Engine {
       );
       const insertAll = handle.transaction((batch: SeedRow[], order: number) => {
         for (const row of batch) {
-          const { lastInsertRowid } = insertPlayer.run(row.name, row.nameKey, row.email, row.tokenHash, now);
+          const { lastInsertRowid } = insertPlayer.run(
+            row.name,
+            row.nameKey,
+            row.nameSkeleton,
+            row.email,
+            row.tokenHash,
+            now,
+          );
           insertRecord.run(lastInsertRowid, stageId, row.score, order++, now);
         }
         handle.prepare("update counters set value = max(value, ?) where name = 'score_order'").run(order);
@@ -69,7 +159,15 @@ export function openSqlite(file: string): Engine {
       // One connection, open as long as the engine is.
       return { max: 1, open: 1 };
     },
+    keepPrepared: (_name, query) => query,
+    async hitLimit(key, now, windowMs) {
+      return limits.hit(key, now, windowMs);
+    },
+    async forgetLimits(before) {
+      limits.forget(before);
+    },
     async close() {
+      limits.close();
       await db.destroy();
     },
   };

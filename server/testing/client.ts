@@ -1,4 +1,22 @@
 // A small HTTP client of the game's five requests, as the game sends them, for tests and benchmarks.
+import type {
+  Account,
+  LeaderRow,
+  PublishedVersion,
+  RecordScoreRequest,
+  SignUpRequest,
+} from '../../contract/api.js';
+import { DEFAULT_SIGNUP_PASSWORD } from '../../contract/defaults.js';
+import {
+  LEADERS_SHOWN,
+  leadersPath,
+  newestVersionPath,
+  rankPath,
+  recordScorePath,
+  ROUTES,
+  signUpPath,
+  type StageId,
+} from '../../contract/paths.js';
 
 export interface Reply<T = unknown> {
   http: number;
@@ -25,25 +43,7 @@ async function reply<T>(response: Response): Promise<Reply<T>> {
   };
 }
 
-export interface Account {
-  _id: string;
-  name: string;
-  email: string;
-  login: string;
-  coins: number;
-  pwd: string;
-  fb_id: string;
-  activated: number;
-}
-
-export interface Leader {
-  _id: string;
-  _player: { _id: string; name: string };
-  stage_id: number;
-  highest_score: number;
-}
-
-export function gameClient(base: string, signupPassword = 'fireworks_2026') {
+export function gameClient(base: string, signupPassword = DEFAULT_SIGNUP_PASSWORD) {
   const post = (path: string, body: unknown) =>
     fetch(`${base}${path}`, {
       method: 'POST',
@@ -51,30 +51,29 @@ export function gameClient(base: string, signupPassword = 'fireworks_2026') {
       body: JSON.stringify(body),
     });
   return {
-    signUp: async (name: string, email = 'fan@example.org', pwd = signupPassword) =>
-      reply<Account>(await post('/players', { name, email, pwd })),
-    submit: async (name: string, credential: string, score: number, stageId = 1) =>
-      reply<null>(
-        await post('/player-stage-records/record-score/', {
-          player_name: name,
-          player_pwd: credential,
-          stage_id: stageId,
-          score,
-        }),
-      ),
-    leaders: async (limit = 10, stage = 1) =>
-      reply<Leader[]>(
+    signUp: async (name: string, email = 'fan@example.org', pwd = signupPassword) => {
+      const body: SignUpRequest = { name, email, pwd };
+      return reply<Account>(await post(signUpPath(), body));
+    },
+    submit: async (name: string, credential: string, score: number, stageId: StageId = 1) => {
+      const body: RecordScoreRequest = {
+        player_name: name,
+        player_pwd: credential,
+        stage_id: stageId,
+        score,
+      };
+      return reply<null>(await post(recordScorePath(), body));
+    },
+    leaders: async (limit = LEADERS_SHOWN, stage: StageId = 1) =>
+      reply<LeaderRow[]>(await fetch(`${base}${leadersPath(stage, limit)}`)),
+    rank: async (name: string, stageId: StageId = 1) =>
+      reply<number>(await fetch(`${base}${rankPath(name, stageId)}`)),
+    /** The newest version, or the versions a query of its own asks for. */
+    versions: async (query?: string) =>
+      reply<PublishedVersion[]>(
         await fetch(
-          `${base}/player-stage-records/leaders/${stage}?sortby=highest_score&order=DESC&limit=${limit}`,
+          `${base}${query === undefined ? newestVersionPath() : `${ROUTES.versions.url}?${query}`}`,
         ),
-      ),
-    rank: async (name: string, stageId = 1) =>
-      reply<number>(
-        await fetch(`${base}/player-stage-records/rank/${encodeURIComponent(name)}?stage_id=${stageId}`),
-      ),
-    versions: async (query = 'order=DESC&limit=1&sortby=created_at') =>
-      reply<{ version_number: string; created_at: string }[]>(
-        await fetch(`${base}/package-versions/?${query}`),
       ),
   };
 }

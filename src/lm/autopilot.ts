@@ -3,8 +3,9 @@
 // lies farthest away, steering straight to it. Coins break ties. Used by benchmarks and by tests
 // that run long stretches through checkpoint changes. The seed only breaks ties, so two bots with
 // the same seed on the same course steer alike.
-import { COL_X_THRES, OBJ_TYP, PLR_TRN_F, SEG_W, type Ent, type Obj, type Plr } from './core';
-import { seededRandom } from './generator';
+import { COL_X_THRES, OBJ_TYP, PLR_TRN_F, SEG_W, type Ent, type Obj, type Plr } from './core.js';
+import { seededRandom } from './generator.js';
+import { Run } from './run.js';
 
 /** What the bot reads of a game. */
 export interface PilotedGame {
@@ -108,3 +109,32 @@ export function createAutopilot(options: AutopilotOptions) {
 }
 
 export type Autopilot = ReturnType<typeof createAutopilot>;
+
+/**
+ * A whole run steered by the bot through the run's own inputs, without drawing, so its replay is
+ * like any player's; it stops at the end of the run or after `updates` updates (the player left).
+ * For tests and benchmarks that need honest replays.
+ */
+export function autopilotRun(options: {
+  chapter: string;
+  seed: number;
+  pilot: number;
+  version: string;
+  updates?: number;
+}): Run {
+  const limit = options.updates ?? Infinity;
+  let bot: Autopilot | null = null;
+  const run = new Run({
+    chapter: options.chapter,
+    seed: options.seed,
+    version: options.version,
+    events: { willUpdate: (r) => bot?.step(r.game) },
+  });
+  bot = createAutopilot({ seed: options.pilot, steer: (dir) => run.steer(dir) });
+  run.start();
+  while (!run.ended) {
+    if (run.updates >= limit) run.quit();
+    else run.step();
+  }
+  return run;
+}

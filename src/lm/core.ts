@@ -1,8 +1,8 @@
 // The engine's foundation: every tunable constant with its unit, the enumerations, the four records
 // of the road world (Seg, Obj, Cam, Buf), the interpolation helpers and the factories that prepare
 // drawing surfaces and make road objects from catalogue templates.
-import { Media } from './media';
-import { makeSurface, type LMCanvas, type LMContext2D, type LMImage } from './surface';
+import { Media } from './media.js';
+import { makeSurface, type LMCanvas, type LMContext2D, type LMImage } from './surface.js';
 
 // World: z runs along the road away from the viewer, x across it (positive x is drawn to the left),
 // y upward. Lengths are road units, speeds road units per second, times whole milliseconds.
@@ -181,6 +181,8 @@ export class Cam {
   sIdx = 0;
   /** Index of the first object-list entry after the camera (set by the update pass). */
   oIdx = 0;
+  /** Index after the last object-list entry that the last projection placed (set by projView). */
+  pIdx = 0;
   constructor(
     public x: number,
     public y: number,
@@ -234,7 +236,51 @@ export function ratio(c: number, p: number, o: number): number {
 }
 
 export function easeInOut(a: number, b: number, p: number): number {
-  return a + (b - a) * (0.5 - Math.cos(p * Math.PI) / 2);
+  return a + (b - a) * (0.5 - cosPi(p) / 2);
+}
+
+// Taylor coefficients, highest first, of cos x (to x^16) and sin x / x (to x^16). On |x| ≤ π/4
+// the first term left out is below 1e-17 of the result.
+function taylor(first: number): number[] {
+  const terms: number[] = [];
+  let f = 1;
+  for (let n = first, k = 0; n <= 16 + first; n += 2, k++) {
+    if (n > 1) f *= n * (n - 1);
+    terms.unshift((k % 2 === 0 ? 1 : -1) / f);
+  }
+  return terms;
+}
+const COS_TERMS = taylor(0);
+const SIN_TERMS = taylor(1);
+
+function poly(terms: readonly number[], x2: number): number {
+  let sum = 0;
+  for (const c of terms) sum = sum * x2 + c;
+  return sum;
+}
+
+/**
+ * cos(p × π) from additions, multiplications and exact roundings only. Math.cos is left to each
+ * engine to approximate and differs in its last bits between them; road heights are made with
+ * this, so a run replayed elsewhere (the server) meets the very same road. The fraction is folded
+ * exactly before π enters, so cos(π / 2) is exactly 0 here.
+ */
+export function cosPi(p: number): number {
+  if (!Number.isFinite(p)) return NaN;
+  // Period 2 and even: fold into [0, 1], then into [0, 1/2] with cos(π − x) = −cos x.
+  let q = Math.abs(p - 2 * Math.round(p / 2));
+  let sign = 1;
+  if (q > 0.5) {
+    q = 1 - q;
+    sign = -1;
+  }
+  if (q <= 0.25) {
+    const x = q * Math.PI;
+    return sign * poly(COS_TERMS, x * x);
+  }
+  // cos(πq) = sin(π(1/2 − q)), which keeps its precision near the zero at q = 1/2.
+  const x = (0.5 - q) * Math.PI;
+  return sign * x * poly(SIN_TERMS, x * x);
 }
 
 export function easeIn(a: number, b: number, p: number): number {

@@ -27,12 +27,12 @@ import {
   type Obj,
   type ObjDef,
   type Plr,
-} from './core';
-import { CheckCol, plrColEff, updPlr } from './player';
-import { render } from './render';
-import { LM_UI } from './ui';
-import type { LMCanvas, LMContext2D } from './surface';
-import { createFrameTimer, steadyClock, type FrameTimer, type GameTime } from '../platform/clock';
+} from './core.js';
+import { CheckCol, plrColEff, updPlr } from './player.js';
+import { paintView, projView } from './render.js';
+import { LM_UI } from './ui.js';
+import type { LMCanvas, LMContext2D } from './surface.js';
+import { createFrameTimer, type FrameTimer, type GameTime } from '../platform/clock.js';
 
 /** The host's side of a game; a missing operation counts as an empty one. */
 export interface GameCallbacks {
@@ -43,6 +43,16 @@ export interface GameCallbacks {
   gamePlrLife?(g: Game, p: Plr): void;
   gameDidPause?(): void;
   gameDidEnd?(): void;
+  /** Before each update of the frame loop, with `upd` the number of updates run so far. */
+  gameWillUpdate?(g: Game): void;
+}
+
+/** What a camera's view needs of its buffer: size and projection centre, with or without a surface. */
+export interface ViewGeometry {
+  w: number;
+  h: number;
+  ofX: number;
+  ofY: number;
 }
 
 /** Templates by key; addPlayer takes "plr" + the runner's number from it. */
@@ -98,7 +108,8 @@ export function setObjDefs(defs: ObjDefs): void {
 }
 
 export class Game {
-  ctx: LMContext2D;
+  /** The screen's drawing context; null for a game that is only simulated (a replay check). */
+  ctx: LMContext2D | null;
   running = false;
   dov = CAM_DOV;
   sft = 0;
@@ -112,6 +123,10 @@ export class Game {
   plrs: Plr[] = [];
   cams: Cam[] = [];
   bufs: Buf[] = [];
+  /** Each camera's view size and projection centre, drawn or not. */
+  views: ViewGeometry[] = [];
+  /** Updates run since the game was made: the game clock counts them (unless a clock is given). */
+  upd = 0;
   bRS = 0;
   bRE = 9999;
   /** Frame time of the current frame, ms (at most 100). */
@@ -122,17 +137,28 @@ export class Game {
   private ended = false;
   private readonly tick = (): void => this.loop();
 
+  /**
+   * cav null makes a game without drawing: the frame loop updates and projects but paints nothing.
+   * Without a clock the game clock is the update count (1000 / FPS ms each, in whole ms), so a run
+   * plays the same whatever the display's rate or the machine's speed; a timer of null leaves the
+   * stepping to the caller (loop()).
+   */
   constructor(
-    public cav: LMCanvas,
+    public cav: LMCanvas | null,
     public cb: GameCallbacks,
-    time: Partial<GameTime> = {},
+    time: { clock?: GameTime['clock']; timer?: FrameTimer | null } = {},
     defs?: ObjDefs,
   ) {
-    const ctx = cav.getContext('2d');
-    if (!ctx) throw new Error('LM.Game: the drawing surface gives no 2D context');
-    this.ctx = ctx;
-    this.clock = time.clock ?? steadyClock;
-    this.timer = time.timer ?? createFrameTimer(FPS);
+    if (cav) {
+      const ctx = cav.getContext('2d');
+      if (!ctx) throw new Error('LM.Game: the drawing surface gives no 2D context');
+      this.ctx = ctx;
+    } else {
+      this.ctx = null;
+    }
+    // floor(n · 1000 / 60) is exact in every engine: n · 1000 is a whole number well within 2^53.
+    this.clock = time.clock ?? { now: () => Math.floor((this.upd * 1000) / FPS) };
+    this.timer = time.timer === undefined ? createFrameTimer(FPS) : time.timer;
     this.defs = defs ?? defaultObjDefs;
   }
 
@@ -144,6 +170,7 @@ export class Game {
     this.objs = [];
     this.cams = [];
     this.bufs = [];
+    this.views = [];
     this.segN = 1;
     this.objN = 0;
     this.bRS = 0;
@@ -168,8 +195,8 @@ export class Game {
     p.egy = 0;
     p.coins = 0;
     const cam = new Cam(0, 0, 0, CAM_PST, p);
-    const buf = bufFty(dX, dY, dW, dH, 1, dW / 2, dH - HOR_H);
-    this.bufs.push(buf);
+    this.views.push({ w: dW, h: dH, ofX: dW / 2, ofY: dH - HOR_H });
+    if (this.ctx) this.bufs.push(bufFty(dX, dY, dW, dH, 1, dW / 2, dH - HOR_H));
     this.cams.push(cam);
     this.plrs.push(p);
     this.objs.push(cam, p);
@@ -237,9 +264,24 @@ export class Game {
     plrColEff[o.typ](this, p, o as Obj);
   }
 
-  /** One frame: the update half, then the drawing half. */
+  /** One frame: the update, each camera's projection (read by the next update), then the drawing. */
   loop(): void {
-    if (this.update()) this.draw();
+    this.cb.gameWillUpdate?.(this);
+    if (!this.update()) return;
+    if (this.ctx) this.draw();
+    else this.project();
+  }
+
+  /**
+   * Projects every camera's view without drawing: the same values, left by the same cameras in the
+   * same order, as draw() leaves for the collision test.
+   */
+  project(): void {
+    const cams = this.cams;
+    for (let c = cams.length - 1; c >= 0; c--) {
+      const v = this.views[c];
+      projView(cams[c], this.segs, this.objs, v.h, v.ofX, v.ofY);
+    }
   }
 
   /** Frame time, growth, cameras, trimming and the update pass; false when there is no road. */
@@ -249,6 +291,7 @@ export class Game {
     const cams = this.cams;
     if (segs.length === 0) return false;
 
+    this.upd += 1;
     this.pft = this.cft;
     this.cft = this.clock.now();
     const dt = Math.min(this.cft - this.pft, 100);
@@ -308,16 +351,24 @@ export class Game {
     return true;
   }
 
-  /** Each camera's view into its buffer, the buffers onto the screen, then the heads-up display. */
+  /**
+   * Each camera's view projected and painted into its buffer (one camera after the other: objects
+   * seen by two cameras carry the projection of the one painting them), the buffers onto the
+   * screen, then the heads-up display.
+   */
   draw(): void {
     const segs = this.segs;
     const objs = this.objs;
     const cams = this.cams;
     const ctx = this.ctx;
-    ctx.clearRect(0, 0, this.cav.width, this.cav.height);
+    const cav = this.cav;
+    if (!ctx || !cav) return;
+    ctx.clearRect(0, 0, cav.width, cav.height);
     for (let c = cams.length - 1; c >= 0; c--) {
       const b = this.bufs[c];
-      render(cams[c], segs, objs, b.ctx, b.x, b.y, b.w, b.h, b.ofX, b.ofY);
+      const v = this.views[c];
+      projView(cams[c], segs, objs, v.h, v.ofX, v.ofY);
+      paintView(cams[c], segs, objs, b.ctx, b.w, b.h);
       const w = Math.trunc(b.w);
       const h = Math.trunc(b.h);
       ctx.drawImage(b.cav, 0, 0, w, h, Math.trunc(b.x), Math.trunc(b.y), w, h);

@@ -51,8 +51,9 @@ describe('segFty', () => {
     ['at the front point (r = 1)', { x: 0, y: 0, z: 0 }, { x: 10, y: 300, z: 1300 }, 1300, 300, 10],
     ['at the back point (r = 0)', { x: 4, y: 50, z: 0 }, { x: 10, y: 300, z: 1300 }, 0, 50, 4],
     ['halfway, truncated toward zero', { x: 0, y: 0, z: 0 }, { x: -10, y: -177, z: 1000 }, 500, -88, -2],
-    // cos(π / 2) is not exactly 0 in floating point, so the ease gives 149.99… and truncates to 149.
-    ['halfway up a hill', { x: 0, y: 0, z: 0 }, { x: 20, y: 300, z: 1000 }, 500, 149, 5],
+    // The cosine ease folds the fraction before π enters, so halfway is exactly 150 (Math.cos of
+    // the rounded π / 2 would give 149.99…, truncated to 149).
+    ['halfway up a hill', { x: 0, y: 0, z: 0 }, { x: 20, y: 300, z: 1000 }, 500, 150, 5],
   ])('%s', (_what, pB, pF, z, y, bX) => {
     const seg = segFty(grey, pF, pB, 2, z);
     expect([seg.x, seg.y, seg.z, seg.w, seg.bX]).toEqual([0, y, z, 500, bX]);

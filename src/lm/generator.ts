@@ -1,10 +1,21 @@
 // The pattern generator: makes each new road segment from two path points and a pattern's colour
 // set, and places the pattern's objects whose schedule falls on the segment. It keeps no state; the
 // host owns the segment number, the path points and the random source.
-import { OBJ_SPC, SEG_L, SEG_W, Seg, easeIn, easeInOut, objFty, ratio, type Obj, type ObjDef } from './core';
-import { objData } from './data/obj-data';
-import { segData, type SegColours } from './data/seg-data';
-import type { Pattern } from './data/pattern';
+import {
+  OBJ_SPC,
+  SEG_L,
+  SEG_W,
+  Seg,
+  easeIn,
+  easeInOut,
+  objFty,
+  ratio,
+  type Obj,
+  type ObjDef,
+} from './core.js';
+import { objData } from './data/obj-data.js';
+import { segData, type SegColours } from './data/seg-data.js';
+import type { Pattern } from './data/pattern.js';
 
 /** Uniform numbers in [0, 1). The game passes Math.random; tests and tools a seeded source. */
 export type RandomSource = () => number;

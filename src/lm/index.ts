@@ -1,13 +1,13 @@
-// The engine namespace: `import * as LM from './lm'` gives every engine name in one place.
-export * from './core';
-export * from './game';
-export * from './player';
-export * from './render';
-export { LM_UI, LM_UI as ui, type UIPlr } from './ui';
-export * from './media';
-export { setSurfaceFactory, makeSurface } from './surface';
-export type { LMCanvas, LMContext2D, LMImage, SurfaceFactory } from './surface';
+// The engine namespace: `import * as LM from './lm.js'` gives every engine name in one place.
+export * from './core.js';
+export * from './game.js';
+export * from './player.js';
+export * from './render.js';
+export { LM_UI, LM_UI as ui, type UIPlr } from './ui.js';
+export * from './media.js';
+export { setSurfaceFactory, makeSurface } from './surface.js';
+export type { LMCanvas, LMContext2D, LMImage, SurfaceFactory } from './surface.js';
 // Course content (importing it installs the object catalogue for addPlayer), generator and input.
-export * from './data';
-export * from './generator';
-export * from './input';
+export * from './data/index.js';
+export * from './generator.js';
+export * from './input.js';

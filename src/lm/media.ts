@@ -1,7 +1,7 @@
 // The program-wide image table: id → picture (and id + "_m" → its mirrored copy), the two lists of
 // pictures the program loads (GameRes for a run, UI_IMGS for the menus) and the loader that fills a
 // table from a list, reports when the whole list has arrived and makes the mirrored twins.
-import { makeSurface, type LMImage } from './surface';
+import { makeSurface, type LMImage } from './surface.js';
 
 /** One entry of a list: the table key, the path relative to the page, and the loader's arrival flag. */
 export interface MediaRes {

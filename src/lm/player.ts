@@ -40,8 +40,8 @@ import {
   type Ent,
   type Obj,
   type Plr,
-} from './core';
-import type { Game } from './game';
+} from './core.js';
+import type { Game } from './game.js';
 
 /** A mode step: (runner, game clock ms, frame time ms). */
 export type PlrModeStep = (p: Plr, gt: number, dt: number) => void;

@@ -1,8 +1,8 @@
 // Drawing one camera's view: bend the straight segment list into curves, project segments and
 // objects in perspective, cut objects hidden behind a hill crest, then paint the road far to near
 // and the objects far to near (no depth buffer: the lists are already in z order).
-import { CAM_PLR_H, CAM_SEG_DOV, OBJ_TYP, ratio, type Cam, type Ent, type Obj, type Seg } from './core';
-import type { LMContext2D } from './surface';
+import { CAM_PLR_H, CAM_SEG_DOV, OBJ_TYP, ratio, type Cam, type Ent, type Obj, type Seg } from './core.js';
+import type { LMContext2D } from './surface.js';
 
 /** Pixels are truncated toward zero; a value that is not a finite number becomes 0. */
 function px(v: number): number {
@@ -113,22 +113,21 @@ export function drawObj(ctx: LMContext2D, o: Obj): void {
 }
 
 /**
- * Draws the view of cam into ctx (a dW × dH buffer with projection centre ofX, ofY). dX and dY,
- * the buffer's place on the screen, are not needed: the view is drawn from the buffer's origin.
+ * Projects the view of cam (a dH-high view with projection centre ofX, ofY): bends the road,
+ * stands the objects on it and sets their bent x, which the next update's collision test reads.
+ * It is pure arithmetic on the lists, so a run without any drawing surface (a replay checked on
+ * the server) projects exactly as the game does; the game area's size changes only the drawn
+ * rectangles, never a value the simulation reads. The end of the projected objects is kept in
+ * cam.pIdx for paintView.
  */
-export function render(
+export function projView(
   cam: Cam,
   segs: readonly Seg[],
   objs: readonly Ent[],
-  ctx: LMContext2D,
-  _dX: number,
-  _dY: number,
-  dW: number,
   dH: number,
   ofX: number,
   ofY: number,
 ): void {
-  ctx.clearRect(0, 0, dW, dH);
   const cX = cam.c.x;
   const cY = cam.c.y + CAM_PLR_H;
   const cZ = cam.z;
@@ -137,8 +136,9 @@ export function render(
   cam.y = cY;
   const s = cam.sIdx;
   const n = Math.min(segs.length, s + CAM_SEG_DOV);
-  if (s >= n) return;
   const o0 = cam.oIdx;
+  cam.pIdx = o0;
+  if (s >= n) return;
   const nO = objs.length;
 
   let cpH = dH;
@@ -161,10 +161,50 @@ export function render(
     projSeg(cX, cY, cZ, cP, seg, ofX, ofY);
     if (i !== s && seg.pY < cpH) cpH = seg.pY;
   }
+  cam.pIdx = j;
+}
 
+/**
+ * Paints the view that projView last projected into ctx (a dW × dH buffer): the road far to near,
+ * then the projected objects far to near. It reads the projection and changes nothing in it.
+ */
+export function paintView(
+  cam: Cam,
+  segs: readonly Seg[],
+  objs: readonly Ent[],
+  ctx: LMContext2D,
+  dW: number,
+  dH: number,
+): void {
+  ctx.clearRect(0, 0, dW, dH);
+  const s = cam.sIdx;
+  const n = Math.min(segs.length, s + CAM_SEG_DOV);
+  if (s >= n) return;
   for (let i = n - 2; i > s; i--) drawSegGround(ctx, segs[i], segs[i + 1], 0, dW);
-  for (let k = j - 1; k >= o0; k--) {
+  const end = Math.min(cam.pIdx, objs.length);
+  for (let k = end - 1; k >= cam.oIdx; k--) {
     const e = objs[k];
     if (e.typ !== OBJ_TYP.CAM) drawObj(ctx, e as Obj);
   }
+}
+
+/**
+ * Draws the view of cam into ctx (a dW × dH buffer with projection centre ofX, ofY): projView,
+ * then paintView. dX and dY, the buffer's place on the screen, are not needed: the view is drawn
+ * from the buffer's origin.
+ */
+export function render(
+  cam: Cam,
+  segs: readonly Seg[],
+  objs: readonly Ent[],
+  ctx: LMContext2D,
+  _dX: number,
+  _dY: number,
+  dW: number,
+  dH: number,
+  ofX: number,
+  ofY: number,
+): void {
+  projView(cam, segs, objs, dH, ofX, ofY);
+  paintView(cam, segs, objs, ctx, dW, dH);
 }

@@ -1,9 +1,9 @@
 // LM_UI: the heads-up display of a run, drawn over every frame: each runner's energy bar, score and
 // coin panels at fixed points of the game area, then the start countdown. The countdown digits are
 // drawn once per run into an off-screen image, so a frame only copies rectangles and writes texts.
-import { SEG_L, emptyFunction } from './core';
-import { Media } from './media';
-import { makeSurface, type LMCanvas, type LMContext2D, type LMImage } from './surface';
+import { SEG_L, emptyFunction } from './core.js';
+import { Media } from './media.js';
+import { makeSurface, type LMCanvas, type LMContext2D, type LMImage } from './surface.js';
 
 /** What the display reads of a runner. */
 export interface UIPlr {

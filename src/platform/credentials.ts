@@ -2,7 +2,9 @@
 // plain JSON. In a browser the credential is encrypted with AES-GCM under a non-extractable Web Crypto
 // key, and key and cipher text are kept in IndexedDB, so the secret is never readable as text in the
 // page's storage. A native app host can replace the store with its own secure storage through
-// `setCredentialStore`. Without IndexedDB or Web Crypto the credential is kept for the session only.
+// `setCredentialStore`. Where IndexedDB or Web Crypto is missing, fails or does not answer, the
+// credential is kept in a local storage entry of its own, so the account survives a reload.
+import { localStore, type KeyValueStorage } from './storage';
 
 export interface CredentialStore {
   /** The stored credential, or "" when there is none. */
@@ -103,45 +105,134 @@ export function browserCredentialStore(factory: IDBFactory, subtle: SubtleCrypto
   };
 }
 
-/**
- * A store that uses the preferred one and falls over to memory for good at its first failure
- * (IndexedDB blocked in a private window, a broken key), so the game keeps its account for the session.
- */
-export function fallbackCredentialStore(preferred: CredentialStore): CredentialStore {
-  const memory = memoryCredentialStore();
-  let current = preferred;
-  const guarded = async <T>(work: (s: CredentialStore) => Promise<T>): Promise<T> => {
-    try {
-      return await work(current);
-    } catch (error) {
-      if (current !== memory)
-        console.debug(`credentials: protected store unavailable (${(error as Error).message})`);
-      current = memory;
-      return work(memory);
-    }
+/** How long the protected store may take to answer before it counts as broken for the session. */
+export const PROTECTED_STORE_TIMEOUT_MS = 3000;
+
+/** The same store, with every operation failed when it does not settle within `ms`. */
+export function withTimeout(inner: CredentialStore, ms: number): CredentialStore {
+  const timed = <T>(work: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+      work().then(
+        (value) => (clearTimeout(timer), resolve(value)),
+        (error: unknown) => (clearTimeout(timer), reject(error as Error)),
+      );
+    });
+  return {
+    persistent: inner.persistent,
+    read: () => timed(() => inner.read()),
+    write: (secret) => timed(() => inner.write(secret)),
+    clear: () => timed(() => inner.clear()),
   };
+}
+
+/** The credential's own entry in local storage, beside (never inside) the player record. */
+export const PLAIN_CREDENTIAL_KEY = 'player_credential';
+
+/**
+ * A durable store of its own in local storage: where the credential goes when the protected store
+ * cannot be had (no secure context, no Web Crypto, IndexedDB missing, broken or not answering).
+ */
+export function localCredentialStore(storage: KeyValueStorage, key = PLAIN_CREDENTIAL_KEY): CredentialStore {
+  return {
+    persistent: true,
+    read: async () => storage.getItem(key) ?? '',
+    write: async (secret) => (secret ? storage.setItem(key, secret) : storage.removeItem(key)),
+    clear: async () => storage.removeItem(key),
+  };
+}
+
+/**
+ * The protected store while it works, and a durable plain store when it does not. The first failure
+ * or time-out of the protected store sends every later operation of the session to the plain store,
+ * and what this session knows of the credential is written there, so a reload keeps the account.
+ * The plain store is written only while the protected one fails and is emptied by every write that
+ * reaches the protected one: a credential found there is the newest, and moves into the protected
+ * store as soon as that works again.
+ */
+export function fallbackCredentialStore(
+  preferred: CredentialStore | null,
+  plain: CredentialStore = memoryCredentialStore(),
+): CredentialStore {
+  let broken = preferred === null;
+  let session = '';
+  const fail = (error: unknown): void => {
+    if (!broken) console.debug(`credentials: protected store unavailable (${(error as Error).message})`);
+    broken = true;
+  };
+  const protectedStore = preferred ?? memoryCredentialStore();
   return {
     get persistent() {
-      return current.persistent;
+      return broken ? plain.persistent : protectedStore.persistent;
     },
-    read: () => guarded((s) => s.read()),
-    // The memory copy follows every change, so a later failure of the protected store loses nothing
-    // of this session.
-    write: async (secret) => {
-      await memory.write(secret);
-      await guarded((s) => s.write(secret));
+    async read() {
+      if (broken) return (await plain.read()) || session;
+      const left = await plain.read();
+      if (left) {
+        session = left;
+        try {
+          await protectedStore.write(left);
+          await plain.clear();
+        } catch (error) {
+          fail(error);
+        }
+        return left;
+      }
+      try {
+        const found = await protectedStore.read();
+        if (found) session = found;
+        return found;
+      } catch (error) {
+        fail(error);
+        if (session) await plain.write(session);
+        return session;
+      }
     },
-    clear: async () => {
-      await memory.clear();
-      await guarded((s) => s.clear());
+    async write(secret) {
+      session = secret;
+      if (!broken) {
+        try {
+          await protectedStore.write(secret);
+          await plain.clear();
+          return;
+        } catch (error) {
+          fail(error);
+        }
+      }
+      await plain.write(secret);
+    },
+    async clear() {
+      session = '';
+      await plain.clear();
+      if (broken) return;
+      try {
+        await protectedStore.clear();
+      } catch (error) {
+        fail(error);
+      }
     },
   };
 }
 
+/** IndexedDB, or undefined where it is missing or merely touching it throws (sandboxed frames). */
+function indexedDatabase(): IDBFactory | undefined {
+  try {
+    return typeof indexedDB === 'undefined' || !indexedDB ? undefined : indexedDB;
+  } catch {
+    return undefined;
+  }
+}
+
 function defaultStore(): CredentialStore {
-  const subtle = globalThis.crypto?.subtle;
-  if (typeof indexedDB === 'undefined' || !subtle) return memoryCredentialStore();
-  return fallbackCredentialStore(browserCredentialStore(indexedDB, subtle));
+  const plain = localCredentialStore(localStore);
+  // Web Crypto is only there in a secure context (https, or this machine's own loopback).
+  const subtle = globalThis.isSecureContext === false ? undefined : globalThis.crypto?.subtle;
+  const factory = indexedDatabase();
+  if (!factory || !subtle) return fallbackCredentialStore(null, plain);
+  return fallbackCredentialStore(
+    withTimeout(browserCredentialStore(factory, subtle), PROTECTED_STORE_TIMEOUT_MS),
+    plain,
+  );
 }
 
 let store: CredentialStore | null = null;

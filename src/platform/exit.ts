@@ -26,6 +26,11 @@ function closeBrowserWindow(): void {
   exitState.closed = true;
 }
 
+/** True when a native host has installed its own way of closing the app. */
+export function hasNativeHost(): boolean {
+  return nativeHost !== null;
+}
+
 /** Asks the host to close the app; success and failure are both ignored. */
 export function exitApp(): void {
   if (!nativeHost) return closeBrowserWindow();

@@ -13,6 +13,9 @@ beforeAll(async () => {
     request.on('end', () => {
       if (request.url === '/broken') return void response.writeHead(503).end('{"error":"down"}');
       if (request.url === '/not-json') return void response.writeHead(200).end('<html>');
+      // Never answers, or sends its headers and then stalls in the body.
+      if (request.url === '/stall') return;
+      if (request.url === '/stall-body') return void response.writeHead(200).write('{"status":');
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(
         JSON.stringify({ method: request.method, type: request.headers['content-type'] ?? null, body }),
@@ -22,7 +25,13 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 describe('HTTP client', () => {
   const http = createHttpClient();
@@ -63,5 +72,13 @@ describe('HTTP client', () => {
     const outcome = await http.get('http://127.0.0.1:1/');
     expect(outcome.ok).toBe(false);
     expect(outcome.status).toBeNull();
+  });
+
+  it.each(['/stall', '/stall-body'])('gives up on %s after the time-out, as on no answer', async (path) => {
+    const patient = createHttpClient(undefined, 300);
+    const started = Date.now();
+    const outcome = await patient.post(base + path, { score: 1 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(outcome).toEqual({ ok: false, status: null, body: 'no answer within 300 ms' });
   });
 });

@@ -8,6 +8,8 @@ import type { VersionCheck } from '../services/version-check';
 import { memoryStorage } from '../platform/storage';
 import { memoryCredentialStore } from '../platform/credentials';
 import { coverController, UPDATE_ALERT } from './cover/cover';
+import { LoadingScreen } from '../services/loading-screen';
+import type { WebUpdate } from '../platform/offline';
 import { stageSelectController } from './stage-select/stage-select';
 import { scoreBoardController } from './score-board/score-board';
 import { settingController } from './setting/setting';
@@ -29,12 +31,13 @@ function loadedPlayer(change?: (player: PlayerService) => void) {
 }
 
 describe('cover', () => {
-  function cover(answer: boolean | null, firstTimePlay = true) {
+  function cover(answer: boolean | null, firstTimePlay = true, webUpdate: WebUpdate | null = null) {
     const { player, stored } = loadedPlayer((p) => (p.info.first_time_play = firstTimePlay));
     const modalView = new ModalView();
     const modalViewIframe = new ModalViewIframe();
     const menus: string[] = [];
     const exits: number[] = [];
+    const loadingScreen = new LoadingScreen();
     const versionCheck: VersionCheck = {
       getVersionNumber: () => '1.0.4',
       startCheck: (cb) => {
@@ -49,11 +52,46 @@ describe('cover', () => {
       player,
       introPageAddress: 'http://game/intro/',
       exitApp: () => exits.push(1),
+      webUpdate,
+      loadingScreen,
       switchMenu: (menu) => menus.push(menu),
     });
     vi.runAllTimers();
-    return { controller, modalView, modalViewIframe, menus, exits, player, stored };
+    return { controller, modalView, modalViewIframe, loadingScreen, menus, exits, player, stored };
   }
+
+  /** The web's update, answering `apply` with `reloading`, and what the cover asked of it. */
+  function web(reloading: boolean, offer = true) {
+    const calls: string[] = [];
+    const update: WebUpdate = {
+      shouldOffer: () => (calls.push('shouldOffer'), offer),
+      current: () => void calls.push('current'),
+      apply: async () => (calls.push('apply'), reloading),
+    };
+    return { update, calls };
+  }
+
+  it.each([
+    ['a new build comes: the overlay holds the menus until the reload', true, 1],
+    ['the server still serves this build: the player goes on', false, 0],
+  ])('on the web, OK takes the new build instead of exiting; %s', async (_case, reloading, overlay) => {
+    const { update, calls } = web(reloading);
+    const { modalView, loadingScreen, exits } = cover(false, false, update);
+    expect(modalView.properties).toMatchObject({ ...UPDATE_ALERT, show: 1 });
+    modalView.alertBoxDidClose();
+    await vi.runAllTimersAsync();
+    expect([calls, exits]).toEqual([['shouldOffer', 'apply'], []]);
+    expect(loadingScreen.properties.show).toBe(overlay);
+  });
+
+  it('on the web, an update already offered raises no second alert; a current build forgets it', () => {
+    const offered = web(false, false);
+    expect(cover(false, false, offered.update).modalView.properties.show).toBe(0);
+    expect(offered.calls).toEqual(['shouldOffer']);
+    const current = web(false);
+    cover(true, false, current.update);
+    expect(current.calls).toEqual(['current']);
+  });
 
   it('raises the update alert in English when another version is published; OK exits', () => {
     const { controller, modalView, exits } = cover(false);

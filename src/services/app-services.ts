@@ -9,6 +9,7 @@ import { createDeviceReady, type DeviceReady } from './device-ready';
 import { browserTimers, type TimerService } from './timer-service';
 import { createHttpClient, type HttpClient } from '../platform/http';
 import { settings, type Settings } from '../settings';
+import { newsPageSource } from './news-page';
 
 export interface AppServices {
   settings: Settings;
@@ -21,13 +22,15 @@ export interface AppServices {
   loadingScreen: LoadingScreen;
   versionCheck: VersionCheck;
   deviceReady: DeviceReady;
+  /** The news page's address, from the build or from the game server. */
+  newsPage: () => Promise<string>;
 }
 
 let shared: AppServices | null = null;
 
 export function appServices(): AppServices {
   if (shared) return shared;
-  const http = createHttpClient();
+  const http = createHttpClient(undefined, settings.requestTimeoutMs);
   shared = {
     settings,
     http,
@@ -39,6 +42,12 @@ export function appServices(): AppServices {
     loadingScreen: new LoadingScreen(browserTimers),
     versionCheck: createVersionCheck(http, settings.gameServerAddress),
     deviceReady: createDeviceReady(),
+    newsPage: newsPageSource({
+      http,
+      gameServerAddress: settings.gameServerAddress,
+      builtIn: settings.newsPageAddress,
+      fixed: settings.newsPageFixed,
+    }),
   };
   return shared;
 }

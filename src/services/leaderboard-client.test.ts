@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { leaderboardClient, rankPath } from './leaderboard-client';
+import { leaderboardClient } from './leaderboard-client';
 import type { HttpClient, HttpOutcome } from '../platform/http';
 
 describe('leaderboard client', () => {
-  it.each([
-    ['Ann Lee', '/player-stage-records/rank/Ann%20Lee?stage_id=1'],
-    ['a/b?c#d', '/player-stage-records/rank/a%2Fb%3Fc%23d?stage_id=1'],
-    ['100% 陳', '/player-stage-records/rank/100%25%20%E9%99%B3?stage_id=1'],
-    ['\uD800', undefined],
-  ])('looks %j up as one path segment', (name, path) => {
-    expect(rankPath(name)).toBe(path);
-  });
-
   it('sends every request to the server address, with the body keys in order', async () => {
     const sent: string[] = [];
     const answer: HttpOutcome = { ok: true, status: 200, body: { status: 200, result: 3 } };

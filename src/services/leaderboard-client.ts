@@ -2,35 +2,36 @@
 // submission and sign-up. Every answer is one of three outcomes: good (the body's `status` is the
 // number 200 and its `result` has the expected form), bad (any other body) or failed (an HTTP error
 // status, a body that is not JSON, or no answer at all). Nothing here throws.
+import type { Account, LeaderRow, RecordScoreRequest, SignUpRequest } from '../../contract/api';
+import {
+  LEADERBOARD_STAGE_ID,
+  LEADERS_SHOWN,
+  leadersPath,
+  rankPath,
+  recordScorePath,
+  signUpPath,
+} from '../../contract/paths';
 import type { HttpClient, HttpOutcome } from '../platform/http';
 import type { PlayerInfo } from './player';
 
-/** The server's number of the online challenge stage, whatever the local record holds. */
-export const LEADERBOARD_STAGE_ID = 1;
+/** A bad answer keeps its body status when it has one: 400 to a sign-up is a refused name. */
+export type ServerAnswer<T> =
+  { kind: 'good'; result: T } | { kind: 'bad'; status?: number } | { kind: 'failed' };
 
-const LEADERS_PATH = '/player-stage-records/leaders/1?sortby=highest_score&order=DESC&limit=10';
-const RANK_PATH = '/player-stage-records/rank/';
-const SIGN_UP_PATH = '/players';
-const RECORD_SCORE_PATH = '/player-stage-records/record-score/';
+/** The body status of a refused credential: unknown player or wrong credential. */
+export const CREDENTIAL_REFUSED = 401;
 
-export type ServerAnswer<T> = { kind: 'good'; result: T } | { kind: 'bad' } | { kind: 'failed' };
-
-export interface LeaderRecord {
-  _player: { _id: string; name: string };
-  highest_score: number;
-}
+/** The fields of a top-list row that the screen shows. */
+export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
 
 /** The account fields a sign-up answers with, copied into the player record. */
-export type NewAccount = Pick<
-  PlayerInfo,
-  '_id' | 'name' | 'email' | 'login' | 'coins' | 'pwd' | 'fb_id' | 'activated'
->;
+export type NewAccount = Pick<PlayerInfo, keyof Account>;
 
 export interface LeaderboardClient {
   getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
   getRanking(name: string): Promise<ServerAnswer<number>>;
   signUpPlayer(name: string, email: string, pwd: string): Promise<ServerAnswer<NewAccount>>;
-  /** The answer is not examined by the game; it is still told apart for the debug log and tests. */
+  /** Good only when the server recorded the score. */
   submitScore(playerName: string, playerPwd: string, score: number): Promise<ServerAnswer<unknown>>;
 }
 
@@ -46,7 +47,9 @@ type ResultReader<T> = (result: unknown) => T | undefined;
 function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<T> {
   if (!outcome.ok) return { kind: 'failed' };
   const body = outcome.body;
-  if (!isObject(body) || body.status !== 200) return { kind: 'bad' };
+  if (!isObject(body)) return { kind: 'bad' };
+  if (body.status !== 200)
+    return typeof body.status === 'number' ? { kind: 'bad', status: body.status } : { kind: 'bad' };
   const result = read(body.result);
   return result === undefined ? { kind: 'bad' } : { kind: 'good', result };
 }
@@ -55,14 +58,18 @@ function answerOf<T>(outcome: HttpOutcome, read: ResultReader<T>): ServerAnswer<
 // sends is drawn as plain text.
 const readLeaders: ResultReader<LeaderRecord[]> = (result) => {
   if (!Array.isArray(result)) return undefined;
-  return result.filter(isObject).map((leader) => {
-    const player = isObject(leader._player) ? leader._player : {};
-    const score = Number(leader.highest_score);
-    return {
-      _player: { _id: asText(player._id), name: asText(player.name) },
-      highest_score: Number.isFinite(score) ? score : 0,
-    };
-  });
+  // Only the rows asked for: a server that sends more does not get to stall the page.
+  return result
+    .slice(0, LEADERS_SHOWN)
+    .filter(isObject)
+    .map((leader) => {
+      const player = isObject(leader._player) ? leader._player : {};
+      const score = Number(leader.highest_score);
+      return {
+        _player: { _id: asText(player._id), name: asText(player.name) },
+        highest_score: Number.isFinite(score) ? score : 0,
+      };
+    });
 };
 
 const readRank: ResultReader<number> = (result) =>
@@ -85,20 +92,11 @@ const readAccount: ResultReader<NewAccount> = (result) => {
 
 const readAnything: ResultReader<unknown> = (result) => result ?? null;
 
-/** The rank path of a name: the whole name is one percent-encoded path segment. */
-export function rankPath(name: string): string | undefined {
-  try {
-    return `${RANK_PATH}${encodeURIComponent(name)}?stage_id=${LEADERBOARD_STAGE_ID}`;
-  } catch {
-    return undefined; // a lone surrogate cannot be encoded: there is nothing to look up
-  }
-}
-
 export function leaderboardClient(http: HttpClient, gameServerAddress: string): LeaderboardClient {
   const base = gameServerAddress.replace(/\/+$/, '');
   return {
     async getLeaders() {
-      return answerOf(await http.get(base + LEADERS_PATH), readLeaders);
+      return answerOf(await http.get(base + leadersPath()), readLeaders);
     },
     async getRanking(name) {
       const path = rankPath(name);
@@ -106,11 +104,17 @@ export function leaderboardClient(http: HttpClient, gameServerAddress: string): 
       return answerOf(await http.get(base + path), readRank);
     },
     async signUpPlayer(name, email, pwd) {
-      return answerOf(await http.post(base + SIGN_UP_PATH, { name, email, pwd }), readAccount);
+      const body: SignUpRequest = { name, email, pwd };
+      return answerOf(await http.post(base + signUpPath(), body), readAccount);
     },
     async submitScore(playerName, playerPwd, score) {
-      const body = { player_name: playerName, player_pwd: playerPwd, stage_id: LEADERBOARD_STAGE_ID, score };
-      return answerOf(await http.post(base + RECORD_SCORE_PATH, body), readAnything);
+      const body: RecordScoreRequest = {
+        player_name: playerName,
+        player_pwd: playerPwd,
+        stage_id: LEADERBOARD_STAGE_ID,
+        score,
+      };
+      return answerOf(await http.post(base + recordScorePath(), body), readAnything);
     },
   };
 }

@@ -11,6 +11,8 @@
 //                        `pwd` is written there as "" and kept in the protected credential store.
 //                        The promise resolves when the credential has been stored too.
 //   Player.loaded        true once loadInfo has run.
+//   Player.credentialsSettled()  resolves once the credential work started so far is done, so
+//                        `pwd` is the stored credential (a load reads it back asynchronously).
 //   Player.stageRecord(key)  the per-stage record of a stage key, made fresh if the record lacks it.
 //   createPlayer(storage, credentials)  a separate instance over other stores (tests, tools).
 import { reactive, toRaw } from 'vue';
@@ -31,6 +33,10 @@ export interface StageRecord {
   ranking: number;
   /** Place on the online leaderboard; only "DEMO" gets it, from the first rank lookup. */
   rank?: number;
+  /** The best score the game server has confirmed; only "DEMO" gets it, from a good submission. */
+  submitted_score?: number;
+  /** The replay of the run that made `highest_score`; only "DEMO" gets it. */
+  best_replay?: string;
 }
 
 export interface CurrentStageInfo {
@@ -39,6 +45,8 @@ export interface CurrentStageInfo {
   coins: number;
   score: number;
   not_submitted?: boolean;
+  /** The replay of the last challenge run, sent with its score. */
+  replay?: string;
   /** Only in the record that exists before the first load. */
   not_saved?: boolean;
 }
@@ -173,6 +181,10 @@ export class PlayerService {
       const secret = await this.credentials.read();
       if (this.info === live && live.pwd === '') live.pwd = secret;
     });
+  }
+
+  credentialsSettled(): Promise<void> {
+    return this.credentialQueue;
   }
 
   saveInfo(): Promise<void> {

@@ -61,6 +61,8 @@ export const TEXT_KEYS = [
   'title_cp2',
   'title_cp3',
   'title_challenge',
+  'leaderboard_empty',
+  'account_rejected',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -143,6 +145,11 @@ export function createTextTable(gameSiteAddress: string): TextTable {
     title_cp2: { en: 'Promenade', zh: '海濱長廊' },
     title_cp3: { en: 'Stage', zh: '舞台' },
     title_challenge: { en: 'Challenge', zh: '挑戰' },
+    leaderboard_empty: { en: 'No scores yet. Be the first!', zh: '暫時未有分數，快來搶先上榜!' },
+    account_rejected: {
+      en: 'The server does not know this account any more. Your best is kept. Sign up again?',
+      zh: '伺服器未能確認這個賬號，你的最高分數會保留。要重新註冊嗎?',
+    },
   };
   for (const entry of Object.values(table)) Object.freeze(entry);
   return Object.freeze(table);

@@ -1,10 +1,9 @@
 // The version check: asks the game server for the newest published app version and tells the
 // caller whether this build is it. Any bad answer or failure is silent (failures go to the debug log).
+import type { PublishedVersion } from '../../contract/api';
+import { newestVersionPath } from '../../contract/paths';
+import { APP_VERSION } from '../../contract/version';
 import type { HttpClient } from '../platform/http';
-
-export const CURRENT_VERSION = '1.0.4';
-
-const VERSION_QUERY = '/package-versions/?order=DESC&limit=1&sortby=created_at';
 
 export interface VersionCheck {
   getVersionNumber(): string;
@@ -21,7 +20,7 @@ function firstPublishedVersion(body: unknown): string | undefined {
   const answer = body as VersionAnswer;
   if (answer.status !== 200 && answer.status !== '200') return undefined;
   if (!Array.isArray(answer.result) || answer.result.length === 0) return undefined;
-  const first = answer.result[0] as { version_number?: unknown } | null;
+  const first = answer.result[0] as Partial<Record<keyof PublishedVersion, unknown>> | null;
   return typeof first?.version_number === 'string' ? first.version_number : undefined;
 }
 
@@ -29,12 +28,12 @@ export function createVersionCheck(
   http: HttpClient,
   gameServerAddress: string,
   debugLog: (line: string) => void = (line) => console.debug(line),
-  currentVersion = CURRENT_VERSION,
+  currentVersion = APP_VERSION,
 ): VersionCheck {
   return {
     getVersionNumber: () => currentVersion,
     startCheck(cb) {
-      void http.get(gameServerAddress + VERSION_QUERY).then((outcome) => {
+      void http.get(gameServerAddress + newestVersionPath()).then((outcome) => {
         if (!outcome.ok) {
           debugLog(outcome.body);
           return;

@@ -36,6 +36,22 @@ const FORMATS: [keyof MusicSource, string][] = [
   ['m4a', 'audio/m4a'],
 ];
 
+/** The game's one track, in the three formats that platforms play between them. */
+export const GAME_MUSIC: Readonly<MusicSource> = {
+  m4a: 'media/bg_music.m4a',
+  mp3: 'media/bg_music.mp3',
+  ogg: 'media/bg_music.ogg',
+};
+
+/** The address of the first format the platform can play, or null when it plays none. */
+export function playableSource(source: MusicSource, canPlayType: (type: string) => string): string | null {
+  for (const [format, type] of FORMATS) {
+    const address = source[format];
+    if (address && canPlayType(type) !== '') return address;
+  }
+  return null;
+}
+
 /** Events that count as the player's own gesture, so that a refused start may be retried in them. */
 const GESTURES = ['pointerup', 'touchend', 'mousedown', 'keydown'];
 
@@ -92,13 +108,8 @@ export class AudioPlayer {
 
   setSource(source: MusicSource): void {
     this.model = { ...this.model, source };
-    for (const [format, type] of FORMATS) {
-      const address = source[format];
-      if (address && this.audio.canPlayType(type) !== '') {
-        this.source = address;
-        return;
-      }
-    }
+    const playable = playableSource(source, (type) => this.audio.canPlayType(type));
+    if (playable !== null) this.source = playable;
   }
 
   setStatus(status: MusicModel['status']): void {

@@ -19,66 +19,81 @@ function bunting(g: Grid, x0: number, x1: number, y: number): void {
   }
 }
 
+/** Frame of the two street blocks; each block fills only its outer part. */
+const FRAME_W = 72;
+const FRAME_H = 64;
+/**
+ * Width of a block inside its frame. The blocks stand beside the road on the runner's left (their
+ * twins on the right) and the frame reaches over the road edge; keeping the facade to the outer
+ * two thirds leaves the road and the runner's lanes clear as the camera passes.
+ */
+const BLOCK_W = 48;
+
+/** A block on the outer (left) side of its frame; the mirrored twin puts it on the right. */
+const placed = (g: Grid): Canvas => toCanvas(g, 1, FRAME_W, FRAME_H, [0, 0]);
+
 export function drawBuildingA(): Canvas {
-  const g = new Grid(72, 64);
-  g.rect(2, 4, 68, 60, 'rust');
+  const W = BLOCK_W;
+  const g = new Grid(W, FRAME_H);
+  g.rect(2, 4, W - 4, 60, 'rust');
   // Bricks.
   for (let y = 6; y < 62; y += 3)
-    for (let x = 3 + ((y / 3) % 2) * 3; x < 69; x += 6) g.rect(x, y, 4, 1, 'orange_dk');
-  g.rect(0, 0, 72, 5, 'slate').rect(1, 5, 70, 1, 'slate_dk');
+    for (let x = 3 + ((y / 3) % 2) * 3; x < W - 3; x += 6) g.rect(x, y, 4, 1, 'orange_dk');
+  g.rect(0, 0, W, 5, 'slate').rect(1, 5, W - 2, 1, 'slate_dk');
   for (let row = 0; row < 4; row++) {
-    for (let col = 0; col < 5; col++) {
-      const x = 6 + col * 13;
+    for (let col = 0; col < 3; col++) {
+      const x = 6 + col * 14;
       const y = 9 + row * 12;
       window4(g, x, y, 8, 8, 'sand_lt', (row + col * 2) % 3 === 0);
       g.rect(x - 1, y + 8, 10, 1, 'grey_lt');
     }
   }
   // Shop front at the street.
-  g.rect(2, 52, 68, 12, 'night');
-  g.rect(4, 54, 26, 8, 'blue')
-    .rect(5, 55, 6, 6, 'cyan')
-    .rect(40, 54, 26, 8, 'blue')
-    .rect(56, 55, 6, 6, 'cyan');
-  g.rect(32, 53, 7, 11, 'brown').rect(37, 58, 1, 1, 'yellow');
-  for (let x = 2; x < 70; x += 6) g.rect(x, 50, 3, 2, 'magenta').rect(x + 3, 50, 3, 2, 'white');
-  bunting(g, 2, 70, 44);
+  g.rect(2, 52, W - 4, 12, 'night');
+  g.rect(4, 54, 16, 8, 'blue')
+    .rect(5, 55, 5, 6, 'cyan')
+    .rect(30, 54, 14, 8, 'blue')
+    .rect(38, 55, 5, 6, 'cyan');
+  g.rect(21, 53, 7, 11, 'brown').rect(26, 58, 1, 1, 'yellow');
+  for (let x = 2; x < W - 2; x += 6) g.rect(x, 50, 3, 2, 'magenta').rect(x + 3, 50, 3, 2, 'white');
+  bunting(g, 2, W - 2, 44);
   g.light(['yellow', 'white', 'cyan']).outline();
-  return toCanvas(g, 1);
+  return placed(g);
 }
 
 export function drawBuildingB(): Canvas {
-  const g = new Grid(72, 64);
-  g.rect(0, 10, 72, 54, 'grey_lt');
-  g.rect(0, 8, 72, 3, 'slate');
+  const W = BLOCK_W;
+  const g = new Grid(W, FRAME_H);
+  g.rect(0, 10, W, 54, 'grey_lt');
+  g.rect(0, 8, W, 3, 'slate');
   // Glass front in a grid.
-  g.rect(4, 14, 64, 30, 'blue_dk');
-  for (let y = 14; y < 44; y += 6) g.rect(4, y, 64, 1, 'slate');
-  for (let x = 4; x < 68; x += 8) g.rect(x, 14, 1, 30, 'slate');
-  for (let k = 0; k < 8; k++) g.line(6 + k * 8, 42, 10 + k * 8, 16, 'blue', 1);
-  // Rooftop sign of the arts centre.
+  g.rect(4, 14, W - 8, 30, 'blue_dk');
+  for (let y = 14; y < 44; y += 6) g.rect(4, y, W - 8, 1, 'slate');
+  for (let x = 4; x < W - 4; x += 8) g.rect(x, 14, 1, 30, 'slate');
+  for (let k = 0; k < 5; k++) g.line(6 + k * 8, 42, 10 + k * 8, 16, 'blue', 1);
   // Rooftop marquee: bulbs round a star, symmetric so that the mirrored twin reads the same.
-  g.rect(10, 0, 52, 9, 'night');
-  for (let x = 11; x < 61; x += 3)
+  g.rect(6, 0, W - 12, 9, 'night');
+  for (let x = 7; x < W - 7; x += 3)
     g.set(x, 1, x % 2 === 0 ? 'yellow' : 'white').set(x, 7, x % 2 === 0 ? 'white' : 'yellow');
-  g.rect(15, 3, 14, 3, 'magenta').rect(43, 3, 14, 3, 'cyan');
+  g.rect(10, 3, 9, 3, 'magenta').rect(W - 19, 3, 9, 3, 'cyan');
+  const c = W / 2;
   g.poly(
     [
-      [36, 1],
-      [38, 4],
-      [36, 8],
-      [34, 4],
+      [c, 1],
+      [c + 2, 4],
+      [c, 8],
+      [c - 2, 4],
     ],
     'yellow',
   );
   // Mural band: three big festival stripes with a sun.
-  g.rect(0, 46, 72, 6, 'magenta').rect(0, 48, 72, 2, 'yellow');
-  g.oval(50, 44, 10, 10, 'amber');
+  g.rect(0, 46, W, 6, 'magenta').rect(0, 48, W, 2, 'yellow');
+  g.oval(32, 44, 10, 10, 'amber');
   // Entrance.
-  g.rect(26, 54, 20, 10, 'night').rect(28, 55, 7, 9, 'cyan').rect(37, 55, 7, 9, 'cyan');
-  g.rect(4, 56, 18, 6, 'slate').rect(50, 56, 18, 6, 'slate');
+  g.rect(14, 54, 20, 10, 'night').rect(16, 55, 7, 9, 'cyan').rect(25, 55, 7, 9, 'cyan');
+  g.rect(3, 56, 9, 6, 'slate').rect(36, 56, 9, 6, 'slate');
   g.light(['yellow', 'cyan']).outline();
-  return toCanvas(g, 1);
+  return placed(g);
 }
 
 export function drawHome(): Canvas {

@@ -1,19 +1,19 @@
 // Course content: the object catalogue, colour sets, patterns, tracks, checkpoints and chapters, and
 // the start-up check of their references. Importing it checks the tables and installs the
 // catalogue for addPlayer.
-import { setObjDefs } from '../game';
-import { GameRes } from '../media';
-import { objData } from './obj-data';
-import { validateCourse } from './validate';
+import { setObjDefs } from '../game.js';
+import { GameRes } from '../media.js';
+import { objData } from './obj-data.js';
+import { validateCourse } from './validate.js';
 
 // Broken references are refused here, when the program starts, rather than in the middle of a run.
 validateCourse(GameRes.map((r) => r.id));
 setObjDefs(objData);
 
-export { objData, type ObjKey } from './obj-data';
-export { segData, type SegColours, type SegKey } from './seg-data';
-export { ptnData, type PtnKey } from './ptn-data';
-export type { ObjSpec, Pattern } from './pattern';
+export { objData, type ObjKey } from './obj-data.js';
+export { segData, type SegColours, type SegKey } from './seg-data.js';
+export { ptnData, type PtnKey } from './ptn-data.js';
+export type { ObjSpec, Pattern } from './pattern.js';
 export {
   CHAPTERS,
   CHECKPOINT_LIST,
@@ -30,5 +30,5 @@ export {
   type PathPoint,
   type StageKey,
   type TrackFn,
-} from './tracks';
-export { courseProblems, shippedCourse, validateCourse, type CourseTables } from './validate';
+} from './tracks.js';
+export { courseProblems, shippedCourse, validateCourse, type CourseTables } from './validate.js';

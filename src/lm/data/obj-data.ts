@@ -2,7 +2,7 @@
 // items, scenery). Groups follow the picture folders: general (g), city set A, promenade set B and
 // show set C. A key ending in "M" is the mirror twin of the key before it: same size, the mirrored
 // picture ("_m") and the opposite sideways drift.
-import type { ObjDef, ObjTypName } from '../core';
+import type { ObjDef, ObjTypName } from '../core.js';
 
 function t(typ: ObjTypName, w: number, h: number, g: string, sW: number, sH: number, vX = 0, vZ = 0): ObjDef {
   return Object.freeze({ typ, w, h, vX, vY: 0, vZ, g, sX: 0, sY: 0, sW, sH });

@@ -1,6 +1,6 @@
 // The records of the pattern table and the two small builders the pattern files are written with.
-import type { ObjKey } from './obj-data';
-import type { SegKey } from './seg-data';
+import type { ObjKey } from './obj-data.js';
+import type { SegKey } from './seg-data.js';
 
 /**
  * One object entry of a pattern. It is considered on every segment whose number plus `sfO` is a

@@ -1,10 +1,10 @@
 // The pattern table: what each stretch of road looks like and what stands on it, keyed by name in
 // the order of the course's scenes. The patterns themselves are written by scene in patterns/.
-import type { Pattern } from './pattern';
-import { cityPatterns as city } from './patterns/city';
-import { coastPatterns as coast } from './patterns/coast';
-import { circusPatterns as circus } from './patterns/circus';
-import { stagePatterns as stage } from './patterns/stage';
+import type { Pattern } from './pattern.js';
+import { cityPatterns as city } from './patterns/city.js';
+import { coastPatterns as coast } from './patterns/coast.js';
+import { circusPatterns as circus } from './patterns/circus.js';
+import { stagePatterns as stage } from './patterns/stage.js';
 
 export const ptnData = Object.freeze({
   red: city.red,

@@ -1,7 +1,7 @@
 // The course: seven tracks of path points, the checkpoints that name them and the chapters (stages)
 // that string checkpoints together. A path point fixes the road's bend and height at its position and
 // names the pattern of the stretch up to the next point.
-import type { PtnKey } from './ptn-data';
+import type { PtnKey } from './ptn-data.js';
 
 export interface PathPoint {
   /** Bend per segment (curvature); positive bends toward the runner's left. */

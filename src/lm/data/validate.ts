@@ -1,12 +1,12 @@
 // The start-up check of the content tables: every reference between them must land. A table that
 // names a colour set, template, picture, pattern or track that does not exist is refused here with
 // a message that says where, rather than failing later in the middle of a run.
-import { OBJ_TYP, type ObjDef } from '../core';
-import { objData } from './obj-data';
-import type { Pattern } from './pattern';
-import { ptnData } from './ptn-data';
-import { segData, type SegColours } from './seg-data';
-import { CHAPTERS, CHECKPOINT_LIST, TRACKS, type Chapter, type Checkpoint, type TrackFn } from './tracks';
+import { OBJ_TYP, type ObjDef } from '../core.js';
+import { objData } from './obj-data.js';
+import type { Pattern } from './pattern.js';
+import { ptnData } from './ptn-data.js';
+import { segData, type SegColours } from './seg-data.js';
+import { CHAPTERS, CHECKPOINT_LIST, TRACKS, type Chapter, type Checkpoint, type TrackFn } from './tracks.js';
 
 export interface CourseTables {
   objData: Readonly<Record<string, ObjDef>>;

@@ -14,7 +14,7 @@ function windowWithShells() {
   };
   const opened: string[] = [];
   const newsFrame = { name: 'news frame' };
-  const buildShell = (newsPageAddress = NEWS) => {
+  const buildShell = (newsPageAddress: string | Promise<string> = NEWS) => {
     const destroyActions: (() => void)[] = [];
     const menus: string[] = [];
     const controller = advertisementController({
@@ -90,6 +90,20 @@ describe('news screen messages', () => {
     page.buildShell('news.html');
     page.post({ origin: 'null', data: 'https://lumarofest.example/' });
     expect(page.opened).toEqual([]);
+  });
+
+  it('waits for an address still on its way from the server: until then no message is taken', async () => {
+    const page = windowWithShells();
+    let arrive: (address: string) => void = () => undefined;
+    const shell = page.buildShell(new Promise<string>((resolve) => (arrive = resolve)));
+    expect(shell.controller.newsPageAddress).toBe('');
+    page.post({ data: 'https://lumarofest.example/early' });
+    arrive('http://127.0.0.1:9123/');
+    await Promise.resolve();
+    expect(shell.controller.newsPageAddress).toBe('http://127.0.0.1:9123/');
+    page.post({ data: 'https://lumarofest.example/old-port' });
+    page.post({ origin: 'http://127.0.0.1:9123', data: 'https://lumarofest.example/late' });
+    expect(page.opened).toEqual(['https://lumarofest.example/late']);
   });
 
   it('next leads to the leaderboard', () => {

@@ -2,7 +2,9 @@
 // one window-message handler of the menu shell through which the page hands over a chosen link.
 // A message is taken only when it comes from the news page's origin and from the news frame's own
 // window, and only when its data is an http or https address; that address opens in the system
-// browser. The handler is removed when the menu shell goes.
+// browser. The handler is removed when the menu shell goes. The address may still be on its way
+// from the game server: the frame and the origin check wait for it.
+import { reactive } from 'vue';
 import type { SystemBrowser } from '../../platform/system-browser';
 
 export interface PostedMessage {
@@ -17,6 +19,7 @@ export interface MessageTarget {
 }
 
 export interface AdvertisementController {
+  /** The news page's address; "" until it is known. */
   newsPageAddress: string;
   switchMenu(menu: string): void;
 }
@@ -43,7 +46,7 @@ export function postedAddress(data: unknown): string | undefined {
 }
 
 export function advertisementController(options: {
-  newsPageAddress: string;
+  newsPageAddress: string | Promise<string>;
   systemBrowser: SystemBrowser;
   messageTarget: MessageTarget;
   /** The news frame's window once the frame exists. */
@@ -51,9 +54,19 @@ export function advertisementController(options: {
   onDestroy: (action: () => void) => void;
   switchMenu: (menu: string) => void;
 }): AdvertisementController {
-  const newsOrigin = originOf(options.newsPageAddress);
+  const controller: AdvertisementController = reactive({
+    newsPageAddress: typeof options.newsPageAddress === 'string' ? options.newsPageAddress : '',
+    switchMenu: options.switchMenu,
+  });
+  let destroyed = false;
+  if (typeof options.newsPageAddress !== 'string') {
+    void options.newsPageAddress.then((address) => {
+      if (!destroyed) controller.newsPageAddress = address;
+    });
+  }
 
   const messageDidArrive = (event: PostedMessage): void => {
+    const newsOrigin = originOf(controller.newsPageAddress);
     if (newsOrigin === undefined || event.origin !== newsOrigin) return;
     const frameWindow = options.newsFrameWindow();
     if (!frameWindow || event.source !== frameWindow) return;
@@ -62,7 +75,10 @@ export function advertisementController(options: {
   };
 
   options.messageTarget.addEventListener('message', messageDidArrive);
-  options.onDestroy(() => options.messageTarget.removeEventListener('message', messageDidArrive));
+  options.onDestroy(() => {
+    destroyed = true;
+    options.messageTarget.removeEventListener('message', messageDidArrive);
+  });
 
-  return { newsPageAddress: options.newsPageAddress, switchMenu: options.switchMenu };
+  return controller;
 }

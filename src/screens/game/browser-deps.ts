@@ -4,15 +4,15 @@
 // Test hooks, read from the query before the route's "#" and shipped in the production build
 // because the browser tests and the benchmark drive that build:
 //   ?seed=N       the course's random choices from seed N (whole decimal number), so runs repeat
-//   ?autopilot=N  the seeded bot steers runner 0 (keys and buttons still work too)
-//   ?inspect      the running game is readable as `window.lumaroRun`
+//   ?autopilot=N  the seeded bot steers runner 0 through the player's inputs, so its run is
+//                 recorded like any other (keys and buttons still work too)
+//   ?inspect      the running game is readable as `window.lumaroRun`, its run (with the replay so
+//                 far) as `window.lumaroReplay`
 // A normal address has none of them; a value that is not a whole number is ignored, and other query
 // keys are ignored, so a shared or tracked link still plays a normal run.
-import { Game } from '../../lm/game';
-import { CHAPTERS, TRACKS, ptnData, type Pattern } from '../../lm/data';
-import { ptnGen, seededRandom } from '../../lm/generator';
 import { Media } from '../../lm/media';
-import { createAutopilot } from '../../lm/autopilot';
+import type { Run } from '../../lm/run';
+import { APP_VERSION } from '../../../contract/version';
 import type { GameScreenDeps } from './game-controller';
 
 export interface RunOptions {
@@ -37,34 +37,30 @@ async function arcadeFontReady(): Promise<void> {
   await Promise.all([document.fonts.load('100px ARCADECLASSIC'), document.fonts.load('17px ARCADECLASSIC')]);
 }
 
-type Wiring = Pick<GameScreenDeps, 'stageKey' | 'player' | 'navigate'>;
+/** A course seed no one can guess: 32 bits from the platform's cryptographic source. */
+function freshSeed(): number {
+  return crypto.getRandomValues(new Uint32Array(1))[0];
+}
+
+/** What the browser tests read of a run through `window.lumaroRun` and `window.lumaroReplay`. */
+function inspect(run: Run): void {
+  const w = window as unknown as { lumaroRun: unknown; lumaroReplay: unknown };
+  w.lumaroRun = run.game;
+  w.lumaroReplay = run;
+}
+
+type Wiring = Pick<GameScreenDeps, 'stageKey' | 'player' | 'navigate' | 'watch'>;
 
 export function browserGameDeps(wiring: Wiring, options = runOptions()): GameScreenDeps {
-  const random = options.seed === null ? Math.random : seededRandom(options.seed);
   return {
     ...wiring,
-    course: { CHAPTERS, track: (name) => (Object.hasOwn(TRACKS, name) ? TRACKS[name] : undefined) },
-    ptnData,
-    ptnGen: (pattern, g, pathF, pathB, segF, segN, objN) =>
-      ptnGen(pattern as Pattern, g, pathF, pathB, segF, segN, objN, random),
-    makeGame: (canvas, callbacks) => {
-      const game = new Game(canvas, callbacks);
-      if (options.autopilot !== null) pilot(game, options.autopilot);
-      if (options.inspect) (window as unknown as { lumaroRun: Game }).lumaroRun = game;
-      return game;
-    },
+    version: APP_VERSION,
+    // 2^32 seeds: a seed given in the address (test hook) is taken modulo that.
+    seed: () => (options.seed === null ? freshSeed() : options.seed % 2 ** 32),
+    autopilot: options.autopilot,
+    onRun: options.inspect ? inspect : undefined,
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     media: Media,
     fontsReady: arcadeFontReady,
   };
-}
-
-/** Lets the seeded bot steer: it looks ahead once a display frame while the run goes on. */
-function pilot(game: Game, seed: number): void {
-  const bot = createAutopilot({ seed, steer: (dir) => game.plrTurn(0, dir) });
-  const frame = () => {
-    if (game.running) bot.step(game);
-    if (game.timer !== null) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 }

@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { PLR_MAX_V, PLR_MODE, SEG_W } from '../../lm/core';
-import { createAutopilot } from '../../lm/autopilot';
+import { decodeReplay } from '../../../contract/replay';
+import { autopilotRun, createAutopilot } from '../../lm/autopilot';
+import { playReplay } from '../../lm/run';
+import { APP_VERSION } from '../../../contract/version';
 import { gameArea } from './game-controller';
 import { gameScreenRig } from './test-rig';
 
-async function started(stageKey: string, options: { seed?: number; stored?: string } = {}) {
+async function started(
+  stageKey: string,
+  options: { seed?: number; stored?: string; autopilot?: number } = {},
+) {
   const rig = gameScreenRig({ stageKey, ...options });
   await rig.player.loadInfo();
   rig.build();
@@ -74,7 +80,7 @@ describe('a run', () => {
     rig.screen.release();
   });
 
-  it('pauses during the countdown and resumes at full target speed; resume needs the menu shown', async () => {
+  it('pauses during the countdown; the full-speed delay counts only time played; resume needs the menu shown', async () => {
     const rig = await started('CP_1');
     rig.run(120);
     rig.screen.pause();
@@ -83,13 +89,17 @@ describe('a run', () => {
     const z = rig.plr?.z;
     rig.run(600);
     expect(rig.plr?.z).toBe(z);
-    expect(rig.plr?.tVZ).toBe(PLR_MAX_V);
+    expect(rig.plr?.tVZ).toBeCloseTo(0.2 * PLR_MAX_V);
     rig.screen.resume();
     rig.screen.resume();
     expect(rig.frames.starts).toBe(2);
     expect(rig.screen.view.pauseMenu).toBe('hide');
     rig.run(1);
     expect(rig.plr?.z).toBeGreaterThan(z as number);
+    rig.run(89);
+    expect(rig.plr?.tVZ).toBeCloseTo(0.2 * PLR_MAX_V);
+    rig.run(1);
+    expect(rig.plr?.tVZ).toBe(PLR_MAX_V);
   });
 
   it('pauses as the pause control does when the page is hidden', async () => {
@@ -168,11 +178,10 @@ describe('the end of a run', () => {
     expect(JSON.parse(rig.storage.getItem('player_info') ?? '{}')).toEqual(saved);
   });
 
-  it('leaving during the run stores the score so far and cancels the timers', async () => {
+  it('leaving during the run stores the score so far and stops the frames', async () => {
     const rig = await started('CP_3');
     rig.run(300);
     rig.screen.release();
-    expect(rig.timers.count).toBe(0);
     expect(rig.frames.running).toBe(false);
     rig.flush();
     expect(rig.routes).toEqual(['menu/SCORE_BOARD']);
@@ -224,7 +233,7 @@ describe('a long run with the autopilot', () => {
   it('DEMO passes checkpoint changes with the sky following', async () => {
     const rig = await started('DEMO', { seed: 11 });
     const game = rig.screen.game!;
-    const bot = createAutopilot({ seed: 5, steer: (dir) => game.plrTurn(0, dir) });
+    const bot = createAutopilot({ seed: 5, steer: (dir) => rig.screen.steer(dir) });
     const skies = new Set<string>();
     rig.run(60 * 120, () => {
       bot.step(game);
@@ -234,4 +243,71 @@ describe('a long run with the autopilot', () => {
     expect(skies).toEqual(new Set(['morning', 'afternoon']));
     expect(rig.plr?.m).not.toBe(PLR_MODE.DIE);
   }, 60_000);
+});
+
+describe('replays', () => {
+  it('a DEMO run steered by the bot through the screen stores a replay that plays to its score', async () => {
+    const rig = await started('DEMO', { seed: 21, autopilot: 4 });
+    for (let i = 0; i < 60 * 90 && rig.routes.length === 0; i++) {
+      rig.run(1);
+      rig.flush();
+    }
+    if (rig.routes.length === 0) rig.screen.release();
+    const stored = rig.player.info.currentStageInfo;
+    const decoded = decodeReplay(stored.replay);
+    if (!decoded.ok) throw new Error(decoded.reason);
+    expect(decoded.replay).toMatchObject({ chapter: 'DEMO', seed: 21, version: APP_VERSION });
+    expect(decoded.replay.inputs.length).toBeGreaterThan(5);
+    expect(playReplay(decoded.replay, APP_VERSION)).toMatchObject({
+      ok: true,
+      result: { score: stored.score },
+    });
+  }, 60_000);
+
+  it('watching plays the stored run to its score with no controls and leaves the record alone', async () => {
+    const played = autopilotRun({
+      chapter: 'DEMO',
+      seed: 5,
+      pilot: 2,
+      version: APP_VERSION,
+      updates: 40 * 60,
+    });
+    const score = played.result().score;
+    const rig = gameScreenRig({
+      stageKey: 'DEMO',
+      watch: Promise.resolve({ name: 'ACE', score, replay: played.replay() }),
+    });
+    await rig.player.loadInfo();
+    const before = rig.storage.getItem('player_info');
+    rig.build();
+    await rig.arrive();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const view = rig.screen.view;
+    expect([view.loading.active, view.controls, view.watch?.name]).toEqual([false, 'hide', 'ACE']);
+    rig.screen.turnLeft();
+    rig.screen.steer(1);
+    expect(rig.screen.run?.replay().inputs).toEqual([]);
+    while (!rig.screen.run?.ended) rig.run(1);
+    expect(view.watch?.score).toBe(score);
+    rig.screen.release();
+    rig.flush();
+    expect(rig.routes).toEqual([]);
+    expect(rig.storage.getItem('player_info')).toBe(before);
+  }, 60_000);
+
+  it('a run that cannot be had says so and leads back', async () => {
+    const rig = gameScreenRig({ stageKey: 'DEMO', watch: Promise.resolve(null) });
+    await rig.player.loadInfo();
+    rig.build();
+    await rig.arrive();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([rig.screen.view.loading.active, rig.screen.view.watch?.missing, rig.screen.run]).toEqual([
+      false,
+      true,
+      null,
+    ]);
+    rig.screen.leaveWatch();
+    rig.flush();
+    expect(rig.routes).toEqual(['menu/LEADER_BOARD']);
+  });
 });

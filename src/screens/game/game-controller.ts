@@ -4,47 +4,50 @@
 // at the end writes the result into the player record and moves on to the score board.
 // Plain TypeScript: the page only binds `view` and calls the operations.
 import { reactive } from 'vue';
-import { PLR_MODE, SEG_L, fixUpdCav, type Seg } from '../../lm/core';
-import type { Game, GameCallbacks } from '../../lm/game';
+import { encodeReplay, type Replay } from '../../../contract/replay';
+import { fixUpdCav } from '../../lm/core';
+import type { Checkpoint } from '../../lm/course';
 import { Input, type KeyEventSource } from '../../lm/input';
 import { LM_UI } from '../../lm/ui';
 import { GameRes, MediaLoader, type MediaRes, type MediaTable } from '../../lm/media';
+import { Run, hasChapter, type RunOptions, type RunResult } from '../../lm/run';
+import { createAutopilot } from '../../lm/autopilot';
 import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { PlayerService, StageKey } from '../../services/player';
-import { CourseWalker, type Checkpoint, type Course, type PathPoint } from './course';
+import { GAME_MUSIC } from '../../widgets/audio-player';
 
 export type Mark = 'show' | 'hide';
 
-/** The pattern generator: makes the segment after segF and appends its objects to the game. */
-export type PatternGenerator = (
-  pattern: unknown,
-  g: Game,
-  pathF: PathPoint,
-  pathB: PathPoint,
-  segF: Seg,
-  segN: number,
-  objN: number,
-) => Seg;
-
-export interface OneShotTimers {
-  set(run: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
+/** A run to watch: a replay from the leaderboard and the score it was stored with. */
+export interface WatchedRun {
+  name: string;
+  score: number;
+  replay: Replay;
 }
 
 export interface GameScreenDeps {
   stageKey: string;
   player: PlayerService;
   navigate(route: string): void;
-  course: Course;
-  ptnData: Readonly<Record<string, unknown>>;
-  ptnGen: PatternGenerator;
-  /** Builds the engine on the game surface with the screen's callbacks. */
-  makeGame(canvas: LMCanvas, callbacks: GameCallbacks): Game;
+  /** The app version, written into every replay. */
+  version: string;
+  /** A new course seed for each run (a fixed one in tests). */
+  seed(): number;
+  /** The clock and frame timer of the run (tests step them by hand); the browser's by default. */
+  runTime?: Pick<RunOptions, 'clock' | 'timer'>;
+  /** Seed of a bot that steers through the player's own inputs; none for a player. */
+  autopilot?: number | null;
+  /** Called with each run made (test hooks). */
+  onRun?(run: Run): void;
+  /**
+   * Watching instead of playing: resolves to the run to play back (without controls, touching no
+   * record), or to null when it could not be had.
+   */
+  watch?: Promise<WatchedRun | null>;
   /** The window's inner size in points. */
   windowSize(): { width: number; height: number };
   media: MediaTable;
-  timers?: OneShotTimers;
   keys?: () => KeyEventSource;
   /** Resolves when the display's pixel font can be drawn. */
   fontsReady?: () => Promise<void>;
@@ -63,26 +66,22 @@ export interface GameElements {
 
 export const MAX_AREA_W = 491;
 export const MAX_AREA_H = 620;
-export const FULL_SPEED_DELAY = 3500;
-export const END_DELAY = 2000;
 
 const BG_NAMES = ['morning', 'afternoon', 'sunset', 'night'] as const;
+
+/** The stage of the online leaderboard, the only one whose runs are sent with their replay. */
+const ONLINE_STAGE = 'DEMO';
 
 export function gameArea(size: { width: number; height: number }): { width: number; height: number } {
   return { width: Math.min(size.width, MAX_AREA_W), height: Math.min(size.height, MAX_AREA_H) };
 }
 
-const windowTimers: OneShotTimers = {
-  set: (run, ms) => setTimeout(run, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export function createGameScreen(deps: GameScreenDeps) {
-  const timers = deps.timers ?? windowTimers;
   const defer = deps.defer ?? ((run: () => void) => void setTimeout(run, 0));
   const player = deps.player;
-  const stageKey = deps.stageKey;
-  const chptInfo = Object.hasOwn(deps.course.CHAPTERS, stageKey) ? deps.course.CHAPTERS[stageKey] : undefined;
+  const watching = deps.watch !== undefined;
+  const stageKey = watching ? ONLINE_STAGE : deps.stageKey;
+  const known = hasChapter(stageKey);
 
   const view = reactive({
     area: gameArea(deps.windowSize()),
@@ -91,24 +90,32 @@ export function createGameScreen(deps: GameScreenDeps) {
     pauseMenu: 'hide' as Mark,
     loading: { active: true, loaded: 0, total: 0, failed: false },
     audioModel: {
-      source: { m4a: 'media/bg_music.m4a', mp3: 'media/bg_music.mp3', ogg: 'media/bg_music.ogg' },
+      source: { ...GAME_MUSIC },
       // The music starts with the screen, unless the screen is about to lead elsewhere.
-      status: (chptInfo ? 'PLAY' : 'STOP') as 'PLAY' | 'STOP',
+      status: (known ? 'PLAY' : 'STOP') as 'PLAY' | 'STOP',
       config: { loop: true },
     },
     /** True while the page is hidden: the music waits. */
     suspended: false,
+    /** Watching a stored run: its player's name and, once it is over, its score. */
+    watch: watching ? { name: '', score: null as number | null, missing: false } : null,
   });
 
-  const gamePlrInfo = { player_score: 0, player_checkpoint: 0 };
+  const gamePlrInfo = {
+    get player_score() {
+      return run ? Math.round(run.score) : 0;
+    },
+    get player_checkpoint() {
+      return run ? run.walker.player_checkpoint : 0;
+    },
+  };
   let plrDir = 0;
-  let game: Game | null = null;
+  let run: Run | null = null;
+  let watched: WatchedRun | null = null;
   let input: Input | null = null;
   let loader: MediaLoader | null = null;
-  let walker: CourseWalker | null = null;
   let buttons: Btn[] = [];
-  let fullSpeedTimer: unknown = null;
-  let endTimer: unknown = null;
+  let canvas: LMCanvas | null = null;
   let released = false;
   let built = false;
 
@@ -118,79 +125,93 @@ export function createGameScreen(deps: GameScreenDeps) {
     view.backgrounds.forEach((b, i) => (b.mark = i === checkpoint.bg ? 'show' : 'hide'));
   }
 
-  const callbacks: Required<GameCallbacks> = {
-    gameReqSeg(g, segF, segN, objN) {
-      gamePlrInfo.player_score = Math.round(g.plrs[0].z / SEG_L);
-      const w = walker as CourseWalker;
-      if (w.advance(segF)) g.segN = 0;
-      gamePlrInfo.player_checkpoint = w.player_checkpoint;
-      return deps.ptnGen(deps.ptnData[w.pathB.s], g, w.pathF, w.pathB, segF, segN, objN);
-    },
-    gamePlrHit(g) {
-      view.controls = 'hide';
-      g.plrAcc(0, 0);
-      if (endTimer !== null) return;
-      endTimer = timers.set(() => {
-        endTimer = null;
-        g.endGame();
-      }, END_DELAY);
-    },
-    gamePlrCoin(_g, plr) {
-      const info = player.info;
-      info.coins = Number(info.coins) + 1;
-      info.currentStageInfo.coins += 1;
-      if (plr.m === PLR_MODE.STD) plr.egy += 0.02;
-      if (plr.egy >= 1) plr.m = PLR_MODE.GOD;
-    },
-    gamePlrLife() {},
-    gameDidPause() {},
-    gameDidEnd() {
-      view.audioModel.status = 'STOP';
-      const score = Math.round(gamePlrInfo.player_score);
-      const info = player.info;
-      info.currentStageInfo.score = score;
-      info.currentStageInfo.stage_key = stageKey;
-      info.currentStageInfo.not_submitted = stageKey === 'DEMO';
-      const record = player.stageRecord(stageKey as StageKey);
-      if (record.highest_score < score) record.highest_score = score;
-      void player.saveInfo();
-      defer(() => deps.navigate('menu/SCORE_BOARD'));
-    },
-  };
+  /** The player's result into the record, then on to the score board. */
+  function storeResult(result: RunResult, ended: Run | null): void {
+    const info = player.info;
+    const score = result.score;
+    info.currentStageInfo.score = score;
+    info.currentStageInfo.stage_key = stageKey;
+    info.currentStageInfo.not_submitted = stageKey === ONLINE_STAGE;
+    // The leaderboard sends the replay with the score; only its stage's runs need one.
+    if (ended && stageKey === ONLINE_STAGE) info.currentStageInfo.replay = encodeReplay(ended.replay());
+    else delete info.currentStageInfo.replay;
+    const record = player.stageRecord(stageKey as StageKey);
+    if (record.highest_score < score) {
+      record.highest_score = score;
+      // The leaderboard sends the best, so the best run's replay is kept beside it.
+      if (info.currentStageInfo.replay) record.best_replay = info.currentStageInfo.replay;
+    }
+    void player.saveInfo();
+    defer(() => deps.navigate('menu/SCORE_BOARD'));
+  }
+
+  function makeRun(): Run {
+    const { width, height } = view.area;
+    const r = new Run({
+      chapter: stageKey,
+      seed: watched ? watched.replay.seed : deps.seed(),
+      version: watched ? watched.replay.version : deps.version,
+      inputs: watched?.replay.inputs,
+      until: watched?.replay.updates,
+      canvas,
+      area: { width, height },
+      ...deps.runTime,
+      events: {
+        checkpointEntered: changeBg,
+        hit: () => (view.controls = 'hide'),
+        coin: () => {
+          if (watching) return;
+          const info = player.info;
+          info.coins = Number(info.coins) + 1;
+          info.currentStageInfo.coins += 1;
+        },
+        willUpdate: () => pilot?.step(r.game),
+        ended: (result) => {
+          view.audioModel.status = 'STOP';
+          if (watching) {
+            if (view.watch) view.watch.score = result.score;
+            return;
+          }
+          storeResult(result, r);
+        },
+      },
+    });
+    return r;
+  }
+
+  // The bot presses what a player presses: its steering goes through the recorded inputs.
+  const pilot =
+    !watching && deps.autopilot !== undefined && deps.autopilot !== null
+      ? createAutopilot({ seed: deps.autopilot, steer: (dir) => operations.steer(dir) })
+      : null;
 
   function setupGame(): void {
     const { width, height } = gameArea(deps.windowSize());
     view.area = { width, height };
-    const g = game as Game;
-    if (g.cav.width !== width || g.cav.height !== height) fixUpdCav(g.cav, width, height, 1, 1);
-    gamePlrInfo.player_checkpoint = 0;
-    walker = new CourseWalker(deps.course, chptInfo as NonNullable<typeof chptInfo>, changeBg);
-    walker.start();
+    if (canvas && (canvas.width !== width || canvas.height !== height))
+      fixUpdCav(canvas, width, height, 1, 1);
     LM_UI.setup(width, height);
-    const keys = input as Input;
-    keys.removeAllSense();
-    keys.addKeySense();
-    keys.addPlayerInputKey(87, 65, 68);
-    changeBg(walker.checkpoint);
-    g.setup();
-    g.addPlayer(1, 'player 1', 50, 0, 0, width, height);
+    if (!watching) {
+      const keys = input as Input;
+      keys.removeAllSense();
+      keys.addKeySense();
+      keys.addPlayerInputKey(87, 65, 68);
+    }
+    run = makeRun();
+    deps.onRun?.(run);
   }
 
   function startGame(): void {
-    const g = game as Game;
-    view.controls = 'show';
-    g.startGame(0);
+    const r = run as Run;
+    if (!watching) {
+      view.controls = 'show';
+      const info = player.info;
+      info.coins = 0;
+      info.currentStageInfo.coins = 0;
+      info.currentStageInfo.score = 0;
+    }
+    r.start();
     LM_UI.startCountdown();
-    g.beginGame();
-    g.plrAcc(0, 0.2);
-    const info = player.info;
-    info.coins = 0;
-    info.currentStageInfo.coins = 0;
-    info.currentStageInfo.score = 0;
-    fullSpeedTimer = timers.set(() => {
-      fullSpeedTimer = null;
-      g.plrAcc(0, 1);
-    }, FULL_SPEED_DELAY);
   }
 
   async function mediaLoaderCompleted(): Promise<void> {
@@ -198,6 +219,17 @@ export function createGameScreen(deps: GameScreenDeps) {
     loader?.mirrorImg(deps.media);
     // The countdown digits are drawn once, in the pixel font: it must be ready first.
     await deps.fontsReady?.().catch(() => undefined);
+    if (watching) {
+      watched = await (deps.watch as Promise<WatchedRun | null>).catch(() => null);
+      if (released) return;
+      if (!watched || view.watch === null) {
+        if (view.watch) view.watch.missing = true;
+        view.audioModel.status = 'STOP';
+        view.loading.active = false;
+        return;
+      }
+      view.watch.name = watched.name;
+    }
     if (released) return;
     view.loading.active = false;
     setupGame();
@@ -206,24 +238,32 @@ export function createGameScreen(deps: GameScreenDeps) {
     if (view.suspended) operations.pause();
   }
 
+  // Every way of steering or pausing (buttons, keys, the bot, the page being hidden) ends here, so
+  // each one is an input of the run and of its replay.
   const operations = {
+    /** Steers to a lane: −1 left, 0 middle, 1 right (keys and the bot). */
+    steer(dir: number): void {
+      run?.steer(dir);
+    },
     turnLeft(): void {
+      if (watching) return;
       plrDir = Math.max(plrDir - 1, -1);
-      game?.plrTurn(0, plrDir);
+      run?.steer(plrDir);
     },
     turnRight(): void {
+      if (watching) return;
       plrDir = Math.min(plrDir + 1, 1);
-      game?.plrTurn(0, plrDir);
+      run?.steer(plrDir);
     },
     pause(): void {
-      game?.pauseGame();
+      run?.pause();
       view.pauseMenu = 'show';
     },
     resume(): void {
       // The hidden menu takes no presses, so the frame timer never starts twice.
       if (view.pauseMenu !== 'show') return;
       view.pauseMenu = 'hide';
-      game?.resumeGame();
+      run?.resume();
     },
     retryLoading(): void {
       view.loading.failed = false;
@@ -232,7 +272,11 @@ export function createGameScreen(deps: GameScreenDeps) {
     /** The page went out of sight (another app, a call, screen lock) or came back. */
     visibilityChanged(hidden: boolean): void {
       view.suspended = hidden;
-      if (hidden && game?.running) operations.pause();
+      if (hidden && run?.game.running) operations.pause();
+    },
+    /** Back to the leaderboard from a watched run. */
+    leaveWatch(): void {
+      if (watching) defer(() => deps.navigate('menu/LEADER_BOARD'));
     },
   };
 
@@ -240,7 +284,7 @@ export function createGameScreen(deps: GameScreenDeps) {
   function build(elements: GameElements): void {
     if (built || released) return;
     built = true;
-    if (!chptInfo) {
+    if (!known) {
       defer(() => deps.navigate('menu/STAGE_SELECT'));
       return;
     }
@@ -249,19 +293,23 @@ export function createGameScreen(deps: GameScreenDeps) {
     if (!player.loaded) void player.loadInfo();
     view.controls = 'hide';
     plrDir = 0;
-    const pressed: [Element, TouchBtnCallbacks][] = [
-      [elements.left, { touchBtnTouchStart: operations.turnLeft }],
-      [elements.right, { touchBtnTouchStart: operations.turnRight }],
-      [elements.pause, { touchBtnTouchStart: operations.pause }],
-      [elements.resume, { touchBtnTabEnd: operations.resume }],
-    ];
-    buttons = pressed.map(([element, press]) => new Btn(element, press));
-    input = new Input(
-      { inputDirChange: (_idx, dir) => game?.plrTurn(0, dir), inputBtnChange: () => {} },
-      deps.keys,
-    );
+    if (!watching) {
+      const pressed: [Element, TouchBtnCallbacks][] = [
+        [elements.left, { touchBtnTouchStart: operations.turnLeft }],
+        [elements.right, { touchBtnTouchStart: operations.turnRight }],
+        [elements.pause, { touchBtnTouchStart: operations.pause }],
+        [elements.resume, { touchBtnTabEnd: operations.resume }],
+      ];
+      buttons = pressed.map(([element, press]) => new Btn(element, press));
+      input = new Input(
+        { inputDirChange: (_idx, dir) => operations.steer(dir), inputBtnChange: () => {} },
+        deps.keys,
+      );
+    } else {
+      buttons = [new Btn(elements.resume, { touchBtnTabEnd: operations.resume })];
+    }
     loader = new MediaLoader();
-    game = deps.makeGame(elements.canvas, callbacks);
+    canvas = elements.canvas;
     fixUpdCav(elements.canvas, view.area.width, view.area.height, 1, 1);
     const resources = deps.resources ?? GameRes;
     view.loading.total = resources.length;
@@ -278,10 +326,11 @@ export function createGameScreen(deps: GameScreenDeps) {
     released = true;
     input?.removeAllSense();
     input = null;
-    if (fullSpeedTimer !== null) timers.clear(fullSpeedTimer);
-    if (endTimer !== null) timers.clear(endTimer);
-    fullSpeedTimer = endTimer = null;
-    game?.endGame();
+    // Leaving after the end stores the same result once more, as leaving during the run does.
+    if (run?.ended && !watching) storeResult(run.result(), run);
+    else if (run) run.quit();
+    // Left before the run began: the result so far is nothing, stored all the same.
+    else if (!watching && known) storeResult({ score: 0, coins: 0, updates: 0 }, null);
     for (const button of buttons) button.release();
     buttons = [];
   }
@@ -293,10 +342,13 @@ export function createGameScreen(deps: GameScreenDeps) {
     release,
     ...operations,
     get game() {
-      return game;
+      return run?.game ?? null;
+    },
+    get run() {
+      return run;
     },
     get walker() {
-      return walker;
+      return run?.walker ?? null;
     },
     get plrDir() {
       return plrDir;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { leaderBoardController } from './leader-board';
+import { bestReplay, leaderBoardController, recordBest } from './leader-board';
 import { loginPanelController } from './login-panel';
 import { leaderboardClient } from '../../services/leaderboard-client';
 import { createPlayer, type PlayerInfo } from '../../services/player';
@@ -114,7 +114,11 @@ async function rig(options: {
   };
 }
 
-const withAccount = (info: PlayerInfo) => Object.assign(info, ACCOUNT);
+/** An account whose best the server has already confirmed. */
+const withAccount = (info: PlayerInfo) => {
+  Object.assign(info, ACCOUNT);
+  info.stagesRecords.DEMO.submitted_score = info.stagesRecords.DEMO.highest_score;
+};
 const finishedDemo = (score: number) => (info: PlayerInfo) => {
   info.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 3, score, not_submitted: true };
   info.stagesRecords.DEMO.highest_score = score;
@@ -155,7 +159,7 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(r.modalView.properties.show).toBe(0);
   });
 
-  it('sends a finished challenge score of an account, marked as sent before any answer, then the top list', async () => {
+  it('sends the best of an account and marks it sent only once the server has recorded it', async () => {
     const r = await rig({
       record: (info) => (withAccount(info), finishedDemo(512)(info)),
       replies: { 'record-score': 'hang' },
@@ -165,21 +169,99 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(JSON.stringify(r.requests[0].body)).toBe(
       '{"player_name":"Ann Lee","player_pwd":"secret-token","stage_id":1,"score":512}',
     );
-    expect(r.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(r.stored().currentStageInfo.not_submitted).toBe(true);
     expect(r.stored().pwd).toBe('');
 
-    // Whatever the answer, the list is loaded next; a failure is not sent again.
-    for (const reply of [BAD, FAILED]) {
-      const again = await rig({
-        record: (info) => (withAccount(info), finishedDemo(512)(info)),
-        replies: { 'record-score': reply },
+    const sent = await rig({
+      record: (info) => (withAccount(info), finishedDemo(512)(info)),
+      replies: { 'record-score': good(null), rank: good(31) },
+    });
+    await sent.show();
+    expect(sent.routes()).toEqual([SUBMIT, LEADERS, RANK]);
+    expect(sent.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(sent.stored().stagesRecords.DEMO.submitted_score).toBe(512);
+    expect(sent.board.viewModel.playerBestRecord).toEqual({ rank: 31, score: 512, name: 'Ann Lee' });
+    sent.select('COVER');
+    await sent.show();
+    expect(sent.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
+  });
+
+  it.each([
+    ['a limit reached', { ok: true, status: 200, body: { status: 429, result: null } } as HttpOutcome],
+    ['a server error', BAD],
+    ['no answer', FAILED],
+  ])('keeps a score refused with %s and sends it again next time, silently', async (_, reply) => {
+    const r = await rig({
+      record: (info) => (withAccount(info), finishedDemo(5000)(info)),
+      replies: { 'record-score': reply, rank: good(40) },
+    });
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK]);
+    expect(r.stored().currentStageInfo.not_submitted).toBe(true);
+    expect(r.modalView.properties.show).toBe(0);
+    // The rank is the server's older best's, so the row of 5000 shows none.
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: undefined, score: 5000, name: 'Ann Lee' });
+
+    r.replies['record-score'] = good(null);
+    r.select('COVER');
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK, SUBMIT, LEADERS, RANK]);
+    expect((r.requests[3].body as { score: number }).score).toBe(5000);
+    expect(r.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 40, score: 5000, name: 'Ann Lee' });
+  });
+
+  it('tells the player of a refused credential and offers a new sign-up; the score keeps waiting', async () => {
+    const refused: HttpOutcome = { ok: true, status: 200, body: { status: 401, result: null } };
+    for (const [locale, content] of [
+      ['en', 'The server does not know this account any more. Your best is kept. Sign up again?'],
+      ['zh', '伺服器未能確認這個賬號，你的最高分數會保留。要重新註冊嗎?'],
+    ]) {
+      const r = await rig({
+        record: (info) => (withAccount(info), finishedDemo(700)(info)),
+        replies: { 'record-score': refused },
+        locale,
       });
-      await again.show();
-      expect(again.routes()).toEqual([SUBMIT, LEADERS, RANK]);
-      again.select('COVER');
-      await again.show();
-      expect(again.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
+      await r.show();
+      expect(r.modalView.properties).toMatchObject({ show: 1, mode: 'CONFIRM', content });
+      expect(r.stored().currentStageInfo.not_submitted).toBe(true);
+      r.modalView.alertBoxDidConfirm(locale === 'en');
+      await r.settle();
+      expect(r.board.viewModel.setting.showLoginPanel).toBe(locale === 'en');
+      expect(r.routes()).toEqual(locale === 'en' ? [SUBMIT] : [SUBMIT, LEADERS, RANK]);
     }
+  });
+
+  it('sends a best made before the account existed, and the own row shows a score and rank that belong together', async () => {
+    // A best of 139 declined for sign-up; a later run of 53 signed up and sent under an older flow.
+    const r = await rig({
+      record: (info) => {
+        Object.assign(info, ACCOUNT);
+        info.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 1, score: 53, not_submitted: false };
+        info.stagesRecords.DEMO.highest_score = 139;
+        info.stagesRecords.DEMO.rank = 39;
+      },
+      replies: { 'record-score': good(null), rank: good(17) },
+    });
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: undefined, score: 139, name: 'Ann Lee' });
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK]);
+    expect((r.requests[0].body as { score: number }).score).toBe(139);
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 17, score: 139, name: 'Ann Lee' });
+    expect(r.stored().stagesRecords.DEMO.submitted_score).toBe(139);
+  });
+
+  it('draws at most the ten rows it asked for, and says when the list is empty', async () => {
+    const many = Array.from({ length: 500 }, (_, index) => leader(`q${index}`, `Q${index}`, 5000 - index));
+    const r = await rig({ replies: { leaders: good(many) } });
+    await r.show();
+    expect(r.board.viewModel.bestRecords).toHaveLength(10);
+    const empty = await rig({ replies: { leaders: FAILED } });
+    await empty.show();
+    expect(empty.board.viewModel.topListAnswered).toBe(false);
+    empty.replies.leaders = good([]);
+    await empty.board.getLeaders();
+    expect([empty.board.viewModel.topListAnswered, empty.board.viewModel.bestRecords]).toEqual([true, []]);
   });
 
   it('asks a player without an account to sign up: yes shows the panel, no marks the score as sent', async () => {
@@ -292,7 +374,10 @@ describe('leaderboard, bad answers and failures', () => {
 
 describe('sign-up', () => {
   async function signUp(reply: Reply) {
-    const r = await rig({ record: finishedDemo(640), replies: { players: reply, rank: good(14) } });
+    const r = await rig({
+      record: finishedDemo(640),
+      replies: { players: reply, rank: good(14), 'record-score': good(null) },
+    });
     await r.show();
     r.modalView.alertBoxDidConfirm(true);
     await r.settle();
@@ -364,6 +449,22 @@ describe('sign-up', () => {
     }
   });
 
+  it('a name the server refuses (status 400) gets the invalid-name alert, then the panel again', async () => {
+    const r = await signUp({ ok: true, status: 200, body: { status: 400, result: null } });
+    await r.settle();
+    expect(r.modalView.properties).toMatchObject({
+      show: 1,
+      mode: 'ALERT',
+      content: 'Please enter your name',
+    });
+    r.modalView.alertBoxDidClose();
+    await r.settle();
+    expect(r.board.viewModel.setting.showLoginPanel).toBe(true);
+    expect(r.panel.nameInput()).toBe('Ann Lee');
+    expect(r.routes()).toEqual(['POST /players']);
+    expect(r.stored()._id).toBe('');
+  });
+
   it('a failed sign-up only closes the overlay', async () => {
     const r = await signUp(FAILED);
     await r.settle();
@@ -379,9 +480,12 @@ describe('sign-up panel', () => {
     ['', 'ann@example.org', 'Please enter your name'],
     ['   ', 'ann@example.org', 'Please enter your name'],
     [' .. ', 'ann@example.org', 'Please enter your name'],
-    // The server refuses invisible characters with an HTTP error, which the game would keep silent.
+    // Invisible characters the server refuses are refused here before anything is sent.
     ['🏳️\u200d🌈 Ann', 'ann@example.org', 'Please enter your name'],
     ['Ann\u0007', 'ann@example.org', 'Please enter your name'],
+    ['Ann\u3164', 'ann@example.org', 'Please enter your name'],
+    ['Ann\ufe0f', 'ann@example.org', 'Please enter your name'],
+    ['\u2800', 'ann@example.org', 'Please enter your name'],
     ['Ann', '', 'Please enter a correct email address'],
     ['Ann', 'ann@', 'Please enter a correct email address'],
     ['Ann', 'ann@example', 'Please enter a correct email address'],
@@ -418,5 +522,20 @@ describe('sign-up panel', () => {
       show: 1,
       content: 'Would you like to create new account to win an iPhone 6?',
     });
+  });
+});
+
+describe('the best a record holds', () => {
+  it.each([
+    ['the last run made the best', 'DEMO', 90, 90, 'best', 90, 'last'],
+    ['an earlier run made the best', 'DEMO', 53, 139, 'best', 139, 'best'],
+    ['the last run was another stage', 'CP_2', 400, 139, 'best', 139, 'best'],
+    ['no replay was kept of the best', 'DEMO', 20, 139, undefined, 139, undefined],
+  ])('%s', async (_case, stage, last, best, kept, score, replay) => {
+    const player = createPlayer(memoryStorage(), memoryCredentialStore());
+    await player.loadInfo();
+    player.info.currentStageInfo = { stage_key: stage, stage_id: 0, coins: 0, score: last, replay: 'last' };
+    Object.assign(player.info.stagesRecords.DEMO, { highest_score: best, best_replay: kept });
+    expect([recordBest(player.info), bestReplay(player.info)]).toEqual([score, replay]);
   });
 });

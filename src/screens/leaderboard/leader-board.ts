@@ -1,12 +1,19 @@
-// The leaderboard's controller: each time the screen becomes visible it sends a finished challenge
-// score (with an account), offers sign-up (without one) or just loads the top ten; for a player with
+// The leaderboard's controller: each time the screen becomes visible it sends the player's challenge
+// best (with an account), offers sign-up (without one) or just loads the top ten; for a player with
 // an account outside the top ten it adds the player's own row with the rank the server looks up.
+//
+// A score counts as sent only once the server has recorded it: a refused or failed submission keeps
+// `not_submitted`, so it goes out again on the next visit, and a refused credential is told to the
+// player. What is sent is the record's best, not the last run, so a best made before the account
+// existed reaches the board too. The DEMO record's `submitted_score` is the best the server has
+// confirmed; the own row shows a rank only while that is the best it shows, so the two belong together.
 import { reactive, watch } from 'vue';
-import type {
-  LeaderboardClient,
-  LeaderRecord,
-  NewAccount,
-  ServerAnswer,
+import {
+  CREDENTIAL_REFUSED,
+  type LeaderboardClient,
+  type LeaderRecord,
+  type NewAccount,
+  type ServerAnswer,
 } from '../../services/leaderboard-client';
 import type { LoadingScreen } from '../../services/loading-screen';
 import type { ModalView } from '../../services/modal-view';
@@ -27,6 +34,8 @@ export interface LeaderBoardViewModel {
   playerInfo: PlayerInfo;
   showPlayerCell: boolean;
   playerBestRecord: PlayerBestRecord;
+  /** The top list has been answered at least once, so an empty list means there are no scores. */
+  topListAnswered: boolean;
   setting: { showLoginPanel: boolean };
 }
 
@@ -53,6 +62,25 @@ export interface LeaderBoardOptions {
 
 const ACCOUNT_BOX = { title: 'account', icon: 'WARNGING' } as const;
 
+/** The challenge best that the record holds: what the board should show for this player. */
+export function recordBest(info: PlayerInfo): number {
+  const best = info.stagesRecords.DEMO?.highest_score ?? 0;
+  const last = info.currentStageInfo.stage_key === 'DEMO' ? info.currentStageInfo.score : 0;
+  return Math.max(best, last);
+}
+
+/** The replay of the run that made the record's best: the last run's when it is that run. */
+export function bestReplay(info: PlayerInfo): string | undefined {
+  const run = info.currentStageInfo;
+  if (run.stage_key === 'DEMO' && run.score === recordBest(info) && run.replay) return run.replay;
+  return info.stagesRecords.DEMO?.best_replay;
+}
+
+/** True when the server has confirmed the record's best. */
+function bestConfirmed(info: PlayerInfo): boolean {
+  return info.stagesRecords.DEMO?.submitted_score === recordBest(info);
+}
+
 export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardController {
   const { client, player, modalView, loadingScreen } = options;
   const built = player.info;
@@ -61,8 +89,14 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     bestRecords: [],
     playerInfo: built,
     showPlayerCell: false,
-    playerBestRecord: { rank: demo?.rank, score: demo?.highest_score ?? 0, name: built.name },
+    // A rank stored for an older best would not belong to this one.
+    playerBestRecord: {
+      rank: bestConfirmed(built) ? demo?.rank : undefined,
+      score: recordBest(built),
+      name: built.name,
+    },
     setting: { showLoginPanel: false },
+    topListAnswered: false,
   });
 
   const text = (key: TextKey) => lookup(options.text, key, options.locale());
@@ -72,6 +106,10 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     content: text(content),
   });
   const checkAccountExist = () => player.info._id !== '';
+  /** An account whose best the server has not confirmed yet: a score waits, or an older flow lost it. */
+  const bestWaits = () =>
+    checkAccountExist() &&
+    (player.info.currentStageInfo.not_submitted === true || !bestConfirmed(player.info));
 
   /** Every request shows the loading overlay at once and hides it 200 ms after it ends. */
   async function send<T>(request: () => Promise<ServerAnswer<T>>): Promise<ServerAnswer<T>> {
@@ -85,6 +123,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     const answer = await send(() => client.getLeaders());
     if (answer.kind !== 'good') return;
     viewModel.bestRecords = answer.result;
+    viewModel.topListAnswered = true;
     if (checkAccountExist()) checkRanking(answer.result);
   }
 
@@ -101,17 +140,31 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     if (answer.kind !== 'good') return;
     // In memory only: it reaches the storage with the next save.
     player.stageRecord('DEMO').rank = answer.result;
-    viewModel.playerBestRecord.rank = answer.result;
     viewModel.playerBestRecord.name = info.name;
+    viewModel.playerBestRecord.score = recordBest(info);
+    // The server ranks the score it holds: shown only when that is the best the row shows.
+    viewModel.playerBestRecord.rank = bestConfirmed(info) ? answer.result : undefined;
   }
 
   async function submitScore(): Promise<void> {
+    // The credential of a freshly loaded record may still be on its way from its store.
+    await player.credentialsSettled();
     const info = player.info;
-    const sending = send(() => client.submitScore(info.name, info.pwd, info.currentStageInfo.score));
-    // Marked as sent before any answer: a failed submission is not repeated.
-    info.currentStageInfo.not_submitted = false;
-    void player.saveInfo();
-    await sending; // not examined: the list is reloaded either way
+    const score = recordBest(info);
+    const answer = await send(() => client.submitScore(info.name, info.pwd, score));
+    if (answer.kind === 'good') {
+      info.currentStageInfo.not_submitted = false;
+      player.stageRecord('DEMO').submitted_score = score;
+      void player.saveInfo();
+    } else if (answer.kind === 'bad' && answer.status === CREDENTIAL_REFUSED) {
+      // The account cannot send scores from this device any more: only a new sign-up mends it.
+      modalView
+        .popConfirmBox(box('account_rejected'))
+        .onConfirm((again) => (again ? createNewAccount() : void getLeaders()))
+        .open(0);
+      return;
+    }
+    // A limit reached or a network failure: the score waits for the next visit.
     await getLeaders();
   }
 
@@ -129,6 +182,10 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     info.pwd = account.pwd;
     info.fb_id = account.fb_id;
     info.activated = account.activated;
+    // Nothing of a new account is on the server yet, whatever an earlier one had.
+    const demo = player.stageRecord('DEMO');
+    delete demo.submitted_score;
+    delete demo.rank;
     void player.saveInfo();
     // The credential comes back from the protected store once the load's promise settles.
     await player.loadInfo();
@@ -142,8 +199,15 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
         .popAlertBox(box('account_created'))
         .onClose(() => void saveNewAccount(account).then(submitScore))
         .open(200);
+    } else if (answer.kind === 'bad' && answer.status === 400) {
+      // The server refused the name itself (a rule the panel cannot check, such as a blocked
+      // word): say so, then offer the panel again with what was typed.
+      modalView
+        .popAlertBox(box('invalid_name'))
+        .onClose(() => createNewAccount())
+        .open(200);
     } else if (answer.kind === 'bad') {
-      // Any refusal is taken as a name that is already registered.
+      // Any other refusal is taken as a name that is already registered.
       modalView
         .popConfirmBox(box('player_name_already_user'))
         .onConfirm((again) => (again ? createNewAccount() : void getLeaders()))
@@ -153,8 +217,8 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   function becameVisible(): void {
     const info = player.info;
+    if (bestWaits()) return void submitScore();
     if (!info.currentStageInfo.not_submitted) return void getLeaders();
-    if (checkAccountExist()) return void submitScore();
     modalView
       .popConfirmBox(box('create_new_account'))
       .onConfirm((create) => {

@@ -2,33 +2,10 @@
 // surrounding white space, and the e-mail field holds a value only while its text has the form of
 // an e-mail address. What was typed stays until the menu shell closes.
 import { reactive } from 'vue';
+import { checkEmail, checkName } from '../../../contract/names';
 import type { ModalView } from '../../services/modal-view';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
 import type { LeaderBoardController } from './leader-board';
-
-/** The game server accepts names of up to this many characters. */
-export const NAME_MAX_CHARACTERS = 20;
-export const EMAIL_MAX_CHARACTERS = 254;
-
-// A local part, the at sign and a domain of at least two labels; no spaces or control characters.
-const EMAIL_FORM = /^[^\s@\p{C}]+@[^\s@\p{C}.]+(\.[^\s@\p{C}.]+)+$/u;
-
-// Characters the game server refuses in a name (controls, invisible formatting such as zero-width
-// joiners, separators, private-use and unassigned code points). Its refusal is an HTTP error, which
-// the game takes for a silent network failure, so such a name is refused here with words instead.
-const REFUSED_IN_NAME = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}]/u;
-
-/** Whether the game server would take a trimmed name. */
-function acceptableName(name: string): boolean {
-  // "." and ".." cannot travel as a path segment of the rank lookup, so the server refuses them.
-  return name !== '' && name !== '.' && name !== '..' && !REFUSED_IN_NAME.test(name);
-}
-
-/** The e-mail field's value: the trimmed text when it has the form of an address, else "". */
-export function emailValue(typed: string): string {
-  const email = typed.trim();
-  return email.length <= EMAIL_MAX_CHARACTERS && EMAIL_FORM.test(email) ? email : '';
-}
 
 export interface LoginPanelFields {
   /** The texts as typed; the inputs below are what the form holds. */
@@ -54,7 +31,8 @@ export function loginPanelController(options: {
   const { modalView, leaderBoard } = options;
   const fields: LoginPanelFields = reactive({ nameText: '', emailText: '' });
   const nameInput = () => fields.nameText.trim();
-  const emailInput = () => emailValue(fields.emailText);
+  // The trimmed text when it has the form of an address, else "".
+  const emailInput = () => checkEmail(fields.emailText) ?? '';
   const text = (key: TextKey) => lookup(options.text, key, options.locale());
 
   function refuse(content: TextKey): void {
@@ -71,7 +49,8 @@ export function loginPanelController(options: {
     submitSignin() {
       const name = nameInput();
       const email = emailInput();
-      if (!acceptableName(name)) return refuse('invalid_name');
+      // The server's own rules, checked before sending: the player hears at once, with no request.
+      if (!checkName(name).ok) return refuse('invalid_name');
       if (email === '') return refuse('invalid_email');
       void leaderBoard.signUpPlayer(name, email, options.signUpPassword);
       leaderBoard.viewModel.setting.showLoginPanel = false;

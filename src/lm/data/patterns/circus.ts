@@ -1,6 +1,6 @@
 // Patterns of the circus ground: performers, acrobats, swings and the bike show between the tents.
-import type { ObjSpec } from '../pattern';
-import { coinEvery, o, ptn } from '../pattern';
+import type { ObjSpec } from '../pattern.js';
+import { coinEvery, o, ptn } from '../pattern.js';
 
 // The circus ground's scenery: the big top's arch over the road, red tents, trees and a lamp.
 const circusGround = [

@@ -1,5 +1,5 @@
 // Patterns of the city street and of the way to the festival gate.
-import { coinEvery, coinTrail, o, ptn } from '../pattern';
+import { coinEvery, coinTrail, o, ptn } from '../pattern.js';
 
 // Buildings line both sides, A and B taking turns every two segments.
 const street = [

@@ -1,5 +1,5 @@
 // Patterns of the seaside promenade and of the market stalls.
-import { coinEvery, coinTrail, o, ptn } from '../pattern';
+import { coinEvery, coinTrail, o, ptn } from '../pattern.js';
 
 // The promenade's ground: sand and sea to the left of the road, lawns to the right.
 const shore = [

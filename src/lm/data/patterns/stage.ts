@@ -1,7 +1,7 @@
 // Patterns of the open-air stage, its band, amplifiers and backstage, the red carpet and the finish,
 // and a few spare scenes that no track names.
-import type { ObjSpec } from '../pattern';
-import { coinEvery, o, ptn } from '../pattern';
+import type { ObjSpec } from '../pattern.js';
+import { coinEvery, o, ptn } from '../pattern.js';
 
 // The lawn in front of the stage.
 const lawn = [

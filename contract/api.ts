@@ -1,0 +1,127 @@
+// JSON schemas of the game server's five requests and their answers, and the types derived from
+// them. The server checks requests against them without type coercion and writes answers only from
+// the fields listed here, so nothing else (another player's e-mail, a credential hash) can leave it
+// by mistake. The game imports the types only, so it bundles no schema code.
+import { Type, type Static, type TSchema } from 'typebox';
+import { MAX_SCORE, STAGE_IDS } from './paths.js';
+
+/** Every answer: `status` 200 when good, `result`, and a short `message` when not good. */
+const answer = <Result extends TSchema>(result: Result) =>
+  Type.Object({
+    status: Type.Integer(),
+    // `nullable` rather than a union keeps the answer serializer on its fast path.
+    result: Type.Unsafe<Static<Result> | null>({ ...result, nullable: true }),
+    message: Type.Optional(Type.String()),
+  });
+
+const nothing = Type.Null();
+
+/** Answer schemas by HTTP status class: a good answer, and a bad answer or an error with no result. */
+const answers = <Result extends TSchema>(result: Result) => ({
+  200: answer(result),
+  '4xx': answer(nothing),
+  '5xx': answer(nothing),
+});
+
+/** A whole number in a query string or path: decimal digits, no sign, no leading zero. */
+const wholeNumberText = (maxDigits: number) =>
+  Type.String({ pattern: `^(0|[1-9][0-9]{0,${maxDigits - 1}})$` });
+
+const closed = { additionalProperties: false } as const;
+
+export const leaderRow = Type.Object({
+  _id: Type.String(),
+  _player: Type.Object({ _id: Type.String(), name: Type.String() }),
+  stage_id: Type.Integer(),
+  highest_score: Type.Integer(),
+});
+
+export const account = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  login: Type.String(),
+  coins: Type.Integer(),
+  /** The account's credential, sent back with every score. */
+  pwd: Type.String(),
+  fb_id: Type.String(),
+  activated: Type.Integer(),
+});
+
+export const publishedVersion = Type.Object({
+  _id: Type.String(),
+  version_number: Type.String(),
+  created_at: Type.String(),
+});
+
+export const leadersSchema = {
+  params: Type.Object({ stage: wholeNumberText(3) }, closed),
+  querystring: Type.Object(
+    {
+      sortby: Type.Optional(Type.Enum(['highest_score'])),
+      order: Type.Optional(Type.Enum(['DESC'])),
+      limit: Type.Optional(wholeNumberText(3)),
+    },
+    closed,
+  ),
+  response: answers(Type.Array(leaderRow)),
+};
+
+export const rankSchema = {
+  params: Type.Object({ name: Type.String({ maxLength: 200 }) }, closed),
+  querystring: Type.Object({ stage_id: wholeNumberText(3) }, closed),
+  response: answers(Type.Integer()),
+};
+
+export const signUpSchema = {
+  body: Type.Object(
+    {
+      name: Type.String({ maxLength: 200 }),
+      email: Type.String({ maxLength: 400 }),
+      /** The sign-up password that the server is configured with. */
+      pwd: Type.String({ maxLength: 200 }),
+    },
+    closed,
+  ),
+  response: answers(account),
+};
+
+export const recordScoreSchema = {
+  body: Type.Object(
+    {
+      player_name: Type.String({ maxLength: 200 }),
+      player_pwd: Type.String({ maxLength: 200 }),
+      stage_id: Type.Enum([...STAGE_IDS], { type: 'integer' }),
+      score: Type.Integer({ minimum: 0, maximum: MAX_SCORE }),
+    },
+    closed,
+  ),
+  response: answers(nothing),
+};
+
+export const versionsSchema = {
+  querystring: Type.Object(
+    {
+      order: Type.Optional(Type.Enum(['DESC', 'ASC'])),
+      limit: Type.Optional(wholeNumberText(3)),
+      sortby: Type.Optional(Type.Enum(['created_at'])),
+    },
+    closed,
+  ),
+  response: answers(Type.Array(publishedVersion)),
+};
+
+/** The envelope of every answer. */
+export interface Answer<Result> {
+  status: number;
+  result: Result | null;
+  message?: string;
+}
+
+export type LeaderRow = Static<typeof leaderRow>;
+export type Account = Static<typeof account>;
+export type PublishedVersion = Static<typeof publishedVersion>;
+export type SignUpRequest = Static<typeof signUpSchema.body>;
+export type RecordScoreRequest = Static<typeof recordScoreSchema.body>;
+export type LeadersQuery = Static<typeof leadersSchema.querystring>;
+export type VersionsQuery = Static<typeof versionsSchema.querystring>;

@@ -1,0 +1,95 @@
+// The game's requests against the routes that the server registers: the real leaderboard client
+// and version check, through the real app on a temporary SQLite file, sign up, submit, look up and
+// read back, and every route of the contract is one that the app registers and the game calls.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gameServer, serverOptions } from '../server/app';
+import { readSettings } from '../server/settings';
+import { openStorage } from '../server/storage/open';
+import type { GameRepository } from '../server/storage/repository';
+import { injectFetch } from '../server/testing/inject';
+import { createHttpClient } from '../src/platform/http';
+import { leaderboardClient } from '../src/services/leaderboard-client';
+import { createVersionCheck } from '../src/services/version-check';
+import { newsPageSource } from '../src/services/news-page';
+import { DEFAULT_SIGNUP_PASSWORD, NEWS_PORT } from './defaults';
+import { ROUTES, rankPath } from './paths';
+import { APP_VERSION } from './version';
+
+const folder = mkdtempSync(join(tmpdir(), 'lumaro-contract-'));
+const registered: string[] = [];
+let app: FastifyInstance;
+let repository: GameRepository;
+
+beforeAll(async () => {
+  const settings = {
+    ...readSettings({}),
+    databaseFile: join(folder, 'game.sqlite'),
+    logLevel: 'silent' as const,
+  };
+  repository = await openStorage(settings);
+  app = Fastify(serverOptions(settings));
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) registered.push(`${method} ${route.url}`);
+  });
+  await app.register(gameServer(settings, repository));
+  await app.ready();
+});
+
+afterAll(async () => {
+  await app?.close();
+  await repository?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('contract between the game and its server', () => {
+  it('answers every request of the game', async () => {
+    const sent: string[] = [];
+    const send = injectFetch(app);
+    const http = createHttpClient((url, init) => {
+      sent.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
+      return send(url, init);
+    });
+    const client = leaderboardClient(http, 'http://game.test/');
+    const account = await client.signUpPlayer(' Ann Lee ', 'ann@example.org', DEFAULT_SIGNUP_PASSWORD);
+    expect(account).toMatchObject({ kind: 'good', result: { name: 'Ann Lee', email: 'ann@example.org' } });
+    const credential = account.kind === 'good' ? account.result.pwd : '';
+    expect(await client.submitScore('Ann Lee', credential, 4200)).toEqual({ kind: 'good', result: null });
+    expect(await client.getRanking('ann lee')).toEqual({ kind: 'good', result: 1 });
+    expect(await client.getLeaders()).toEqual({
+      kind: 'good',
+      result: [{ _player: { _id: expect.any(String), name: 'Ann Lee' }, highest_score: 4200 }],
+    });
+    const newest = await new Promise((resolve) =>
+      createVersionCheck(http, 'http://game.test').startCheck(resolve),
+    );
+    expect(newest).toBe(true);
+    const news = newsPageSource({ http, gameServerAddress: 'http://game.test', builtIn: '', fixed: false });
+    expect(await news()).toMatch(new RegExp(`:${NEWS_PORT}/$`));
+
+    // Every route of the contract is registered by the app, and the game calls each one.
+    const routes = Object.values(ROUTES).map(({ method, url }) => `${method} ${url}`);
+    expect(registered).toEqual(expect.arrayContaining(routes));
+    const pattern = (route: string) => new RegExp(`^${route.replace(/:[a-z_]+/g, '[^/]+')}$`);
+    expect(routes.filter((route) => !sent.some((request) => pattern(route).test(request)))).toEqual([]);
+    expect(sent.filter((request) => !routes.some((route) => pattern(route).test(request)))).toEqual([]);
+  });
+
+  it('publishes the version of package.json in a fresh database', async () => {
+    expect((await repository.versions('DESC', 10)).map((version) => version.versionNumber)).toEqual([
+      APP_VERSION,
+    ]);
+  });
+
+  it.each([
+    ['Ann Lee', '/player-stage-records/rank/Ann%20Lee?stage_id=1'],
+    ['a/b?c#d', '/player-stage-records/rank/a%2Fb%3Fc%23d?stage_id=1'],
+    ['100% 陳', '/player-stage-records/rank/100%25%20%E9%99%B3?stage_id=1'],
+    ['\uD800', undefined],
+  ])('looks %j up as one path segment', (name, path) => {
+    expect(rankPath(name)).toBe(path);
+  });
+});

@@ -1,0 +1,69 @@
+// The game server's routes and the paths the game builds from them. Plain constants and functions
+// with no schema library, so that the game bundles only what it calls.
+
+/** The stages the server keeps scores of; 1 is the online challenge stage. */
+export const STAGE_IDS = [1, 2, 3, 4] as const;
+export type StageId = (typeof STAGE_IDS)[number];
+
+/** The server's number of the online challenge stage, whatever the local record holds. */
+export const LEADERBOARD_STAGE_ID: StageId = 1;
+
+/** Rows of the top list the game shows, and the most one request may ask for. */
+export const LEADERS_SHOWN = 10;
+export const MAX_LEADERS = 100;
+export const MAX_VERSIONS = 100;
+export const MAX_SCORE = 2 ** 31 - 1;
+
+/** Every route of the API, as the server registers it. */
+export const ROUTES = {
+  leaders: { method: 'GET', url: '/player-stage-records/leaders/:stage' },
+  rank: { method: 'GET', url: '/player-stage-records/rank/:name' },
+  signUp: { method: 'POST', url: '/players' },
+  recordScore: { method: 'POST', url: '/player-stage-records/record-score/' },
+  versions: { method: 'GET', url: '/package-versions/' },
+  clientConfig: { method: 'GET', url: '/client-config' },
+} as const;
+
+export type RouteName = keyof typeof ROUTES;
+
+function query(fields: Record<string, string | number>): string {
+  return `?${new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))}`;
+}
+
+/** The best scores of a stage, best first. */
+export function leadersPath(stageId: StageId = LEADERBOARD_STAGE_ID, limit = LEADERS_SHOWN): string {
+  const path = ROUTES.leaders.url.replace(':stage', String(stageId));
+  return path + query({ sortby: 'highest_score', order: 'DESC', limit });
+}
+
+/**
+ * The place of a name on a stage. The whole name is one percent-encoded path segment; a name that
+ * cannot be encoded (a lone surrogate) has no path, and there is nothing to look up.
+ */
+export function rankPath(name: string, stageId: StageId = LEADERBOARD_STAGE_ID): string | undefined {
+  let segment: string;
+  try {
+    segment = encodeURIComponent(name);
+  } catch {
+    return undefined;
+  }
+  return ROUTES.rank.url.replace(':name', segment) + query({ stage_id: stageId });
+}
+
+export function signUpPath(): string {
+  return ROUTES.signUp.url;
+}
+
+export function recordScorePath(): string {
+  return ROUTES.recordScore.url;
+}
+
+/** The newest published version alone. */
+export function newestVersionPath(): string {
+  return ROUTES.versions.url + query({ order: 'DESC', limit: 1, sortby: 'created_at' });
+}
+
+/** What the page needs to know of the server that serves it: the news page's address. */
+export function clientConfigPath(): string {
+  return ROUTES.clientConfig.url;
+}

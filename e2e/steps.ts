@@ -1,0 +1,40 @@
+// Steps through the menus that several browser tests share: screens, boxes, the stored record, a
+// finished challenge run and the sign-up form.
+import type { Page } from 'playwright-core';
+
+export type StoredRecord = { [key: string]: unknown };
+
+export const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
+export const box = (page: Page) => page.locator('.modal-box.show');
+
+export const storedRecord = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
+
+/** Opens a menu at `url` after changing the stored player record. */
+export async function openMenu(page: Page, url: string, menu: string, change: (info: StoredRecord) => void) {
+  await page.goto(`${url}/#/menu/COVER`);
+  await shown(page, 'COVER').waitFor();
+  const info = await storedRecord(page);
+  change(info);
+  await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(info));
+  await page.goto(`${url}/#/menu/${menu}`);
+  await page.reload();
+  await shown(page, menu).waitFor();
+}
+
+/** The record as a finished challenge run of `score` leaves it (also the stage's best). */
+export const finishedDemo =
+  (score: number, locale = 'en') =>
+  (info: StoredRecord) => {
+    info.first_time_play = false;
+    info.locale = locale;
+    info.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 4, score, not_submitted: true };
+    (info.stagesRecords as { DEMO: { highest_score: number } }).DEMO.highest_score = score;
+  };
+
+export async function signUp(page: Page, name: string, email: string) {
+  await page.locator('.login-panel.show').waitFor();
+  await page.locator('.login-panel .field.name').fill(name);
+  await page.locator('.login-panel .field.email').fill(email);
+  await page.locator('.login-panel .submit').click();
+}

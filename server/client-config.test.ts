@@ -1,0 +1,55 @@
+// The page's settings from the server: the news page on the news port actually listened on, on the
+// host the page was reached by.
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newsPageFor } from './routes/client-config.js';
+import { startTestServer, type TestServer } from './testing.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server?.stop());
+
+function getWithHost(host: string): Promise<{ code: number; body: unknown }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      { host: '127.0.0.1', port, path: '/client-config', headers: { Host: host } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ code: response.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+describe('client config', () => {
+  it('names the news port the news page listens on, on the host the page was asked for', async () => {
+    const newsPort = new URL(server.newsUrl).port;
+    expect(newsPort).not.toBe('8081');
+    for (const [host, expected] of [
+      [new URL(server.url).host, server.newsUrl],
+      ['lumaro.test:8080', `http://lumaro.test:${newsPort}/`],
+      ['192.168.1.20', `http://192.168.1.20:${newsPort}/`],
+      ['[::1]:8080', `http://[::1]:${newsPort}/`],
+    ]) {
+      expect(await getWithHost(host)).toEqual({
+        code: 200,
+        body: { status: 200, result: { news_page: expected } },
+      });
+    }
+  });
+
+  it.each([
+    ['https', 'game.example.org', 9000, 'http://game.example.org:9000/'],
+    ['http', 'a@evil.example', 8081, undefined],
+    ['http', 'evil.example/path', 8081, undefined],
+    ['http', '', 8081, undefined],
+  ])('%s://%s with news port %i gives %s', (protocol, host, port, expected) => {
+    expect(newsPageFor(protocol, host, port)).toBe(expected);
+  });
+});

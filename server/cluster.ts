@@ -1,0 +1,140 @@
+// WORKERS=N: N server processes on one port through node:cluster. The primary brings the database
+// up to date once, starts the workers, replaces one that dies, and on SIGTERM or SIGINT lets every
+// worker finish its requests and stop. The workers share everything through the database (and
+// Redis, when set): no state lives in a worker that another would need.
+import cluster, { type Worker } from 'node:cluster';
+import type { Logger } from 'pino';
+import { clusterMetricsReader, startMetricsServer } from './metrics.js';
+import type { Settings } from './settings.js';
+import { openStorage } from './storage/open.js';
+
+interface Listening {
+  kind: 'listening';
+  game: string;
+  news: string;
+}
+
+/** Whether this process is the primary of several workers (and so serves nothing itself). */
+export function isPrimaryOfWorkers(settings: Settings): boolean {
+  return settings.workers > 1 && cluster.isPrimary;
+}
+
+/**
+ * In a worker, tells the primary where it listens (the primary prints the addresses once all
+ * workers are up). Answers false outside a cluster, where the caller prints them itself.
+ */
+export function reportListening(game: string, news: string): boolean {
+  if (!cluster.isWorker || !process.send) return false;
+  process.send({ kind: 'listening', game, news } satisfies Listening);
+  return true;
+}
+
+// A worker that dies this soon after its start is not replaced at once, so a fault that kills
+// every new worker does not turn into a storm of forks.
+const QUICK_DEATH_MS = 2000;
+// How long the workers have to finish their requests after SIGTERM before they are killed.
+const DRAIN_MS = 30_000;
+
+export interface PrimaryLogs {
+  log: Logger;
+  /** Start and stop, told at any level short of silent. */
+  lifecycle: Logger;
+}
+
+export async function runPrimary(settings: Settings, { log, lifecycle }: PrimaryLogs): Promise<void> {
+  // Migrations run once here, so that the workers never race to apply them.
+  const repository = await openStorage(settings, (error) => {
+    log.error({ error: error.message }, 'database connection lost');
+  });
+  await repository.close();
+  // The primary serves the metrics: every worker's, summed.
+  const metricsServer =
+    settings.metricsPort === 0
+      ? undefined
+      : await startMetricsServer(settings.metricsHost, settings.metricsPort, clusterMetricsReader());
+
+  let stopping = false;
+  let allUp = false;
+  const started = new Map<Worker, number>();
+  const up = new Set<Worker>();
+
+  const start = () => {
+    const worker = cluster.fork();
+    started.set(worker, Date.now());
+    worker.on('message', (message: Listening) => {
+      if (message?.kind !== 'listening') return;
+      up.add(worker);
+      if (allUp) {
+        lifecycle.info({ worker: worker.process.pid }, `worker ${worker.process.pid} started`);
+      } else if (up.size === settings.workers) {
+        allUp = true;
+        const pids = [...up].map((each) => each.process.pid);
+        lifecycle.info(
+          {
+            url: message.game,
+            newsUrl: message.news,
+            metricsUrl: metricsServer?.url ?? null,
+            engine: repository.engine,
+            workers: pids,
+            node: process.version,
+          },
+          'game server started',
+        );
+        lifecycle.info({ workers: pids }, `workers ${pids.join(' ')}`);
+      }
+    });
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (started.get(worker) ?? 0);
+    started.delete(worker);
+    up.delete(worker);
+    if (stopping) return;
+    const how = signal ? `signal ${signal}` : `code ${code}`;
+    if (!allUp) {
+      // A worker that cannot start (database away, port taken) is a failed start of the server.
+      log.fatal(
+        { worker: worker.process.pid },
+        `worker ${worker.process.pid} exited with ${how} before the server was up`,
+      );
+      stopping = true;
+      for (const other of started.keys()) other.process.kill('SIGKILL');
+      process.exit(typeof code === 'number' && code > 0 ? code : 1);
+    }
+    log.error(
+      { worker: worker.process.pid },
+      `worker ${worker.process.pid} exited with ${how}: starting another`,
+    );
+    if (lived < QUICK_DEATH_MS) setTimeout(() => !stopping && start(), QUICK_DEATH_MS);
+    else start();
+  });
+
+  for (let index = 0; index < settings.workers; index++) start();
+
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    lifecycle.info({ signal }, `${signal}: shutting down ${started.size} workers`);
+    const workers = [...started.keys()];
+    for (const worker of workers) worker.process.kill('SIGTERM');
+    const late = setTimeout(() => {
+      for (const worker of started.keys()) worker.process.kill('SIGKILL');
+    }, DRAIN_MS);
+    void Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            if (worker.isDead()) resolve();
+            else worker.once('exit', () => resolve());
+          }),
+      ),
+    ).then(async () => {
+      clearTimeout(late);
+      await metricsServer?.close();
+      lifecycle.info({ signal }, 'stopped');
+      process.exit(0);
+    });
+  };
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
+}

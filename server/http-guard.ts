@@ -1,0 +1,135 @@
+// Protections at the level of HTTP that both ports share: time-outs that also end slow bodies, a
+// cap on open connections per client address, JSON bodies that must be valid UTF-8, and answers in
+// the `{status, result}` envelope for the errors Node's parser and Fastify raise before any route.
+import type { Server } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Answer } from '../contract/api.js';
+import { bad } from './routes/answers.js';
+
+/**
+ * Node's options for the time-outs: the whole request (headers and body) must arrive within
+ * `requestTimeoutMs`. Node looks at its connections only every `connectionsCheckingInterval` (30 s
+ * by default), so a client trickling a body could hold a socket far longer; look every second.
+ */
+export function httpTimeouts(requestTimeoutMs: number) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: requestTimeoutMs,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeoutMs / 4))),
+  };
+}
+
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  413: 'Content Too Large',
+  431: 'Request Header Fields Too Large',
+};
+
+/** Writes an envelope answer straight on a socket that Node's parser gave up on, then closes it. */
+export function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request not received in time']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'request headers too large']
+        : [400, 'malformed request'];
+  // Nothing may be written once an answer has begun on this socket.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
+    const body = JSON.stringify(bad(status, message));
+    socket.write(
+      `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * Refuses a new connection while its address already holds `max` open ones, so that one client
+ * with many slow sockets cannot take every descriptor. Connections from trusted proxies are not
+ * counted: behind a proxy every client comes from its address, and the proxy caps its own clients.
+ */
+export function capConnectionsPerAddress(server: Server, max: number, exempt: (address: string) => boolean) {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (exempt(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+/**
+ * Whether a peer address is a proxy that the TRUST_PROXY setting believes: with a count of proxies
+ * in front every peer is one; with a list, the listed addresses and ranges.
+ */
+export function trustedProxy(trust: false | number | string[]): (address: string) => boolean {
+  if (trust === false) return () => false;
+  if (typeof trust === 'number') return () => true;
+  const listed = proxyAddr.compile(trust);
+  return (address) => listed(address, 0);
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * JSON bodies decoded strictly: a byte sequence that is not UTF-8 is refused with HTTP 400 rather
+ * than stored with replacement characters. Fastify's own protections stay: no `__proto__` or
+ * `constructor.prototype` keys.
+ */
+export function strictJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (request: FastifyRequest, body: Buffer, done: (error: Error | null, value?: unknown) => void) => {
+      let text: string;
+      try {
+        text = strictUtf8.decode(body);
+      } catch {
+        const error = new Error('request body is not valid UTF-8') as FastifyError;
+        error.statusCode = 400;
+        return done(error);
+      }
+      parseJson(request, text, done);
+    },
+  );
+}
+
+interface ErrorAnswers {
+  /** An answer of the port's own for some errors (a rate limit is a bad answer with HTTP 200). */
+  special?(error: FastifyError): { code: number; body: Answer<never> } | undefined;
+  log5xx(error: FastifyError, request: FastifyRequest): void;
+}
+
+/** The error and not-found handlers of a port whose answers are all envelopes. */
+export function envelopeErrors(app: FastifyInstance, answers: ErrorAnswers): void {
+  app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
+    const special = answers.special?.(error);
+    if (special) return reply.code(special.code).send(special.body);
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      const message = error.message.length > 200 ? `${error.message.slice(0, 200)}…` : error.message;
+      return reply.code(code).send(bad(code, message));
+    }
+    answers.log5xx(error, request);
+    return reply.code(500).send(bad(500, 'internal server error'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(bad(404, 'not found')));
+}
