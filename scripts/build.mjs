@@ -26,7 +26,7 @@ const stamps = join(root, 'build', 'stamps');
 
 // Entry points of the server build: the server itself and each command it offers. A new command
 // (server/NAME.ts with its own main) is added here and run as `node scripts/server.mjs NAME`.
-export const SERVER_ENTRIES = ['main', 'seed', 'publish-version'];
+export const SERVER_ENTRIES = ['main', 'seed', 'publish-version', 'admin', 'backup'];
 
 /**
  * What each part is made from. Folders are read whole (tests and dotfiles left out); `env`

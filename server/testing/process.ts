@@ -30,6 +30,12 @@ export function ensureServerBuilt(): void {
   built = true;
 }
 
+/** The path of a compiled server command (build/server/NAME.js), built first when needed. */
+export function builtCommand(name: string): string {
+  ensureServerBuilt();
+  return `${repositoryRoot}build/server/${name}.js`;
+}
+
 /** The JSON log lines in `output` (other lines left out). */
 export function logLines(output: string): Record<string, unknown>[] {
   return output
