@@ -6,7 +6,7 @@
 import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.js';
-import { isPrimaryOfWorkers, reportListening, runPrimary } from './cluster.js';
+import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
 import { createMetrics, registryReader, startMetricsServer } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
@@ -36,10 +36,14 @@ async function main(): Promise<void> {
   if (isPrimaryOfWorkers(settings)) return runPrimary(settings, { log, lifecycle });
   // Every pooled connection reports a restart of the database: one line per kind and interval.
   const repeated = repeatFilter();
-  const repository = await openStorage(settings, (error) => {
-    const { log: due, skipped } = repeated(failureKind(error));
-    if (due) log.error({ error: error.message, skipped }, 'database connection lost');
-  });
+  const repository = await openStorage(
+    settings,
+    (error) => {
+      const { log: due, skipped } = repeated(failureKind(error));
+      if (due) log.error({ error: error.message, skipped }, 'database connection lost');
+    },
+    writesOfWorker(settings),
+  );
   // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
   const news = await buildNewsApp(settings);
   const newsUrl = await news.listen({

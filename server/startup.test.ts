@@ -175,37 +175,39 @@ async function npmStart(file: string) {
   };
 }
 
-const isRunning = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
+/** Whether the process is gone within a few seconds (it may still be closing when npm returns). */
+async function ends(pid: number): Promise<boolean> {
+  for (const started = Date.now(); Date.now() - started < 5000; await new Promise((r) => setTimeout(r, 50))) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return true;
+    }
   }
-};
+  return false;
+}
 
 describe('npm start', () => {
   it('serves a second start without building anything, and stops with the signal it gets', async () => {
     const file = join(folder, 'npm-start.sqlite');
     const first = await npmStart(file);
-    expect(await first.stop('SIGTERM')).toBe(0);
-    expect(isRunning(first.serverPid)).toBe(false);
+    expect(await first.stop('SIGTERM'), first.output()).toBe(0);
+    expect(await ends(first.serverPid)).toBe(true);
 
     const second = await npmStart(file);
     try {
       const built = logLines(second.output()).filter((line) => line.part);
-      expect(built.map((line) => line.msg)).toEqual([
-        'art is up to date',
-        'client is up to date',
-        'server is up to date',
-      ]);
+      expect(
+        built.map((line) => line.msg),
+        second.output(),
+      ).toEqual(['art is up to date', 'client is up to date', 'server is up to date']);
       const page = await fetch(`${second.url}/`);
       expect(page.status).toBe(200);
       expect(await page.text()).toContain('<div id="app">');
     } finally {
-      expect(await second.stop('SIGINT')).toBe(0);
+      expect(await second.stop('SIGINT'), second.output()).toBe(0);
     }
-    expect(isRunning(second.serverPid)).toBe(false);
+    expect(await ends(second.serverPid)).toBe(true);
     await expect(fetch(`${second.url}/healthz`)).rejects.toThrow();
     console.log(`npm start: first ${first.seconds.toFixed(1)} s, second ${second.seconds.toFixed(1)} s`);
   }, 300_000);
