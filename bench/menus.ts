@@ -37,7 +37,7 @@ function median(values: number[]): number {
 }
 
 /** A page of the context on the slow link, and the time from asking for `address` to `ready`. */
-async function slowVisit(context: BrowserContext, address: string, ready: (page: Page) => Promise<void>) {
+async function slowVisit(context: BrowserContext, address: string, ready: (page: Page) => Promise<unknown>) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
