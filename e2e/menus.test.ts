@@ -3,7 +3,7 @@
 // run, both languages, the update alert, and a screenshot of every screen and overlay.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
 import { startTestServer } from '../server/testing';
 
@@ -25,8 +25,10 @@ afterAll(async () => {
 const section = (page: Page, id: string) => page.locator(`.menu-section.${id}`);
 const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
 
-async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+async function freshPage(
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, false, options);
   const page = await context.newPage();
   return { context, page };
 }
@@ -274,7 +276,7 @@ describe('menus', () => {
     await context.close();
   });
 
-  it('raises the update alert when the server publishes another version; OK closes the app', async () => {
+  it('raises the update alert when the server publishes another version; OK on the web looks for the new build and, with none served, the game goes on', async () => {
     await server.publishVersion('1.0.5');
     const { context, page } = await freshPage();
     try {
@@ -286,7 +288,10 @@ describe('menus', () => {
       );
       await shot(page, 'alert-update');
       await page.locator('.modal-box .ok').click();
-      await page.locator('.closed').waitFor();
+      await page.locator('.loading-overlay.hide').waitFor({ state: 'attached' });
+      await page.locator('.menu-section.COVER.show').waitFor();
+      expect(await page.locator('.closed').count()).toBe(0);
+      expect(await page.locator('.modal-box.show').count()).toBe(0);
     } finally {
       await server.publishVersion('1.0.4');
       await context.close();
@@ -294,7 +299,8 @@ describe('menus', () => {
   });
 
   it("loads the app anew on the route when a page's code cannot be fetched", async () => {
-    const { context, page } = await freshPage();
+    // Without the service worker, which would serve the code from its cache.
+    const { context, page } = await freshPage({ serviceWorkers: 'block' });
     await openMenu(page, 'STAGE_SELECT');
     // The game page's code is unreachable until the page loads again (as when an update replaced it).
     let reloaded = false;
