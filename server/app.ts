@@ -10,6 +10,7 @@ import {
   capConnectionsPerAddress,
   clientErrorAnswer,
   envelopeErrors,
+  envelopeWhileClosing,
   httpTimeouts,
   strictJsonBodies,
   trustedProxy,
@@ -51,7 +52,8 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     clientErrorHandler: clientErrorAnswer,
     keepAliveTimeout: 5000,
     trustProxy: trustFunction(settings.trustProxy),
-    return503OnClosing: true,
+    // Answered in the envelope by envelopeWhileClosing instead.
+    return503OnClosing: false,
     logger: { level: settings.logLevel },
     // Request bodies are checked as sent: a score "12" is not the number 12.
     // Errors met before routing (a broken percent escape in the path) get the same envelope.
@@ -70,6 +72,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
       trustedProxy(settings.trustProxy),
     );
     strictJsonBodies(app);
+    envelopeWhileClosing(app);
     const repeated = repeatFilter();
     envelopeErrors(app, {
       special: (error) =>

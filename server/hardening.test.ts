@@ -107,6 +107,38 @@ describe('slow clients', () => {
   });
 });
 
+describe('the connection cap', () => {
+  it('counts each address on its own and leaves out the proxies TRUST_PROXY lists', async () => {
+    const server = await startTestServer({
+      settings: { maxConnectionsPerAddress: 3, trustProxy: ['127.0.0.3'] },
+    });
+    const sockets: Socket[] = [];
+    try {
+      const { port } = new URL(server.url);
+      const open = async (localAddress: string) => {
+        const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
+        sockets.push(socket);
+        socket.on('error', () => undefined);
+        await new Promise((resolve) => socket.once('connect', resolve));
+        // A refused connection is closed at once; a kept one answers.
+        socket.write('GET /package-versions/ HTTP/1.1\r\nHost: x\r\n\r\n');
+        return new Promise<boolean>((resolve) => {
+          socket.once('data', () => resolve(true));
+          socket.once('close', () => resolve(false));
+        });
+      };
+      const client = await Promise.all(Array.from({ length: 5 }, () => open('127.0.0.2')));
+      const proxy = await Promise.all(Array.from({ length: 8 }, () => open('127.0.0.3')));
+      expect(client.filter(Boolean).length).toBe(3);
+      expect(proxy.every(Boolean)).toBe(true);
+      expect((await gameClient(server.url).leaders()).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.stop();
+    }
+  });
+});
+
 describe('errors before any route', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -145,6 +177,12 @@ describe('errors before any route', () => {
       'an OPTIONS request with an origin only',
       'game',
       'OPTIONS /players HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost:8080\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
+      'a name in the path that is not UTF-8',
+      'game',
+      'GET /player-stage-records/rank/Bad%FF?stage_id=1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
       400,
     ],
     [
@@ -199,6 +237,35 @@ describe('errors before any route', () => {
       // The same body in valid UTF-8 goes through.
       const valid = await post(Buffer.from(`${before}\u00e9 ${path.length}${after}`));
       expect((await valid.json()).status).toBe(fine);
+    },
+  );
+});
+
+describe('shutting down', () => {
+  it.each(['game', 'news'] as const)(
+    'answers a request that arrives while the %s port closes with 503 in the envelope',
+    async (port) => {
+      const server = await startTestServer();
+      const { port: number } = new URL(port === 'game' ? server.url : server.newsUrl);
+      const socket = connect(Number(number), '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      try {
+        await new Promise((resolve) => socket.on('connect', resolve));
+        // A request begun before the close and finished after it.
+        socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+        await sleep(50);
+        const stopping = server.stop();
+        await sleep(50);
+        socket.write('\r\n');
+        await new Promise((resolve) => socket.on('close', resolve));
+        await stopping;
+        expect(received).toMatch(/^HTTP\/1\.1 503 /);
+        expect(JSON.parse(received.split('\r\n\r\n')[1])).toMatchObject({ status: 503, result: null });
+      } finally {
+        socket.destroy();
+        await server.stop().catch(() => undefined);
+      }
     },
   );
 });

@@ -133,3 +133,18 @@ export function envelopeErrors(app: FastifyInstance, answers: ErrorAnswers): voi
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(bad(404, 'not found')));
 }
+
+/**
+ * While the port shuts down, a request that still arrives on an open connection is answered 503
+ * in the envelope (Fastify's own answer to it has another shape); the connection then closes.
+ */
+export function envelopeWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing)
+      return reply.code(503).header('connection', 'close').send(bad(503, 'server is shutting down'));
+  });
+}

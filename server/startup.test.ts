@@ -35,6 +35,11 @@ describe('settings', () => {
       /^Setting DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/$/,
     ],
     [{ SIGNUP_PASSWORD: ' ' }, /SIGNUP_PASSWORD must not be empty/],
+    [
+      { BLOCKED_NAMES_FILE: '/no/such/list.txt' },
+      /BLOCKED_NAMES_FILE: cannot read the file "\/no\/such\/list.txt"/,
+    ],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS must be a whole number/],
   ])('refuses %j', (environment, message) => {
     expect(() => readSettings(environment)).toThrow(SettingsError);
     expect(() => readSettings(environment)).toThrow(message);

@@ -5,6 +5,7 @@ import { createApp } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import App from './App.vue';
 import { installBrowserPlatform } from './platform/browser';
+import { soundSetting } from './services/sound-setting';
 import { startOffline } from './platform/offline';
 import './styles/fonts.css';
 import './styles/menu.css';
@@ -17,6 +18,8 @@ export const routes: RouteRecordRaw[] = [
 
 export function startApp(selector: string): void {
   installBrowserPlatform();
+  // The stored sound switch holds before any music starts.
+  soundSetting();
   const router = createRouter({ history: createWebHashHistory(), routes });
   // Each page's code is fetched on demand. If that fails (an update replaced the files while the app
   // was open, or the network dropped), the start page is loaded anew on the route it was going to,

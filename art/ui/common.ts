@@ -1,7 +1,7 @@
 // Pictures shared by every menu screen: the menu background (clouds, road, floor, the two runners), the
 // title logo, the long buttons, the cover's button bar, the coin icon and the window's repeat pattern.
 import type { Picture } from '../lib/registry';
-import { Grid } from './grid';
+import { Grid, type Colour } from './grid';
 import { CELL, Tone, button, coin, picture, sparkles, star } from './kit';
 import { FRIEND, RUNNER, runner } from './people';
 import { Face, letters, writeCentred } from './type';
@@ -210,7 +210,47 @@ function repeatTile(): Grid {
   return g;
 }
 
+/** A phone lying on its side, a curved arrow, and the phone upright: the notice to turn it. */
+function turnPhone(): Grid {
+  const g = new Grid(60, 34);
+  const phone = (x: number, y: number, w: number, h: number, body: Colour, screen: Colour): void => {
+    g.round(x, y, w, h, 2, 'ink');
+    g.round(x + 1, y + 1, w - 2, h - 2, 1, body);
+    g.rect(x + 3, y + 3, w - 6, h - 6, screen);
+    g.rect(x + 4, y + 4, 2, 1, 'white');
+  };
+  // On its side: greyed, as the way not to hold it.
+  phone(1, 11, 22, 14, 'grey', 'slate_dk');
+  g.set(21, 17, 'grey_lt').set(21, 18, 'grey_lt');
+  // Upright: the festival colours, a runner's road on its screen.
+  phone(41, 2, 16, 30, 'magenta', 'blue');
+  g.poly(
+    [
+      [49, 8],
+      [50, 8],
+      [54, 28],
+      [45, 28],
+    ],
+    'grey',
+  );
+  g.rect(49, 12, 1, 2, 'yellow').rect(49, 17, 1, 3, 'yellow').rect(49, 23, 1, 4, 'yellow');
+  g.rect(47, 29, 4, 1, 'plum');
+  // The arrow: a yellow arc over the gap, its head pointing at the upright phone.
+  g.line(24, 12, 27, 7, 'yellow', 2).line(27, 7, 33, 5, 'yellow', 2).line(33, 5, 36, 7, 'yellow', 2);
+  g.poly(
+    [
+      [34, 10],
+      [40, 7],
+      [35, 4],
+    ],
+    'yellow',
+  );
+  g.outline('ink');
+  return g;
+}
+
 export const commonPictures: Picture[] = [
+  picture('img/common/turn_phone.png', turnPhone),
   picture('img/common/cloud_left.png', () => cloud(11)),
   picture('img/common/cloud_right.png', () => {
     const g = new Grid(90, 45);

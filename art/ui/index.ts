@@ -1,4 +1,5 @@
-// Every menu picture the build renders, the animated loading picture and the two fonts.
+// Every menu picture the build renders, the animated loading picture and the two pixel fonts (the
+// Chinese face, cut to the game's words, comes from cjk-font.ts).
 import type { OtherFile, Picture } from '../lib/registry';
 import { boxPictures } from './boxes';
 import { commonPictures } from './common';

@@ -25,6 +25,7 @@ export const SHOWN: Record<string, ShownSize> = {
   'img/common/btn_long_blue.png': { width: 280, height: 63, note: 'settings, chosen language' },
   'img/common/btn_long_grey.png': { width: 280, height: 63, note: 'settings, other language' },
   'img/common/bg_repeat.png': { width: 32, height: 32, note: 'window pattern, repeated' },
+  'img/common/turn_phone.png': { width: 120, height: 68, note: 'notice to turn the phone upright' },
   'img/cover/btn_about.png': { width: 70, height: 70, note: 'normal icon button' },
   'img/cover/btn_abt.png': { width: 70, height: 70, note: 'normal icon button (about)' },
   'img/cover/btn_lang.png': { width: 70, height: 70, note: 'normal icon button (language)' },

@@ -18,6 +18,7 @@ const fileByPath = new Map(uiFiles.map((f) => [f.path, f]));
 // Pictures the menu pages name besides the preload list.
 const PAGE_PATHS = [
   'img/common/bg_repeat.png',
+  'img/common/turn_phone.png',
   'img/common/btn_long_blue.png',
   'img/common/btn_long_grey.png',
   'img/common/demo_character2.png',

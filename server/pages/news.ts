@@ -6,6 +6,7 @@ import {
   capConnectionsPerAddress,
   clientErrorAnswer,
   envelopeErrors,
+  envelopeWhileClosing,
   httpTimeouts,
   trustedProxy,
 } from '../http-guard.js';
@@ -27,7 +28,9 @@ export async function buildNewsApp(settings: NewsSettings): Promise<FastifyInsta
     requestTimeout: settings.requestTimeoutMs,
     http: httpTimeouts(settings.requestTimeoutMs),
     clientErrorHandler: clientErrorAnswer,
+    return503OnClosing: false,
   });
+  envelopeWhileClosing(app);
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trustedProxy(settings.trustProxy));
   // Its errors are envelopes like the game port's, from a request too large to a missing page.
   envelopeErrors(app, { log5xx: (error, request) => request.log.error({ err: error }, 'request failed') });

@@ -33,3 +33,8 @@ export function bucketDeltas(previous: number | undefined, next: number): Bucket
     .filter((delta) => delta.players !== 0)
     .sort((a, b) => a.level - b.level || a.bucket - b.bucket);
 }
+
+/** The bucket changes when a best score leaves the count (a hidden player, a removed score) or joins it. */
+export function scoreDeltas(score: number, players: 1 | -1): BucketDelta[] {
+  return BUCKET_LEVELS.map((level) => ({ level, bucket: score >> level, players }));
+}

@@ -117,6 +117,29 @@ const migrations: NumberedMigrations = {
       await sql`create index rate_limits_start on rate_limits (window_start)`.execute(db);
     },
   }),
+  // Moderation: hidden players (out of the top lists, ranks and buckets), the former names of
+  // renamed players (they keep signing in with them), and a log of every change a moderator made.
+  '0006_moderation': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      const primaryId =
+        engine === 'sqlite' ? 'id integer primary key autoincrement' : 'id serial primary key';
+      await sql`alter table players add column hidden integer not null default 0`.execute(db);
+      await sql`create table player_name_aliases (
+        name_key text primary key,
+        name_skeleton text not null,
+        player_id integer not null references players(id)
+      )`.execute(db);
+      await sql`create index player_name_aliases_skeleton on player_name_aliases (name_skeleton)`.execute(db);
+      await sql`create table moderation_log (
+        ${sql.raw(primaryId)},
+        at bigint not null,
+        actor text not null,
+        action text not null,
+        player_id integer not null references players(id),
+        detail text not null
+      )`.execute(db);
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -1,16 +1,22 @@
 // Opens the database that the settings name, brings it up to the newest migration and returns the
-// repository over it.
+// repository over it (or the engine itself, for the admin commands).
 import type { Kysely } from 'kysely';
 import type { Settings } from '../settings.js';
+import type { Engine } from './engine.js';
 import { migrateToLatest } from './migrations.js';
 import { openPostgres } from './postgres.js';
 import { createRepository, type GameRepository } from './repository.js';
 import { openSqlite } from './sqlite.js';
 
-export async function openStorage(
-  settings: Pick<Settings, 'databaseUrl' | 'databaseFile' | 'databasePoolSize' | 'statementTimeoutMs'>,
+type StorageSettings = Pick<
+  Settings,
+  'databaseUrl' | 'databaseFile' | 'databasePoolSize' | 'statementTimeoutMs'
+>;
+
+export async function openEngine(
+  settings: StorageSettings,
   onPoolError: (error: Error) => void = () => {},
-): Promise<GameRepository> {
+): Promise<Engine> {
   const engine = settings.databaseUrl
     ? openPostgres({
         url: settings.databaseUrl,
@@ -25,5 +31,12 @@ export async function openStorage(
     await engine.close();
     throw error;
   }
-  return createRepository(engine);
+  return engine;
+}
+
+export async function openStorage(
+  settings: StorageSettings,
+  onPoolError: (error: Error) => void = () => {},
+): Promise<GameRepository> {
+  return createRepository(await openEngine(settings, onPoolError));
 }

@@ -113,9 +113,31 @@ export function createRepository(engine: Engine) {
     return rows[0];
   }
 
+  /**
+   * Whether the player is hidden, read after the record changed. A moderator's hide or unhide
+   * locks the player, then the records. A raised record is locked already, so the two runs wait
+   * for each other. A new record is invisible to the moderator's read of the records, so here the
+   * player is share-locked (PostgreSQL): the hide waits for this transaction or this for it.
+   * Either way the buckets count a best score exactly while its player is visible.
+   */
+  async function isHidden(transaction: Transaction<GameDatabase>, playerId: number, newRecord: boolean) {
+    const share = newRecord && engine.lockRecords;
+    const { rows } = await run(
+      transaction,
+      share ? 'player_hidden_locked' : 'player_hidden',
+      transaction
+        .selectFrom('players')
+        .select('hidden')
+        .where('id', '=', playerId)
+        .$if(share, (query) => query.forShare()),
+    );
+    return Number(rows[0]?.hidden ?? 0) !== 0;
+  }
+
   /** Keeps the higher of the stored and the given score, and the buckets with it, inside `transaction`. */
   async function keepBestIn(transaction: Transaction<GameDatabase>, best: BestScore): Promise<void> {
     const { playerId, stageId, score } = best;
+    // A hidden player's best scores are kept but not counted, so unhiding can count them again.
     let current = await readRecord(transaction, playerId, stageId);
     const now = Date.now();
     if (!current) {
@@ -135,7 +157,12 @@ export function createRepository(engine: Engine) {
           .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doNothing())
           .returning('id'),
       );
-      if (rows.length > 0) return applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+      if (rows.length > 0) {
+        if (!(await isHidden(transaction, playerId, true))) {
+          await applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
+        }
+        return;
+      }
       // Another submission created the record first: go on as an update of it.
       current = await readRecord(transaction, playerId, stageId);
       if (!current) throw new Error('record vanished during a score submission');
@@ -150,7 +177,9 @@ export function createRepository(engine: Engine) {
         .set({ highest_score: score, reached_seq: order, reached_at: now })
         .where('id', '=', current.id),
     );
-    await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
+    if (!(await isHidden(transaction, playerId, false))) {
+      await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
+    }
   }
 
   /** The same in a transaction of its own, tried again when it lost a race. */
@@ -176,12 +205,37 @@ export function createRepository(engine: Engine) {
 
   const keepBest = (best: BestScore) => (batches ? batches.write(best) : keepBestAlone(best));
 
+  /** The rank of the visible player with this key, in one statement: one snapshot, one round trip. */
+  async function rankOf(stageId: number, nameKey: string): Promise<number | undefined> {
+    const { rows } = await run(db, 'rank', {
+      compile: () =>
+        sql<{ higher: number | string }>`
+        select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
+        from players player
+        join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
+        where player.name_key = ${nameKey} and player.hidden = 0`.compile(db),
+    });
+    return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
+  }
+
+  /** The player whose former name has this key, if any. */
+  async function formerOwner(nameKey: string): Promise<number | undefined> {
+    const { rows } = await run(
+      db,
+      'former_name',
+      db.selectFrom('player_name_aliases').select('player_id').where('name_key', '=', nameKey),
+    );
+    return rows[0]?.player_id;
+  }
+
   async function expectedBuckets(): Promise<Map<string, number>> {
     const expected = new Map<string, number>();
     for (const level of BUCKET_LEVELS) {
       const { rows } = await sql<{ stage_id: number; bucket: number; players: number | string }>`
         select stage_id, highest_score >> ${sql.lit(level)} as bucket, count(*) as players
-        from player_stage_records group by stage_id, highest_score >> ${sql.lit(level)}`.execute(db);
+        from player_stage_records record join players player on player.id = record.player_id
+        where player.hidden = 0
+        group by stage_id, highest_score >> ${sql.lit(level)}`.execute(db);
       for (const row of rows) expected.set(`${row.stage_id}:${level}:${row.bucket}`, Number(row.players));
     }
     return expected;
@@ -201,6 +255,8 @@ export function createRepository(engine: Engine) {
           .innerJoin('players as player', 'player.id', 'record.player_id')
           .select(['record.id as recordId', 'player.id as playerId', 'player.name', 'record.highest_score'])
           .where('record.stage_id', '=', stageId)
+          // A literal, not a parameter: with `hidden = ?` SQLite plans a scan of every player and a sort.
+          .where(sql<boolean>`player.hidden = 0`)
           .orderBy('record.highest_score', 'desc')
           .orderBy('record.reached_seq', 'asc')
           .limit(limit),
@@ -213,18 +269,21 @@ export function createRepository(engine: Engine) {
       }));
     },
 
-    /** 1 + the players with a strictly higher best score, or undefined for an unknown name or no score. */
+    /**
+     * 1 + the players with a strictly higher best score, or undefined for an unknown name, no score
+     * or a hidden player. A former name of a renamed player finds that player.
+     */
     async rank(stageId: number, nameKey: string): Promise<number | undefined> {
-      // One statement, so the score and the counts come from one snapshot and one round trip.
-      const { rows } = await run(db, 'rank', {
-        compile: () =>
-          sql<{ higher: number | string }>`
-          select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
-          from players player
-          join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
-          where player.name_key = ${nameKey}`.compile(db),
-      });
-      return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
+      const direct = await rankOf(stageId, nameKey);
+      if (direct !== undefined) return direct;
+      const formerOf = await formerOwner(nameKey);
+      if (formerOf === undefined) return undefined;
+      const current = await db
+        .selectFrom('players')
+        .select('name_key')
+        .where('id', '=', formerOf)
+        .executeTakeFirst();
+      return current ? rankOf(stageId, current.name_key) : undefined;
     },
 
     /** The same count done the plain way, over the whole table (for comparison in benchmarks). */
@@ -240,6 +299,18 @@ export function createRepository(engine: Engine) {
 
     /** Creates the account, or answers 'taken' when its key or skeleton is in use (also under a race). */
     async createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'> {
+      // A renamed player's former names stay theirs.
+      const former = await db
+        .selectFrom('player_name_aliases')
+        .select('player_id')
+        .where((where) =>
+          where.or([
+            where('name_key', '=', player.nameKey),
+            where('name_skeleton', '=', player.nameSkeleton),
+          ]),
+        )
+        .executeTakeFirst();
+      if (former) return 'taken';
       const row = await db
         .insertInto('players')
         .values({
@@ -257,13 +328,28 @@ export function createRepository(engine: Engine) {
     },
 
     async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied'> {
-      const {
+      const findPlayer = (key: string) =>
+        run(
+          db,
+          'find_player',
+          db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', key),
+        );
+      let {
         rows: [player],
-      } = await run(
-        db,
-        'find_player',
-        db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', submission.nameKey),
-      );
+      } = await findPlayer(submission.nameKey);
+      if (!player) {
+        // A renamed player's game still sends the former name.
+        const formerOf = await formerOwner(submission.nameKey);
+        if (formerOf !== undefined) {
+          ({
+            rows: [player],
+          } = await run(
+            db,
+            'find_player_by_id',
+            db.selectFrom('players').select(['id', 'token_hash']).where('id', '=', formerOf),
+          ));
+        }
+      }
       // Unknown names are checked against a dummy hash too, so both answers take the same time.
       const storedHash = player?.token_hash ?? '0'.repeat(64);
       if (!credentialMatches(submission.credential, storedHash) || !player) return 'denied';
@@ -328,7 +414,8 @@ export function createRepository(engine: Engine) {
         for (const level of BUCKET_LEVELS) {
           await sql`insert into score_buckets (stage_id, level, bucket, players)
             select stage_id, ${sql.lit(level)}, highest_score >> ${sql.lit(level)}, count(*)
-            from player_stage_records where stage_id = ${stageId}
+            from player_stage_records record join players player on player.id = record.player_id
+            where stage_id = ${stageId} and player.hidden = 0
             group by stage_id, highest_score >> ${sql.lit(level)}`.execute(transaction);
         }
       });

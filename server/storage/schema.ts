@@ -16,6 +16,25 @@ export interface PlayersTable {
   /** SHA-256 of the account credential, hex; the credential itself is never stored. */
   token_hash: string;
   created_at: number;
+  /** 1 while a moderator hides the player: out of top lists, ranks and the buckets. */
+  hidden: Generated<number>;
+}
+
+/** A former name of a renamed player: still theirs to sign in with, and taken for new players. */
+export interface PlayerNameAliasesTable {
+  name_key: string;
+  name_skeleton: string;
+  player_id: number;
+}
+
+/** One change a moderator made; `detail` is JSON (names, stage, the removed score). */
+export interface ModerationLogTable {
+  id: Generated<number>;
+  at: number;
+  actor: string;
+  action: string;
+  player_id: number;
+  detail: string;
 }
 
 export interface PlayerStageRecordsTable {
@@ -53,4 +72,6 @@ export interface GameDatabase {
   score_buckets: ScoreBucketsTable;
   package_versions: PackageVersionsTable;
   counters: CountersTable;
+  player_name_aliases: PlayerNameAliasesTable;
+  moderation_log: ModerationLogTable;
 }

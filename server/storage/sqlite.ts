@@ -120,8 +120,11 @@ export function openSqlite(file: string): Engine {
       return Number(row.value);
     },
     isRetryable(error) {
-      const code = (error as { code?: string }).code;
-      return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+      // Also the extended codes: SQLITE_BUSY_SNAPSHOT comes at once, without the busy wait, when a
+      // transaction that began by reading wants to write after another process (an admin command)
+      // wrote in between; running it again reads the new state.
+      const code = (error as { code?: string }).code ?? '';
+      return /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
     },
     async engineCheck() {
       const rows = handle.pragma('integrity_check') as { integrity_check: string }[];

@@ -1,22 +1,20 @@
-// The press handler: listens to the raw touch or mouse events of one element and hands them on as a
-// drag gesture (start, move and end of each contact point) to its delegate. While a press lasts it
-// also listens on the whole window, so a finger that slides off the element is still followed.
+// The press handler: listens to the pointer events of one element and hands them on as a drag
+// gesture (start, move and end of each contact point) to its delegate. Pointer events cover mouse,
+// pen and touch alike, so a touch laptop or a tablet with a trackpad answers every one of them.
+// While a press lasts it also listens on the whole window, so a contact that slides off the element
+// is still followed.
 
 export type Phase = 'start' | 'move' | 'end';
-export type InputMode = 'touch' | 'mouse';
 
 /** Which phase of a gesture each platform event is. */
 export const evtDir: Readonly<Record<string, Phase>> = {
-  mousedown: 'start',
-  mousemove: 'move',
-  mouseup: 'end',
-  touchstart: 'start',
-  touchmove: 'move',
-  touchend: 'end',
-  touchcancel: 'end',
+  pointerdown: 'start',
+  pointermove: 'move',
+  pointerup: 'end',
+  pointercancel: 'end',
 };
 
-/** One contact: a touch point in touch mode, the mouse (identifier 0) in mouse mode. */
+/** One contact: a pointer (a finger, the mouse or a pen), named by its pointer id. */
 export interface ContactPoint {
   readonly pageX: number;
   readonly pageY: number;
@@ -29,88 +27,63 @@ export interface PressDelegate {
   dragEnd(event: Event, handler: Handler, point: ContactPoint): void;
 }
 
-interface TouchLikeEvent extends Event {
-  readonly changedTouches: ArrayLike<ContactPoint>;
-  readonly touches: ArrayLike<ContactPoint>;
-}
-
-interface MouseLikeEvent extends Event {
+/** The fields of a pointer event the handler reads. */
+interface PointerLikeEvent extends Event {
   readonly pageX: number;
   readonly pageY: number;
+  readonly pointerId: number;
+  readonly pointerType?: string;
+  readonly button?: number;
 }
 
-type GestureStep = (handler: Handler, event: Event, phase: Phase) => void;
+/** Events on the element, and on the whole window while a press lasts. */
+const OWN_EVENTS = ['pointerdown'] as const;
+const WINDOW_EVENTS = ['pointermove', 'pointerup', 'pointercancel'] as const;
 
-interface ModeEvents {
-  oEvts: readonly string[];
-  wEvts: readonly string[];
-  gestureFunc: GestureStep;
+function contactOf(event: PointerLikeEvent): ContactPoint {
+  return { pageX: event.pageX, pageY: event.pageY, identifier: event.pointerId };
 }
 
-const gestureTouch: GestureStep = (handler, event, phase) =>
-  drag[phase](handler, event, (event as TouchLikeEvent).changedTouches);
-
-const gestureMouse: GestureStep = (handler, event, phase) => {
-  const mouse = event as MouseLikeEvent;
-  drag[phase](handler, event, [{ pageX: mouse.pageX, pageY: mouse.pageY, identifier: 0 }]);
-};
-
-const MODES: Readonly<Record<InputMode, ModeEvents>> = {
-  touch: {
-    oEvts: ['touchstart'],
-    wEvts: ['touchmove', 'touchend', 'touchcancel'],
-    gestureFunc: gestureTouch,
-  },
-  mouse: { oEvts: ['mousedown'], wEvts: ['mousemove', 'mouseup'], gestureFunc: gestureMouse },
-};
-
-function offer(contacts: ArrayLike<ContactPoint>, each: (point: ContactPoint) => void): void {
-  for (let i = contacts.length - 1; i >= 0; i--) each(contacts[i]);
-}
-
-/** The drag gesture, the only gesture of a handler: each changed contact, last to first. */
-const drag: Readonly<Record<Phase, (h: Handler, e: Event, contacts: ArrayLike<ContactPoint>) => void>> = {
-  start: (h, e, contacts) => offer(contacts, (p) => h.cb?.dragStart(e, h, p)),
-  move: (h, e, contacts) => {
+/** The drag gesture, the only gesture of a handler: the event's one contact. */
+const drag: Readonly<Record<Phase, (h: Handler, e: Event, point: ContactPoint) => void>> = {
+  start: (h, e, p) => h.cb?.dragStart(e, h, p),
+  move: (h, e, p) => {
     e.preventDefault();
-    offer(contacts, (p) => h.cb?.dragMove(e, h, p));
+    h.cb?.dragMove(e, h, p);
   },
-  end: (h, e, contacts) => {
+  end: (h, e, p) => {
     e.preventDefault();
-    offer(contacts, (p) => h.cb?.dragEnd(e, h, p));
+    h.cb?.dragEnd(e, h, p);
   },
 };
-
-/** Touch mode when the platform offers touch events, else mouse mode; chosen once. */
-export function detectInputMode(): InputMode {
-  return typeof window !== 'undefined' && 'ontouchstart' in window ? 'touch' : 'mouse';
-}
-
-const programMode: InputMode = detectInputMode();
 
 export class Handler {
   cb: PressDelegate | null;
   tElm: Element | null;
   eventListener: ((event: Event) => void) | null;
   readonly gestures: readonly ['drag'] = ['drag'];
-  private readonly events: ModeEvents;
   private readonly win: Window;
   private windowSubscribed = false;
+  /** Pointers that went down on this element and are still down. */
+  private readonly pressed = new Set<number>();
 
-  constructor(element: Element, delegate: PressDelegate, mode: InputMode = programMode) {
+  constructor(element: Element, delegate: PressDelegate) {
     this.tElm = element;
     this.cb = delegate;
-    this.events = MODES[mode];
     this.win = element.ownerDocument.defaultView ?? window;
+    // A finger that moves must stay a press to be followed, not become a page pan that the
+    // browser cancels.
+    const style = (element as Partial<ElementCSSInlineStyle>).style;
+    if (style) style.touchAction = 'none';
     this.eventListener = (event) => this.handle(event);
-    for (const name of this.events.oEvts)
-      element.addEventListener(name, this.eventListener, { passive: false });
+    for (const name of OWN_EVENTS) element.addEventListener(name, this.eventListener, { passive: false });
   }
 
   release(): void {
     this.unsubscribeWindow();
+    this.pressed.clear();
     if (this.tElm && this.eventListener) {
-      for (const name of this.events.oEvts) this.tElm.removeEventListener(name, this.eventListener);
+      for (const name of OWN_EVENTS) this.tElm.removeEventListener(name, this.eventListener);
     }
     this.tElm = null;
     this.eventListener = null;
@@ -118,36 +91,40 @@ export class Handler {
   }
 
   private handle(event: Event): void {
+    const pointer = event as PointerLikeEvent;
+    const id = pointer.pointerId;
     switch (event.type) {
-      case 'touchstart':
-      case 'mousedown':
+      case 'pointerdown':
+        // Only the main mouse button presses; the others open menus or scroll.
+        if (pointer.pointerType === 'mouse' && (pointer.button ?? 0) !== 0) return;
+        this.pressed.add(id);
         this.subscribeWindow();
         break;
-      case 'mouseup':
-      case 'touchcancel':
-        this.unsubscribeWindow();
+      case 'pointermove':
+        if (!this.pressed.has(id)) return;
         break;
-      case 'touchend':
-        if ((event as TouchLikeEvent).touches.length === 0) this.unsubscribeWindow();
+      case 'pointerup':
+      case 'pointercancel':
+        if (!this.pressed.delete(id)) return;
+        if (this.pressed.size === 0) this.unsubscribeWindow();
         break;
     }
     const phase = evtDir[event.type];
-    if (phase) this.events.gestureFunc(this, event, phase);
+    if (phase) drag[phase](this, event, contactOf(pointer));
   }
 
   private subscribeWindow(): void {
     if (this.windowSubscribed || !this.eventListener) return;
     this.windowSubscribed = true;
-    for (const name of this.events.wEvts)
-      this.win.addEventListener(name, this.eventListener, { passive: false });
+    for (const name of WINDOW_EVENTS) this.win.addEventListener(name, this.eventListener, { passive: false });
   }
 
   private unsubscribeWindow(): void {
     if (!this.windowSubscribed || !this.eventListener) return;
     this.windowSubscribed = false;
-    for (const name of this.events.wEvts) this.win.removeEventListener(name, this.eventListener);
+    for (const name of WINDOW_EVENTS) this.win.removeEventListener(name, this.eventListener);
   }
 }
 
-export const JPress = { evtDir, Handler, mode: programMode };
+export const JPress = { evtDir, Handler };
 export const JPRS = JPress;

@@ -1,47 +1,30 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Btn } from './touchbtn';
-import type { InputMode } from './jpress';
 
 type Point = { x: number; y: number; id?: number };
 type Step = ['start' | 'move' | 'end' | 'cancel', Point];
+type PointerKind = 'touch' | 'mouse' | 'pen';
 
-function touchEvent(type: string, changed: Point[], remaining: number): Event {
+function pointerEvent(type: string, p: Point, pointerType: PointerKind, button = 0): Event {
   const event = new Event(type, { bubbles: true, cancelable: true });
-  const list = changed.map((p) => ({ pageX: p.x, pageY: p.y, identifier: p.id ?? 0 }));
-  return Object.assign(event, { changedTouches: list, touches: new Array(remaining).fill(list[0]) });
+  return Object.assign(event, { pageX: p.x, pageY: p.y, pointerId: p.id ?? 1, pointerType, button });
 }
 
-function mouseEvent(type: string, p: Point): Event {
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  return Object.assign(event, { pageX: p.x, pageY: p.y });
-}
+const TYPES = { start: 'pointerdown', move: 'pointermove', end: 'pointerup', cancel: 'pointercancel' };
 
-const TOUCH_TYPES = { start: 'touchstart', move: 'touchmove', end: 'touchend', cancel: 'touchcancel' };
-const MOUSE_TYPES = { start: 'mousedown', move: 'mousemove', end: 'mouseup', cancel: 'mouseup' };
-
-function makeButton(mode: InputMode, className = 'btn') {
+function makeButton(kind: PointerKind, className = 'btn') {
   const element = document.createElement('div');
   element.className = className;
   document.body.appendChild(element);
   const calls: string[] = [];
-  const button = new Btn(
-    element,
-    {
-      touchBtnTouchStart: () => calls.push(`start:${element.className}`),
-      touchBtnTabEnd: () => calls.push(`tap:${element.className}`),
-    },
-    mode,
-  );
+  const button = new Btn(element, {
+    touchBtnTouchStart: () => calls.push(`start:${element.className}`),
+    touchBtnTabEnd: () => calls.push(`tap:${element.className}`),
+  });
   const play = (steps: Step[]) => {
-    for (const [phase, p] of steps) {
-      const target = phase === 'start' ? element : window;
-      if (mode === 'touch')
-        target.dispatchEvent(
-          touchEvent(TOUCH_TYPES[phase], [p], phase === 'start' || phase === 'move' ? 1 : 0),
-        );
-      else target.dispatchEvent(mouseEvent(MOUSE_TYPES[phase], p));
-    }
+    for (const [phase, p] of steps)
+      (phase === 'start' ? element : window).dispatchEvent(pointerEvent(TYPES[phase], p, kind));
   };
   return { element, button, calls, play };
 }
@@ -50,7 +33,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe.each(['touch', 'mouse'] as const)('touch button in %s mode', (mode) => {
+describe.each(['touch', 'mouse', 'pen'] as const)('touch button pressed by %s', (mode) => {
   it.each<[string, Step[], string[]]>([
     [
       'a tap',
@@ -136,20 +119,43 @@ describe.each(['touch', 'mouse'] as const)('touch button in %s mode', (mode) => 
   });
 });
 
-describe('touch buttons with two fingers', () => {
-  it('each follows its own contact, and a second contact never takes over a press', () => {
+describe('touch buttons with several pointers', () => {
+  const down = (element: Element, p: Point, kind: PointerKind = 'touch', button = 0) =>
+    element.dispatchEvent(pointerEvent('pointerdown', p, kind, button));
+  const up = (p: Point, kind: PointerKind = 'touch') =>
+    window.dispatchEvent(pointerEvent('pointerup', p, kind));
+
+  it('each follows its own finger, and a second contact never takes over a press', () => {
     const left = makeButton('touch', 'left');
     const right = makeButton('touch', 'right');
-    left.element.dispatchEvent(touchEvent('touchstart', [{ x: 10, y: 10, id: 0 }], 1));
-    right.element.dispatchEvent(touchEvent('touchstart', [{ x: 300, y: 10, id: 1 }], 2));
-    left.element.dispatchEvent(touchEvent('touchstart', [{ x: 40, y: 10, id: 2 }], 3));
-    window.dispatchEvent(touchEvent('touchend', [{ x: 10, y: 10, id: 0 }], 2));
+    down(left.element, { x: 10, y: 10, id: 0 });
+    down(right.element, { x: 300, y: 10, id: 1 });
+    down(left.element, { x: 40, y: 10, id: 2 });
+    up({ x: 10, y: 10, id: 0 });
     expect(left.calls).toEqual(['start:left down', 'tap:left']);
     expect(right.element.className).toBe('right down');
-    window.dispatchEvent(touchEvent('touchmove', [{ x: 320, y: 10, id: 1 }], 2));
-    window.dispatchEvent(touchEvent('touchend', [{ x: 320, y: 10, id: 1 }], 1));
-    window.dispatchEvent(touchEvent('touchend', [{ x: 40, y: 10, id: 2 }], 0));
+    window.dispatchEvent(pointerEvent('pointermove', { x: 320, y: 10, id: 1 }, 'touch'));
+    up({ x: 320, y: 10, id: 1 });
+    up({ x: 40, y: 10, id: 2 });
     expect(right.calls).toEqual(['start:right down']);
     expect(left.calls).toEqual(['start:left down', 'tap:left']);
+  });
+
+  it('takes the mouse on a device that also has touch, and ignores the other mouse buttons', () => {
+    const button = makeButton('touch');
+    down(button.element, { x: 5, y: 5, id: 7 }, 'touch');
+    up({ x: 5, y: 5, id: 7 });
+    down(button.element, { x: 5, y: 5, id: 1 }, 'mouse', 2);
+    up({ x: 5, y: 5, id: 1 }, 'mouse');
+    down(button.element, { x: 5, y: 5, id: 1 }, 'mouse');
+    up({ x: 5, y: 5, id: 1 }, 'mouse');
+    expect(button.calls).toEqual(['start:btn down', 'tap:btn', 'start:btn down', 'tap:btn']);
+  });
+
+  it('hears nothing of a pointer that went down elsewhere', () => {
+    const button = makeButton('mouse');
+    window.dispatchEvent(pointerEvent('pointermove', { x: 5, y: 5 }, 'mouse'));
+    up({ x: 5, y: 5 }, 'mouse');
+    expect(button.calls).toEqual([]);
   });
 });

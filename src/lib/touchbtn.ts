@@ -1,7 +1,7 @@
 // The touch button: turns a contact on a press handler into a button press. The element carries the
 // class "down" while pressed, the owner hears the start at once, a contact that wanders more than
 // 9 points along either axis cancels the press, and a press that ends uncancelled is a tap.
-import { Handler, type ContactPoint, type InputMode, type PressDelegate } from './jpress';
+import { Handler, type ContactPoint, type PressDelegate } from './jpress';
 
 export const TOUCH_DOWN_CLASS = 'down';
 
@@ -48,7 +48,7 @@ export class Btn implements PressDelegate {
   dragMoveFuncRef: ButtonStep = checkDrag;
   dragEndFuncRef: ButtonStep = doNothing;
 
-  constructor(element: Element, callbacks: TouchBtnCallbacks, mode?: InputMode) {
+  constructor(element: Element, callbacks: TouchBtnCallbacks) {
     this.elm = element;
     this.cb = callbacks;
     this.touchStartCB = callbacks.touchBtnTouchStart
@@ -56,7 +56,7 @@ export class Btn implements PressDelegate {
       : () => {};
     this.tabEndCB = callbacks.touchBtnTabEnd ? callbacks.touchBtnTabEnd.bind(callbacks) : () => {};
     this.oriClassName = element.className;
-    this.pressHandler = new Handler(element, this, mode);
+    this.pressHandler = new Handler(element, this);
   }
 
   dragStart(event: Event, _handler: Handler, point: ContactPoint): void {

@@ -26,6 +26,8 @@ export interface KeyEventSource {
 export class Input {
   cb: InputCallbacks = {};
   plrKeyInputs: KeySet[] | null = null;
+  /** Further keys that act as one of a key set's own (the arrows as W, A and D). */
+  readonly keyAliases = new Map<number, number>();
   private source: KeyEventSource | null = null;
   private readonly keyDown = (event: KeyboardEvent): void => this.onKeyDown(event);
   private readonly keyUp = (event: KeyboardEvent): void => this.onKeyUp(event);
@@ -60,6 +62,15 @@ export class Input {
     this.removeKeySense();
   }
 
+  /** Makes key code `key` act as `as`, so a set's keys keep their one held state between both. */
+  addKeyAlias(key: number, as: number): void {
+    this.keyAliases.set(key, as);
+  }
+
+  private keyOf(event: KeyboardEvent): number {
+    return this.keyAliases.get(event.keyCode) ?? event.keyCode;
+  }
+
   addPlayerInputKey(aKey: number, lKey: number, rKey: number): void {
     this.plrKeyInputs?.push({ aK: aKey, lK: lKey, rK: rKey, aKO: 0, lKO: 0, rKO: 0 });
   }
@@ -67,13 +78,13 @@ export class Input {
   onKeyDown(event: KeyboardEvent): void {
     event.preventDefault();
     const sets = this.plrKeyInputs ?? [];
-    for (let i = sets.length - 1; i >= 0; i--) this.plrInputDown(sets[i], i, event.keyCode);
+    for (let i = sets.length - 1; i >= 0; i--) this.plrInputDown(sets[i], i, this.keyOf(event));
   }
 
   onKeyUp(event: KeyboardEvent): void {
     event.preventDefault();
     const sets = this.plrKeyInputs ?? [];
-    for (let i = sets.length - 1; i >= 0; i--) this.plrInputUp(sets[i], i, event.keyCode);
+    for (let i = sets.length - 1; i >= 0; i--) this.plrInputUp(sets[i], i, this.keyOf(event));
   }
 
   plrInputDown(set: KeySet, i: number, k: number): void {

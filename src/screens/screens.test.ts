@@ -13,6 +13,7 @@ import type { WebUpdate } from '../platform/offline';
 import { stageSelectController } from './stage-select/stage-select';
 import { scoreBoardController } from './score-board/score-board';
 import { settingController } from './setting/setting';
+import { createSoundSetting, hitVibration, SOUND_KEY } from '../services/sound-setting';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -244,9 +245,51 @@ describe('settings', () => {
   it.each(['zh', 'en'] as const)('choosing %s changes the shell at once and saves the record', (locale) => {
     const { player, stored } = loadedPlayer();
     const global = { locale: locale === 'en' ? 'zh' : 'en' };
-    settingController({ player, global, switchMenu: () => undefined }).selectLanguage(locale);
+    const sound = createSoundSetting(memoryStorage(), () => undefined);
+    settingController({ player, global, switchMenu: () => undefined, sound }).selectLanguage(locale);
     expect(global.locale).toBe(locale);
     expect(player.info.locale).toBe(locale);
     expect(stored().locale).toBe(locale);
+  });
+
+  it('switches the sound off and on, muting at once, saved beside the record and read back', () => {
+    const { player, storage, stored } = loadedPlayer();
+    const muted: boolean[] = [];
+    const sound = createSoundSetting(storage, (m) => muted.push(m));
+    const setting = settingController({
+      player,
+      global: { locale: 'en' },
+      switchMenu: () => undefined,
+      sound,
+    });
+    expect(sound.state.on).toBe(true);
+    setting.toggleSound();
+    expect([sound.state.on, storage.getItem(SOUND_KEY), muted]).toEqual([false, 'off', [false, true]]);
+    expect(stored()).not.toHaveProperty('sound');
+    const again: boolean[] = [];
+    expect(createSoundSetting(storage, (m) => again.push(m)).state.on).toBe(false);
+    expect(again).toEqual([true]);
+    setting.toggleSound();
+    expect([sound.state.on, storage.getItem(SOUND_KEY)]).toEqual([true, 'on']);
+  });
+
+  it('vibrates on the ending hit only with the sound on and where the device can', () => {
+    const sound = createSoundSetting(memoryStorage(), () => undefined);
+    const buzzes: number[] = [];
+    const device = { vibrate: (ms: number) => buzzes.push(ms) > 0 };
+    hitVibration(sound, device);
+    sound.set(false);
+    hitVibration(sound, device);
+    hitVibration(sound, {});
+    hitVibration(sound, undefined);
+    expect(buzzes).toHaveLength(1);
+    sound.set(true);
+    expect(() =>
+      hitVibration(sound, {
+        vibrate: () => {
+          throw new Error('refused');
+        },
+      }),
+    ).not.toThrow();
   });
 });

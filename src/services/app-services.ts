@@ -7,6 +7,7 @@ import { LoadingScreen } from './loading-screen';
 import { createVersionCheck, type VersionCheck } from './version-check';
 import { createDeviceReady, type DeviceReady } from './device-ready';
 import { browserTimers, type TimerService } from './timer-service';
+import { soundSetting, type SoundSetting } from './sound-setting';
 import { createHttpClient, type HttpClient } from '../platform/http';
 import { settings, type Settings } from '../settings';
 import { newsPageSource } from './news-page';
@@ -22,6 +23,7 @@ export interface AppServices {
   loadingScreen: LoadingScreen;
   versionCheck: VersionCheck;
   deviceReady: DeviceReady;
+  sound: SoundSetting;
   /** The news page's address, from the build or from the game server. */
   newsPage: () => Promise<string>;
 }
@@ -42,6 +44,7 @@ export function appServices(): AppServices {
     loadingScreen: new LoadingScreen(browserTimers),
     versionCheck: createVersionCheck(http, settings.gameServerAddress),
     deviceReady: createDeviceReady(),
+    sound: soundSetting(),
     newsPage: newsPageSource({
       http,
       gameServerAddress: settings.gameServerAddress,

@@ -19,6 +19,7 @@ export interface MusicModel {
 /** The part of HTMLAudioElement the player uses. */
 export interface AudioElement {
   loop: boolean;
+  muted?: boolean;
   currentTime: number;
   readonly paused: boolean;
   src: string;
@@ -65,6 +66,15 @@ export interface AudioPlayerOptions {
 let sharedAudio: AudioElement | null = null;
 /** The player that owns the element now. */
 const active: { player: AudioPlayer | null } = { player: null };
+/** The sound switch: muted music goes on silently, so that switching back needs no restart. */
+let musicMuted = false;
+
+/** Mutes or unmutes the music of every player, the one playing now included, at once. */
+export function setMusicMuted(muted: boolean): void {
+  musicMuted = muted;
+  if (sharedAudio) sharedAudio.muted = muted;
+  active.player?.applyMuted();
+}
 
 function defaultAudio(): AudioElement {
   if (typeof Audio === 'undefined') throw new Error('audioPlayer: no Audio here; pass createAudio');
@@ -93,9 +103,14 @@ export class AudioPlayer {
           ? window
           : null;
     this.model = model;
+    this.applyMuted();
     this.setConfig(model.config);
     this.setSource(model.source);
     this.setStatus(model.status);
+  }
+
+  applyMuted(): void {
+    this.audio.muted = musicMuted;
   }
 
   setConfig(config: MusicModel['config']): void {

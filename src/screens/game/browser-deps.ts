@@ -14,6 +14,7 @@ import { Media } from '../../lm/media';
 import type { Run } from '../../lm/run';
 import { APP_VERSION } from '../../../contract/version';
 import type { GameScreenDeps } from './game-controller';
+import { hitVibration } from '../../services/sound-setting';
 
 export interface RunOptions {
   /** Seed of the course's random choices; none for a new course each run. */
@@ -62,5 +63,6 @@ export function browserGameDeps(wiring: Wiring, options = runOptions()): GameScr
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     media: Media,
     fontsReady: arcadeFontReady,
+    runEndingHit: () => hitVibration(),
   };
 }

@@ -10,7 +10,7 @@ import { gameScreenRig } from './test-rig';
 
 async function started(
   stageKey: string,
-  options: { seed?: number; stored?: string; autopilot?: number } = {},
+  options: { seed?: number; stored?: string; autopilot?: number; runEndingHit?: () => void } = {},
 ) {
   const rig = gameScreenRig({ stageKey, ...options });
   await rig.player.loadInfo();
@@ -78,6 +78,46 @@ describe('a run', () => {
     rig.screen.turnLeft();
     expect(rig.screen.plrDir).toBe(-1);
     rig.screen.release();
+  });
+
+  it('steers with the arrows as with A and D, through the path the buttons use', async () => {
+    const rig = await started('CP_1');
+    const key = (type: 'keydown' | 'keyup', keyCode: number) =>
+      window.dispatchEvent(new KeyboardEvent(type, { keyCode } as KeyboardEventInit));
+    key('keydown', 39);
+    expect(rig.screen.plrDir).toBe(1);
+    key('keydown', 37);
+    expect(rig.screen.plrDir).toBe(-1);
+    key('keyup', 37);
+    expect(rig.screen.plrDir).toBe(1);
+    key('keyup', 39);
+    expect(rig.screen.plrDir).toBe(0);
+    // An arrow and its letter share one held state: the right arrow then D is one press.
+    key('keydown', 39);
+    key('keydown', 68);
+    key('keyup', 68);
+    expect(rig.screen.plrDir).toBe(0);
+    rig.screen.release();
+    key('keydown', 37);
+    expect(rig.screen.plrDir).toBe(0);
+  });
+
+  it('pauses and resumes with Escape while a run goes on, and not once the ending hit came', async () => {
+    let buzzes = 0;
+    const rig = await started('CP_1', { seed: 3, runEndingHit: () => buzzes++ });
+    const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27 }));
+    rig.run(30);
+    escape();
+    expect([rig.screen.view.pauseMenu, rig.screen.game?.running]).toEqual(['show', false]);
+    escape();
+    expect([rig.screen.view.pauseMenu, rig.screen.game?.running]).toEqual(['hide', true]);
+    runUntilHit(rig);
+    expect(buzzes).toBe(1);
+    escape();
+    expect(rig.screen.view.pauseMenu).toBe('hide');
+    rig.screen.release();
+    escape();
+    expect(rig.screen.view.pauseMenu).toBe('hide');
   });
 
   it('pauses during the countdown; the full-speed delay counts only time played; resume needs the menu shown', async () => {

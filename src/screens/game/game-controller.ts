@@ -54,6 +54,8 @@ export interface GameScreenDeps {
   /** Runs after the current event has been handled. */
   defer?: (run: () => void) => void;
   resources?: MediaRes[];
+  /** Feedback for the hit that ends the run (a short vibration where the device has one). */
+  runEndingHit?: () => void;
 }
 
 export interface GameElements {
@@ -66,6 +68,8 @@ export interface GameElements {
 
 export const MAX_AREA_W = 491;
 export const MAX_AREA_H = 620;
+/** Key codes of the keys the run answers: W, A and D, the arrows that act as them, and Escape. */
+export const KEY = { W: 87, A: 65, D: 68, UP: 38, LEFT: 37, RIGHT: 39, ESCAPE: 27 } as const;
 
 const BG_NAMES = ['morning', 'afternoon', 'sunset', 'night'] as const;
 
@@ -158,7 +162,10 @@ export function createGameScreen(deps: GameScreenDeps) {
       ...deps.runTime,
       events: {
         checkpointEntered: changeBg,
-        hit: () => (view.controls = 'hide'),
+        hit: () => {
+          view.controls = 'hide';
+          if (!watching) deps.runEndingHit?.();
+        },
         coin: () => {
           if (watching) return;
           const info = player.info;
@@ -195,7 +202,10 @@ export function createGameScreen(deps: GameScreenDeps) {
       const keys = input as Input;
       keys.removeAllSense();
       keys.addKeySense();
-      keys.addPlayerInputKey(87, 65, 68);
+      keys.addPlayerInputKey(KEY.W, KEY.A, KEY.D);
+      keys.addKeyAlias(KEY.UP, KEY.W);
+      keys.addKeyAlias(KEY.LEFT, KEY.A);
+      keys.addKeyAlias(KEY.RIGHT, KEY.D);
     }
     run = makeRun();
     deps.onRun?.(run);
@@ -240,9 +250,17 @@ export function createGameScreen(deps: GameScreenDeps) {
 
   // Every way of steering or pausing (buttons, keys, the bot, the page being hidden) ends here, so
   // each one is an input of the run and of its replay.
+  const keySource = deps.keys ?? (() => window);
+  const onEscape = (event: KeyboardEvent): void => {
+    if ((event.key !== 'Escape' && event.keyCode !== KEY.ESCAPE) || event.repeat) return;
+    event.preventDefault();
+    operations.togglePause();
+  };
+
   const operations = {
-    /** Steers to a lane: −1 left, 0 middle, 1 right (keys and the bot). */
+    /** Steers to a lane: −1 left, 0 middle, 1 right (keys and the bot); the buttons step from it. */
     steer(dir: number): void {
+      plrDir = dir;
       run?.steer(dir);
     },
     turnLeft(): void {
@@ -264,6 +282,12 @@ export function createGameScreen(deps: GameScreenDeps) {
       if (view.pauseMenu !== 'show') return;
       view.pauseMenu = 'hide';
       run?.resume();
+    },
+    /** Escape: the pause menu while a run goes on, and back to the run from it. */
+    togglePause(): void {
+      if (watching) return;
+      if (view.pauseMenu === 'show') operations.resume();
+      else if (run?.game.running && view.controls === 'show') operations.pause();
     },
     retryLoading(): void {
       view.loading.failed = false;
@@ -303,8 +327,9 @@ export function createGameScreen(deps: GameScreenDeps) {
       buttons = pressed.map(([element, press]) => new Btn(element, press));
       input = new Input(
         { inputDirChange: (_idx, dir) => operations.steer(dir), inputBtnChange: () => {} },
-        deps.keys,
+        keySource,
       );
+      keySource().addEventListener('keydown', onEscape);
     } else {
       buttons = [new Btn(elements.resume, { touchBtnTabEnd: operations.resume })];
     }
@@ -326,6 +351,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     released = true;
     input?.removeAllSense();
     input = null;
+    if (built) keySource().removeEventListener('keydown', onEscape);
     // Leaving after the end stores the same result once more, as leaving during the run does.
     if (run?.ended && !watching) storeResult(run.result(), run);
     else if (run) run.quit();

@@ -16,6 +16,7 @@ export interface RigOptions {
   window?: { width: number; height: number };
   seed?: number;
   stored?: string;
+  runEndingHit?: () => void;
   autopilot?: number;
   watch?: Promise<WatchedRun | null>;
 }
@@ -47,6 +48,7 @@ export function gameScreenRig(options: RigOptions) {
     media: Media,
     keys: () => window,
     defer: (run) => deferred.push(run),
+    runEndingHit: options.runEndingHit,
   });
   const element = () => document.createElement('div');
   const elements = {

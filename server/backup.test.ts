@@ -1,0 +1,150 @@
+// `npm run backup` as an operator runs it, against a serving server: on SQLite a copy taken while
+// players sign up and submit scores is whole and consistent (its buckets agree with its records);
+// on PostgreSQL the printed pg_dump command, run as printed, restores into a working database.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStorage } from './storage/open.js';
+import { findPostgresBinaries } from './testing/postgres.js';
+import { startPostgres, startTestServer, type PostgresCluster } from './testing.js';
+import { gameClient } from './testing/client.js';
+
+function backup(environment: Record<string, string>, ...args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/backup.ts', ...args], {
+    env: { ...process.env, ...environment },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise<{ code: number | null; out: string; err: string }>((resolve) =>
+    child.once('exit', (code) => resolve({ code, out, err })),
+  );
+}
+
+let folder: string;
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'lumaro-backup-'));
+});
+afterAll(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('backup of SQLite', () => {
+  it('copies the live database under writes, whole and consistent', async () => {
+    const server = await startTestServer({ seedPlayers: 20_000 });
+    try {
+      const api = gameClient(server.url);
+      let running = true;
+      let written = 0;
+      const writers = Array.from({ length: 4 }, (_, writer) =>
+        (async () => {
+          for (let round = 0; running; round++) {
+            const name = `Writer ${writer}-${round}`;
+            const account = await api.signUp(name);
+            await api.submit(name, account.result.pwd, round * 13 + writer);
+            written++;
+          }
+        })(),
+      );
+      while (written < 20) await new Promise((resolve) => setTimeout(resolve, 10));
+      const before = await server.repository.playerCount();
+      const file = join(folder, 'copy.sqlite');
+      const outcome = await backup({ DATABASE_FILE: server.settings.databaseFile }, file);
+      const after = await server.repository.playerCount();
+      running = false;
+      await Promise.all(writers);
+      expect(outcome.err).toBe('');
+      expect(outcome).toMatchObject({ code: 0 });
+      expect(outcome.out).toMatch(/^copied .* players, [\d.]+ MB in [\d.]+ s\n$/);
+      expect(existsSync(`${file}.partial`)).toBe(false);
+      // The copy opens as a database of its own, with every check passing.
+      const copy = await openStorage({ ...server.settings, databaseFile: file });
+      try {
+        expect(await copy.checkIntegrity()).toEqual([]);
+        const players = await copy.playerCount();
+        expect(players).toBeGreaterThanOrEqual(before);
+        expect(players).toBeLessThanOrEqual(after);
+        expect(outcome.out).toContain(`${players} players`);
+        expect((await copy.leaders(1, 3)).length).toBe(3);
+      } finally {
+        await copy.close();
+      }
+      expect(written).toBeGreaterThan(20);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each([
+    ['no file', [], 2, 'usage: npm run backup -- FILE'],
+    ['the live database itself', ['LIVE'], 2, 'must not be the live database'],
+    ['a missing folder', ['/nonexistent/folder/copy.sqlite'], 2, 'no folder'],
+  ])('refuses %s', async (_case, args, code, message) => {
+    const live = join(folder, 'live.sqlite');
+    const made = await openStorage({
+      databaseFile: live,
+      databaseUrl: '',
+      databasePoolSize: 1,
+      statementTimeoutMs: 1000,
+    });
+    await made.close();
+    const outcome = await backup(
+      { DATABASE_FILE: live },
+      ...args.map((arg) => (arg === 'LIVE' ? live : arg)),
+    );
+    expect(outcome.code).toBe(code);
+    expect(outcome.err).toContain(message);
+  });
+});
+
+describe('backup of PostgreSQL', () => {
+  let cluster: PostgresCluster;
+  beforeAll(async () => {
+    cluster = await startPostgres();
+  });
+  afterAll(async () => {
+    await cluster?.stop();
+  });
+
+  it('prints the pg_dump command without the password; run as printed, it restores', async () => {
+    const url = await cluster.createDatabase();
+    const withPassword = Object.assign(new URL(url), { password: 's3cret-pw' }).toString();
+    const printed = await backup({ DATABASE_URL: withPassword }, join(folder, 'game.dump'));
+    expect(printed.code).toBe(0);
+    expect(printed.out).not.toContain('s3cret-pw');
+    expect(printed.out).toContain('PGPASSWORD');
+
+    const server = await startTestServer({ engine: 'postgres', postgres: cluster, seedPlayers: 500 });
+    try {
+      const shown = await backup({ DATABASE_URL: server.settings.databaseUrl }, join(folder, 'game.dump'));
+      const command = shown.out.split('\n').find((line) => line.startsWith('pg_dump '));
+      expect(command).toBeDefined();
+      const bin = findPostgresBinaries();
+      const asOperator = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
+      execFileSync('sh', ['-c', command as string], { env: asOperator, stdio: 'pipe' });
+      // Restored as the README says, into an empty database.
+      const restored = await cluster.createDatabase();
+      execFileSync(
+        'sh',
+        [
+          '-c',
+          `pg_restore --clean --if-exists --no-owner --dbname='${restored}' '${join(folder, 'game.dump')}'`,
+        ],
+        { env: asOperator, stdio: 'pipe' },
+      );
+      const copy = await openStorage({ ...server.settings, databaseUrl: restored });
+      try {
+        expect(await copy.playerCount()).toBe(500);
+        expect(await copy.checkIntegrity()).toEqual([]);
+      } finally {
+        await copy.close();
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+});
