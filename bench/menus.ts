@@ -6,7 +6,7 @@
 // the first frame of a run, on a cold visit and on a second visit, when the service worker serves
 // the game from its cache.
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer } from '../server/testing';
 
 const ROUNDS = 5;
