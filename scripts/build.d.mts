@@ -1,5 +1,6 @@
 // Types of the build script's exports that tests use.
 export const root: string;
+export const SERVER_COMMANDS: string[];
 export const SERVER_ENTRIES: string[];
 export interface PartSpec {
   inputs: string[];

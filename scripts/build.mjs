@@ -24,9 +24,11 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 const stamps = join(root, 'build', 'stamps');
 
-// Entry points of the server build: the server itself and each command it offers. A new command
+// The server's commands: the server itself (main) and the operator's tools. A new command
 // (server/NAME.ts with its own main) is added here and run as `node scripts/server.mjs NAME`.
-export const SERVER_ENTRIES = ['main', 'seed', 'publish-version', 'admin', 'backup'];
+export const SERVER_COMMANDS = ['main', 'seed', 'publish-version', 'admin', 'backup'];
+// Entry points of the server build: the commands and the scripts that the server starts as threads.
+export const SERVER_ENTRIES = [...SERVER_COMMANDS, 'replay-check/worker'];
 
 /**
  * What each part is made from. Folders are read whole (tests and dotfiles left out); `env`
@@ -163,55 +165,71 @@ export function precompress(folder) {
   return { before, brotli, gzip };
 }
 
+/** Writes under a temporary name and renames, so a reader sees the old file or the new one whole. */
+function writeWhole(path, contents) {
+  mkdirSync(dirname(path), { recursive: true });
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, contents);
+  renameSync(temporary, path);
+}
+
 /**
- * The server bundle: each entry with the modules it imports (server/, contract/, the engine),
- * npm packages left to node_modules. A module finds its side files (pages, package.json) by
- * import.meta.url, so that keeps naming the module's source file and the files are read where
- * they are in the checkout.
+ * The server build: one bundle per entry with the modules it imports (server/, contract/, the
+ * engine), npm packages left to node_modules, and the server's other files (the pages) copied
+ * beside. Each module's import.meta.url names the place its own compiled file would have in
+ * build/ (build/server/pages/intro.js for server/pages/intro.ts), so what it finds beside itself
+ * (a page, a thread's script) is where it would be without the bundle.
  */
 async function buildServer() {
   const esbuild = await import(pathToFileURL(join(root, 'node_modules', 'esbuild', 'lib', 'main.js')).href);
-  const outdir = join(root, 'build', 'server');
-  const sourceUrl = {
-    name: 'source-url',
+  const buildDir = join(root, 'build');
+  const ownUrl = {
+    name: 'own-url',
     setup(build) {
-      build.onLoad({ filter: /\.ts$/ }, (args) => {
-        const text = readFileSync(args.path, 'utf8');
-        const fromBundle = relative(outdir, args.path).split(sep).join('/');
+      build.onLoad({ filter: /\.[cm]?ts$/ }, (args) => {
+        const mirror = relative(root, args.path)
+          .replace(/\.([cm]?)ts$/, '.$1js')
+          .split(sep)
+          .join('/');
         return {
-          contents: text.replaceAll(
+          contents: readFileSync(args.path, 'utf8').replaceAll(
             'import.meta.url',
-            `new URL(${JSON.stringify(fromBundle)}, import.meta.url).href`,
+            `new URL(${JSON.stringify(mirror)}, __buildRoot).href`,
           ),
           loader: 'ts',
         };
       });
     },
   };
-  const result = await esbuild
-    .build({
-      absWorkingDir: root,
-      entryPoints: SERVER_ENTRIES.map((name) => `server/${name}.ts`),
-      outdir,
-      bundle: true,
-      packages: 'external',
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      sourcemap: 'linked',
-      write: false,
-      logLevel: 'warning',
-      plugins: [sourceUrl],
-    })
+  try {
+    for (const entry of SERVER_ENTRIES) {
+      const outfile = join(buildDir, 'server', `${entry}.js`);
+      const up = relative(dirname(outfile), buildDir).split(sep).join('/');
+      const result = await esbuild.build({
+        absWorkingDir: root,
+        entryPoints: [`server/${entry}.ts`],
+        outfile,
+        bundle: true,
+        packages: 'external',
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        sourcemap: 'linked',
+        write: false,
+        logLevel: 'warning',
+        banner: { js: `const __buildRoot = new URL(${JSON.stringify(`${up}/`)}, import.meta.url);` },
+        plugins: [ownUrl],
+      });
+      for (const file of result.outputFiles) writeWhole(file.path, file.contents);
+    }
+  } finally {
     // Its helper process would otherwise live as long as this one.
-    .finally(() => esbuild.stop());
-  // Written file by file under a temporary name and renamed, so a server or test starting
-  // meanwhile reads either the old file or the new one, never half of one.
-  mkdirSync(outdir, { recursive: true });
-  for (const file of result.outputFiles) {
-    const temporary = `${file.path}.${process.pid}.tmp`;
-    writeFileSync(temporary, file.contents);
-    renameSync(temporary, file.path);
+    esbuild.stop();
+  }
+  const sideFiles = [];
+  listFiles(join(root, 'server'), sideFiles);
+  for (const file of sideFiles.filter((name) => !/\.(ts|md)$/.test(name))) {
+    writeWhole(join(buildDir, relative(root, file)), readFileSync(file));
   }
 }
 

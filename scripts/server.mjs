@@ -1,10 +1,10 @@
-// `node scripts/server.mjs NAME [args…]`: runs the compiled server command NAME (see SERVER_ENTRIES
+// `node scripts/server.mjs NAME [args…]`: runs the compiled server command NAME (see SERVER_COMMANDS
 // in build.mjs: main is the server itself) in this process, compiling the server first when its
 // sources changed. The npm scripts `server`, `seed` and `publish-version` go through here; without
 // npm, `node --enable-source-maps build/server/NAME.js` runs a built command the same way.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, root, SERVER_ENTRIES } from './build.mjs';
+import { build, root, SERVER_COMMANDS } from './build.mjs';
 
 /**
  * Run from an npm script, the parent is npm. A shell between the two that dies of npm's signal
@@ -36,8 +36,8 @@ export async function runServerCommand(name, args, { quiet = true } = {}) {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const [name, ...args] = process.argv.slice(2);
-  if (!SERVER_ENTRIES.includes(name)) {
-    console.error(`usage: node scripts/server.mjs <${SERVER_ENTRIES.join('|')}> [arguments…]`);
+  if (!SERVER_COMMANDS.includes(name)) {
+    console.error(`usage: node scripts/server.mjs <${SERVER_COMMANDS.join('|')}> [arguments…]`);
     process.exit(2);
   }
   await runServerCommand(name, args);

@@ -56,6 +56,7 @@ function spawnServer(environment: Record<string, string>): ChildProcess {
   ensureServerBuilt();
   return spawn(process.execPath, ['--enable-source-maps', 'build/server/main.js'], {
     cwd: repositoryRoot,
+    // Made-up scores, as the in-process test server takes them; a test may turn the check on.
     env: {
       ...process.env,
       PORT: '0',
@@ -63,6 +64,7 @@ function spawnServer(environment: Record<string, string>): ChildProcess {
       METRICS_PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
+      SCORE_CHECK: 'off',
       ...environment,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
