@@ -7,10 +7,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { encodeReplay } from '../contract/replay.js';
+import { APP_VERSION } from '../contract/version.js';
 import { inputsHash, type PartSpec } from '../scripts/build.mjs';
+import { autopilotRun } from '../src/lm/autopilot.js';
 import { readSettings, settingVariables, SettingsError } from './settings.js';
 import { openSqliteFile } from './storage/sqlite.js';
 import { openStorage } from './storage/open.js';
+import { gameClient } from './testing/client.js';
 import {
   ensureServerBuilt,
   logLines,
@@ -129,6 +133,28 @@ describe('entry point', () => {
     expect(logLines(server.output()).map((line) => line.msg)).toEqual(
       expect.arrayContaining(['game server started', 'shutting down', 'stopped']),
     );
+  });
+});
+
+describe('the compiled server', () => {
+  it('checks replays in its own threads', async () => {
+    const run = autopilotRun({ chapter: 'DEMO', seed: 5, pilot: 5, version: APP_VERSION, updates: 600 });
+    const { score } = run.result();
+    const replay = encodeReplay(run.replay());
+    const server = await startServerProcess({
+      DATABASE_FILE: join(folder, 'replays.sqlite'),
+      SCORE_CHECK: 'replay',
+      SCORE_CHECK_THREADS: '1',
+    });
+    try {
+      const api = gameClient(server.url);
+      const pwd = (await api.signUp('Thread Check')).result.pwd;
+      expect(await api.submit('Thread Check', pwd, score + 1, 1, replay)).toMatchObject({ status: 422 });
+      expect(await api.submit('Thread Check', pwd, score, 1, replay)).toMatchObject({ status: 200 });
+      expect((await api.replay('Thread Check')).result).toMatchObject({ score, replay });
+    } finally {
+      expect(await server.kill('SIGTERM')).toBe(0);
+    }
   });
 });
 
