@@ -356,4 +356,26 @@ describe('sound switch', () => {
       await expect.poll(music).toEqual({ muted: false, playing: true });
     });
   });
+
+  it('buzzes once on the hit that ends a run with the sound on, and never with it off', async () => {
+    for (const sound of ['on', 'off'] as const) {
+      await withPage({ hasTouch: true, isMobile: true }, async (page) => {
+        await page.addInitScript((value) => {
+          localStorage.setItem('sound', value);
+          const buzzes: unknown[] = [];
+          (window as unknown as { buzzes: unknown[] }).buzzes = buzzes;
+          Object.defineProperty(navigator, 'vibrate', {
+            value: (pattern: unknown) => buzzes.push(pattern) > 0,
+          });
+        }, sound);
+        // Nobody steers this seeded run: it ends on an obstacle within a few seconds.
+        await page.goto(`${server.url}/?seed=1&inspect#/game/CP_1`);
+        await runStarted(page);
+        await page.locator('#game_btn_turn_left.hide').waitFor({ state: 'attached', timeout: 60_000 });
+        await page.waitForTimeout(300);
+        const buzzes = await page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
+        expect(buzzes).toEqual(sound === 'on' ? [120] : []);
+      });
+    }
+  });
 });
