@@ -148,6 +148,28 @@ describe('keyboard', () => {
     });
   });
 
+  it('keeps the keyboard inside a message box while it is up, and gives the focus back after', async () => {
+    await withPage({}, async (page) => {
+      await openMenu(page, 'STAGE_SELECT');
+      const play = page.locator('.STAGE_SELECT .play');
+      await play.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.modal-box.show').waitFor();
+      const focusedClass = () => page.evaluate(() => document.activeElement?.className ?? '');
+      await expect.poll(focusedClass).toContain('yes');
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('.modal-box')))).toBe(true);
+      }
+      await page.locator('.modal-box .no').focus();
+      await shot(page, 'stage-select-box-keyboard');
+      await page.keyboard.press('Space');
+      await page.locator('.modal-box.hide').waitFor({ state: 'attached' });
+      await expect.poll(focusedClass).toContain('play');
+      expect(await shown(page, 'STAGE_SELECT').count()).toBe(1);
+    });
+  });
+
   it('steers a run with the arrows as with A and D, and pauses and resumes it with Escape', async () => {
     await withPage({}, async (page) => {
       await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
