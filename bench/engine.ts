@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { build } from 'esbuild';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from '../test-support/browser';
 import { setSurfaceFactory, type LMCanvas } from '../src/lm/index';
 import { median, quantile, runFrames, type EngineTimes } from './run';
 import { installPictures } from './scene';

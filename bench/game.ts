@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer } from '../server/testing.js';
 
 const RUN_SECONDS = 60;

@@ -2,7 +2,7 @@
 // bundled game server (built game in dist/): the preload of the menu pictures (first visit with an
 // empty cache, then a reload with the cache warm), and the time until the cover is shown, which adds
 // the fixed 1500 ms wait. Also with the CPU slowed four times, as on a modest phone.
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer } from '../server/testing';
 
 const ROUNDS = 5;

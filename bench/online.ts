@@ -2,7 +2,7 @@
 // bundled game server (built game in dist/, SQLite with 10 000 seeded players): from the press on
 // the cover's leaderboard button to the ten rows drawn, and to the own row's rank filled in for a
 // player outside the top ten (top list, then rank lookup). Also with the CPU slowed four times.
-import { launchBrowser, phoneContext } from '../e2e/browser';
+import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer } from '../server/testing';
 
 const ROUNDS = 20;

@@ -19,6 +19,7 @@ import {
   type ObjDef,
 } from '../src/lm/index';
 import { LM_UI } from '../src/lm/ui';
+import { FRAME_MS } from '../src/lm/core';
 import { ManualClock, ManualTimer } from '../src/platform/clock';
 
 export const VIEW_W = 491;
@@ -151,7 +152,7 @@ export function scene(screen: LMCanvas, seed = 1): SceneRun {
   plr.vZ = 1100;
   // Grow the road to its full length before timing starts.
   for (let k = 0; k < 20; k++) {
-    clock.advance(1000 / 60);
+    clock.advance(FRAME_MS);
     game.loop();
   }
   let frame = 0;
@@ -160,7 +161,7 @@ export function scene(screen: LMCanvas, seed = 1): SceneRun {
     update() {
       // Change lanes every second or so; the turn is seeded too.
       if (frame++ % 50 === 0) game.plrTurn(0, Math.trunc(rand() * 3) - 1);
-      clock.advance(1000 / 60);
+      clock.advance(FRAME_MS);
       game.update();
     },
     draw: () => game.draw(),

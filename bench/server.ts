@@ -1,10 +1,12 @@
-// `npm run bench:server`: load on loopback against the game server with 100,000 and 1,000,000
-// seeded players, on SQLite and on PostgreSQL: top list, rank lookup across the table, score
-// submission and a mix of the five routes, 10 s each. Prints requests per second and p50/p99
-// latency, and beside the rank the cost of a plain count over the table on the same data.
-// Arguments: sizes to run, e.g. `npm run bench:server -- 100000`; BENCH_SECONDS sets the duration.
+// `npm run bench:server`: load on loopback against the game server with 1,000,000 seeded players,
+// on SQLite and on PostgreSQL, each with WORKERS=1 and WORKERS=4: top list, rank lookup across the
+// table, score submission, a mix of the five routes and the rank under light load, 10 s each. Prints requests per second and
+// p50/p99 latency (timed per answer), beside the rank the cost of one lookup in the process against
+// a plain count over the table, and at the end a table of all runs with the machine's load.
+// Arguments: sizes to run, e.g. `npm run bench:server -- 100000`; BENCH_SECONDS sets the duration,
+// BENCH_WORKERS the worker counts (e.g. `1,2,4`).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Request } from 'autocannon';
 import { DEFAULT_SIGNUP_PASSWORD } from '../contract/defaults.js';
@@ -20,10 +22,13 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 32;
 const CREDENTIAL_KEY = 'benchmark-players';
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
-const SIZES = sizes.length > 0 ? sizes : [100_000, 1_000_000];
+const SIZES = sizes.length > 0 ? sizes : [1_000_000];
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number).filter(Boolean);
 
 type Engine = 'sqlite' | 'postgres';
-type Scenario = 'top list' | 'rank lookup' | 'score submission' | 'mix of five';
+type Scenario = 'top list' | 'rank lookup' | 'score submission' | 'mix of five' | 'rank, light load';
+// The rank once more with few connections: its own latency, without waiting behind 31 others.
+const LIGHT_CONNECTIONS = 4;
 
 const randomIndex = (count: number) => 1 + Math.floor(Math.random() * count);
 const json = (value: unknown) => JSON.stringify(value);
@@ -72,26 +77,81 @@ const requestMakers: Record<Scenario, (count: number) => Request> = {
       }),
     };
   },
+  'rank, light load': (count) => requestMakers['rank lookup'](count),
 };
 
-async function countCost(repository: GameRepository, count: number) {
-  const samples = 100;
-  const names = Array.from({ length: samples }, () => seededName(randomIndex(count)));
-  const scores: number[] = [];
-  for (const name of names) scores.push((await repository.bestScore(1, name.toLowerCase())) ?? 0);
-  let started = performance.now();
-  for (const name of names) await repository.rank(1, name.toLowerCase());
-  const bucketMs = (performance.now() - started) / samples;
-  started = performance.now();
-  for (const score of scores) await repository.plainRank(1, score);
-  const countMs = (performance.now() - started) / samples;
-  return { bucketMs, countMs };
+/** The given percentile of a sorted list of times. */
+function percentile(sorted: ArrayLike<number>, fraction: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
 }
+
+async function countCost(repository: GameRepository, count: number) {
+  const samples = 2000;
+  const names = Array.from({ length: samples }, () => seededName(randomIndex(count)).toLowerCase());
+  for (const name of names.slice(0, 200)) await repository.rank(1, name); // warm the caches
+  const times: number[] = [];
+  for (const name of names) {
+    const started = performance.now();
+    await repository.rank(1, name);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  const plain: number[] = [];
+  for (const name of names.slice(0, 50)) {
+    const score = (await repository.bestScore(1, name)) ?? 0;
+    const started = performance.now();
+    await repository.plainRank(1, score);
+    plain.push(performance.now() - started);
+  }
+  plain.sort((a, b) => a - b);
+  return {
+    bucketP50: percentile(times, 0.5),
+    bucketP99: percentile(times, 0.99),
+    countP50: percentile(plain, 0.5),
+  };
+}
+
+interface Figure {
+  engine: Engine;
+  count: number;
+  workers: number;
+  scenario: Scenario;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+const figures: Figure[] = [];
 
 const rows: string[] = [];
 function report(line: string) {
   rows.push(line);
   console.log(line);
+}
+
+async function load(url: string, scenario: Scenario, count: number) {
+  const times = new Float64Array(4_000_000);
+  let answered = 0;
+  const instance = autocannon({
+    url,
+    connections: scenario === 'rank, light load' ? LIGHT_CONNECTIONS : CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      { setupRequest: (request) => ({ ...request, headers: {}, ...requestMakers[scenario](count) }) },
+    ],
+  });
+  instance.on('response', (_client, _status, _bytes, responseTime) => {
+    if (answered < times.length) times[answered++] = responseTime;
+  });
+  const result = await instance;
+  const sorted = times.subarray(0, answered).sort();
+  return {
+    perSecond: result.requests.total / SECONDS,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
 async function benchEngine(engine: Engine, count: number, cluster: PostgresCluster | undefined) {
@@ -101,56 +161,93 @@ async function benchEngine(engine: Engine, count: number, cluster: PostgresClust
   const settings = { ...readSettings({}), databaseFile, databaseUrl };
   try {
     const repository = await openStorage(settings);
-    let started = performance.now();
+    const started = performance.now();
     await seedPlayers(repository, count, { credentialKey: CREDENTIAL_KEY });
     const seedSeconds = (performance.now() - started) / 1000;
     const cost = await countCost(repository, count);
     await repository.close();
     report(`\n${engine}, ${count.toLocaleString('en')} players (seeded in ${seedSeconds.toFixed(1)} s)`);
     report(
-      `  rank, one lookup in the process: bucket structure ${cost.bucketMs.toFixed(2)} ms, ` +
-        `plain count ${cost.countMs.toFixed(2)} ms (x${(cost.countMs / cost.bucketMs).toFixed(0)})`,
+      `  rank, one lookup in the process: p50 ${cost.bucketP50.toFixed(3)} ms, p99 ${cost.bucketP99.toFixed(3)} ms; ` +
+        `plain count ${cost.countP50.toFixed(2)} ms (x${(cost.countP50 / cost.bucketP50).toFixed(0)})`,
     );
-    const server = await startServerProcess({
-      DATABASE_FILE: databaseFile,
-      DATABASE_URL: databaseUrl,
-      SCORE_RATE_LIMIT: '1000000000',
-      SIGNUP_RATE_LIMIT: '1000000000',
-      LOG_LEVEL: 'error',
-    });
-    try {
-      for (const scenario of Object.keys(requestMakers) as Scenario[]) {
-        started = performance.now();
-        const result = await autocannon({
-          url: server.url,
-          connections: CONNECTIONS,
-          duration: SECONDS,
-          requests: [
-            { setupRequest: (request) => ({ ...request, headers: {}, ...requestMakers[scenario](count) }) },
-          ],
-        });
-        const failures = result.errors + result.timeouts + result.non2xx;
-        report(
-          `  ${scenario.padEnd(17)} ${Math.round(result.requests.average).toString().padStart(6)} req/s` +
-            `  p50 ${result.latency.p50.toFixed(1).padStart(5)} ms  p99 ${result.latency.p99.toFixed(1).padStart(6)} ms` +
-            (failures ? `  (${failures} failed)` : ''),
-        );
+    for (const workers of WORKER_COUNTS) {
+      const server = await startServerProcess({
+        DATABASE_FILE: databaseFile,
+        DATABASE_URL: databaseUrl,
+        WORKERS: String(workers),
+        SCORE_RATE_LIMIT: '1000000000',
+        SIGNUP_RATE_LIMIT: '1000000000',
+        LOG_LEVEL: 'error',
+      });
+      try {
+        report(`  WORKERS=${workers}`);
+        for (const scenario of Object.keys(requestMakers) as Scenario[]) {
+          const figure = await load(server.url, scenario, count);
+          figures.push({ engine, count, workers, scenario, ...figure });
+          report(
+            `    ${scenario.padEnd(17)} ${Math.round(figure.perSecond).toString().padStart(6)} req/s` +
+              `  p50 ${figure.p50.toFixed(2).padStart(6)} ms  p99 ${figure.p99.toFixed(2).padStart(6)} ms` +
+              (figure.failed ? `  (${figure.failed} failed)` : ''),
+          );
+        }
+      } finally {
+        await server.kill('SIGTERM');
       }
-    } finally {
-      await server.kill('SIGTERM');
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
+function summary() {
+  const machineLoad = loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+  report(`\nall runs (machine: ${cpus().length} cores, load average now ${machineLoad})`);
+  report(
+    `  ${'players'.padEnd(10)} ${'engine'.padEnd(9)} workers  ${'scenario'.padEnd(17)}   req/s     p50     p99`,
+  );
+  for (const figure of figures) {
+    report(
+      `  ${figure.count.toLocaleString('en').padEnd(10)} ${figure.engine.padEnd(9)} ${String(figure.workers).padStart(7)}  ` +
+        `${figure.scenario.padEnd(17)} ${Math.round(figure.perSecond).toString().padStart(7)} ${figure.p50.toFixed(2).padStart(7)} ${figure.p99.toFixed(2).padStart(7)}` +
+        (figure.failed ? `  ${figure.failed} failed` : ''),
+    );
+  }
+  const [fewest, most] = [Math.min(...WORKER_COUNTS), Math.max(...WORKER_COUNTS)];
+  if (fewest === most) return;
+  for (const engine of ['sqlite', 'postgres'] as const) {
+    for (const count of SIZES) {
+      const mix = (workers: number) =>
+        figures.find(
+          (f) =>
+            f.engine === engine && f.count === count && f.workers === workers && f.scenario === 'mix of five',
+        );
+      const [one, many] = [mix(fewest), mix(most)];
+      if (one && many) {
+        report(
+          `  ${engine}, ${count.toLocaleString('en')}: mix of five with ${most} workers is x${(many.perSecond / one.perSecond).toFixed(2)} of ${fewest}`,
+        );
+      }
+    }
+  }
+}
+
 async function main() {
-  console.log(`game server benchmark: ${CONNECTIONS} connections, ${SECONDS} s per scenario, loopback`);
+  console.log(
+    `game server benchmark: ${CONNECTIONS} connections (${LIGHT_CONNECTIONS} for the light load), ` +
+      `${SECONDS} s per scenario, loopback; ` +
+      `load average at start ${loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' ')} on ${cpus().length} cores`,
+  );
   const cluster = await startPostgres();
   try {
     for (const count of SIZES) {
       for (const engine of ['sqlite', 'postgres'] as const) await benchEngine(engine, count, cluster);
     }
+    summary();
   } finally {
     await cluster.stop();
   }

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser } from '../test-support/browser';
+import { testPage } from '../test-support/test-context';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -81,7 +82,7 @@ afterAll(async () => {
 
 describe('engine in Chromium', () => {
   it('runs on display frames, draws the runner on the page canvas and stops when paused', async () => {
-    const page = await browser.newPage();
+    const page = await testPage(browser);
     await page.setContent('<!doctype html><body style="margin:0"></body>');
     await page.addScriptTag({ content: `${bundle}\nwindow.run = EngineE2E.start();` });
     type Run = { state: { frames: number; requests: number; pauses: number } };
@@ -112,6 +113,5 @@ describe('engine in Chromium', () => {
     expect(seen.requests).toBe(12);
     expect(seen.pauses).toBe(2);
     expect(seen.perDisplayFrame).toBeLessThanOrEqual(1.1);
-    await page.close();
   });
 });

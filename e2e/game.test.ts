@@ -6,7 +6,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser } from '../test-support/browser';
+import { testContext } from '../test-support/test-context';
 import { startTestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';
@@ -37,7 +38,7 @@ async function open(
   query = 'inspect',
   touch = true,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, touch);
+  const context = await testContext(browser, touch);
   const page = await context.newPage();
   await page.goto(`${server.url}/?${query}#/game/${stage}`);
   return { context, page };
@@ -84,7 +85,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 describe('game screen', () => {
   it('plays CP_1 from the countdown to the score board, steered with keys and touch controls', async () => {
-    const { context, page } = await open('CP_1');
+    const { page } = await open('CP_1');
     await runStarted(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/game-countdown.png` });
@@ -134,11 +135,10 @@ describe('game screen', () => {
     expect(record.currentStageInfo).toMatchObject({ stage_key: 'CP_1', not_submitted: false });
     expect(record.currentStageInfo.score).toBeGreaterThan(2);
     expect(record.stagesRecords.CP_1.highest_score).toBe(record.currentStageInfo.score);
-    await context.close();
   });
 
   it('plays the music during a run, holds it while the page is hidden and plays it on return', async () => {
-    const context = await phoneContext(browser);
+    const context = await testContext(browser);
     // The player keeps its audio element off the page: note the one that is asked to play.
     await context.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
@@ -169,23 +169,21 @@ describe('game screen', () => {
     await setHidden(page, false);
     expect((await music()).paused).toBe(false);
     await advances();
-    await context.close();
   });
 
   it.each(['DEMO', 'CP_1', 'CP_2', 'CP_3'])('runs %s with the autopilot', async (stage) => {
-    const { context, page } = await open(stage, 'inspect&seed=4&autopilot=2', false);
+    const { page } = await open(stage, 'inspect&seed=4&autopilot=2', false);
     await runStarted(page);
     await page.waitForTimeout(7000);
     const view = await runner(page);
     expect(view?.z).toBeGreaterThan(2000);
     await page.screenshot({ path: `${SHOTS}/game-run-${stage}.png` });
-    await context.close();
   });
 
   it.each(['CP_9', 'toString', ''])(
     'sends the stage key "%s" to stage select and leaves the record alone',
     async (key) => {
-      const context = await phoneContext(browser);
+      const context = await testContext(browser);
       const page = await context.newPage();
       await page.goto(`${server.url}/#/menu/COVER`);
       await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
@@ -193,12 +191,11 @@ describe('game screen', () => {
       await page.goto(`${server.url}/#/game/${key}`);
       await page.waitForURL(key ? /#\/menu\/STAGE_SELECT$/ : /#\/menu\/COVER$/);
       expect(await page.evaluate(() => localStorage.getItem('player_info'))).toBe(before);
-      await context.close();
     },
   );
 
   it("offers a retry in the player's language when a picture will not load, then starts the run", async () => {
-    const context = await phoneContext(browser);
+    const context = await testContext(browser);
     const page = await context.newPage();
     await page.goto(`${server.url}/#/menu/COVER`);
     await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
@@ -215,11 +212,10 @@ describe('game screen', () => {
     await page.locator('.loading .retry').click();
     await runStarted(page);
     expect((await runner(page))?.running).toBe(true);
-    await context.close();
   });
 
   it('moves a credential found in the stored record into the encrypted store', async () => {
-    const context = await phoneContext(browser);
+    const context = await testContext(browser);
     const page = await context.newPage();
     await page.goto(`${server.url}/#/menu/COVER`);
     await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
@@ -251,6 +247,5 @@ describe('game screen', () => {
     expect(vault.extractable).toBe(false);
     expect(vault.raw).not.toContain('open-sesame');
     expect(vault.plain).toBe('open-sesame');
-    await context.close();
   });
 });

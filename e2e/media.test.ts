@@ -8,10 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { createCanvas } from '@napi-rs/canvas';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
-// @ts-expect-error plain JavaScript helper shared with the test script
-import { findChromium } from '../scripts/tools.mjs';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../test-support/browser';
 import { audioFiles } from '../art/audio/index';
 import { STEP } from '../art/audio/render';
 import { STEPS_PER_BAR, barCount } from '../art/audio/score';
@@ -346,11 +344,7 @@ describe('the music in Chromium', () => {
 
   it('waits for the first press when the browser refuses sound without one', async () => {
     // A browser with the usual rule: no sound before the person has touched the page.
-    const strict = await chromium.launch({
-      executablePath: (findChromium as () => string)(),
-      headless: true,
-      args: ['--disable-gpu', '--autoplay-policy=user-gesture-required'],
-    });
+    const strict = await launchBrowser({ autoplay: 'user-gesture-required' });
     try {
       const strictPage = await (await phoneContext(strict)).newPage();
       // Every evaluate of the test driver counts as a gesture, so nothing is evaluated before the press.

@@ -4,7 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser } from '../test-support/browser';
+import { testContext } from '../test-support/test-context';
 import { startTestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';
@@ -25,8 +26,10 @@ afterAll(async () => {
 const section = (page: Page, id: string) => page.locator(`.menu-section.${id}`);
 const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
 
-async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+async function freshPage(
+  finished?: Parameters<typeof testContext>[2],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await testContext(browser, false, finished);
   const page = await context.newPage();
   return { context, page };
 }
@@ -71,11 +74,10 @@ describe('menus', () => {
     expect(await shown(page, 'COVER').count()).toBe(0);
     await context.clock.runFor(1);
     await shown(page, 'COVER').waitFor();
-    await context.close();
   });
 
   it('shows a retry control when a menu picture cannot be loaded, and the menu once it has come', async () => {
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     let blocked = true;
     await page.route('**/img/cover/btn_playnow.png', (route) => (blocked ? route.abort() : route.continue()));
     await page.goto(`${server.url}/#/menu/COVER`);
@@ -86,7 +88,6 @@ describe('menus', () => {
     blocked = false;
     await page.locator('.preload .retry').click();
     await shown(page, 'COVER').waitFor();
-    await context.close();
   });
 
   it.each([
@@ -94,15 +95,14 @@ describe('menus', () => {
     ['#/anything/else', 'COVER'],
     ['#/menu/SETTING', 'SETTING'],
   ])('the path %s shows %s', async (hash, menu) => {
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     await page.goto(`${server.url}/${hash}`);
     await shown(page, menu).waitFor();
     expect(new URL(page.url()).hash).toBe(`#/menu/${menu}`);
-    await context.close();
   });
 
   it('walks the cover buttons to settings, leaderboard and about and back', async () => {
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     await openMenu(page, 'COVER');
     for (const [slot, menu] of [
       ['left', 'SETTING'],
@@ -125,11 +125,10 @@ describe('menus', () => {
     await page.mouse.up();
     await page.waitForTimeout(600);
     expect(await shown(page, 'COVER').count()).toBe(1);
-    await context.close();
   });
 
   it('answers taps on a touch screen; the about panel scrolls under a finger', async () => {
-    const context = await phoneContext(browser, true);
+    const context = await testContext(browser, true);
     const page = await context.newPage();
     await page.goto(`${server.url}/#/menu/COVER`);
     await shown(page, 'COVER').waitFor();
@@ -150,11 +149,10 @@ describe('menus', () => {
     await expect.poll(() => panel.evaluate((element) => element.scrollTop)).toBeGreaterThan(50);
     await page.locator('.ABOUT .icon').tap();
     await shown(page, 'COVER').waitFor();
-    await context.close();
   });
 
   it('first play shows the intro page; its skip bar leads to stage select, later plays go straight there', async () => {
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     await openMenu(page, 'COVER');
     await page.locator('.COVER .play').click();
     await page.locator('.iframe-modal.show').waitFor();
@@ -180,7 +178,6 @@ describe('menus', () => {
     await page.locator('.COVER .play').click();
     await shown(page, 'STAGE_SELECT').waitFor();
     expect(await page.locator('.iframe-modal.show').count()).toBe(0);
-    await context.close();
   });
 
   it('steps through the cards and asks before a stage: no stays, yes enters the game 1000 ms later, a run returns to the score board', async () => {
@@ -230,14 +227,13 @@ describe('menus', () => {
       String(currentStageInfo.score),
     );
     await shot(page, 'score-board-after-run');
-    await context.close();
   });
 
   it.each([
     ['DEMO', 'ADVERTISEMENT'],
     ['CP_2', 'COVER'],
   ])('after a run of %s the score board stands on the evening sky and leads to %s', async (stage, next) => {
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     await openMenu(page, 'SCORE_BOARD', (info) => {
       info.currentStageInfo = {
         stage_key: stage,
@@ -255,11 +251,10 @@ describe('menus', () => {
     await page.locator('.SCORE_BOARD .next').click();
     await shown(page, next).waitFor();
     await page.locator(`.sky.${next === 'COVER' ? 'day' : 'evening'}.visible`).waitFor();
-    await context.close();
   });
 
   it('switches the language at once, keeps it for the next shell, and switches back', async () => {
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     await openMenu(page, 'SETTING');
     await page.locator('.SETTING .choice.chinese .picture-button').click();
     await expect(page.locator('.SETTING .heading').textContent()).resolves.toBe('請選擇語言');
@@ -271,12 +266,11 @@ describe('menus', () => {
     await page.locator('.SETTING .choice.english .picture-button').click();
     await expect(page.locator('.SETTING .heading').textContent()).resolves.toBe('Select Language');
     expect((await storedRecord(page)).locale).toBe('en');
-    await context.close();
   });
 
   it('raises the update alert when the server publishes another version; OK closes the app', async () => {
     await server.publishVersion('1.0.5');
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     try {
       await page.goto(`${server.url}/#/menu/COVER`);
       await page.locator('.modal-box.show').waitFor();
@@ -289,12 +283,11 @@ describe('menus', () => {
       await page.locator('.closed').waitFor();
     } finally {
       await server.publishVersion('1.0.4');
-      await context.close();
     }
   });
 
   it("loads the app anew on the route when a page's code cannot be fetched", async () => {
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     await openMenu(page, 'STAGE_SELECT');
     // The game page's code is unreachable until the page loads again (as when an update replaced it).
     let reloaded = false;
@@ -305,13 +298,12 @@ describe('menus', () => {
     await page.locator('canvas').waitFor();
     expect(new URL(page.url()).hash).toBe('#/game/DEMO');
     expect(reloaded).toBe(true);
-    await context.close();
   });
 });
 
 describe('screenshots', () => {
-  it.concurrent.each(['en', 'zh'])('every screen and overlay in %s', async (locale) => {
-    const { context, page } = await freshPage();
+  it.concurrent.for(['en', 'zh'])('every screen and overlay in %s', async (locale, { onTestFinished }) => {
+    const { page } = await freshPage(onTestFinished);
     const setLocale = (info: Record<string, unknown>) => {
       info.locale = locale;
       info.currentStageInfo = {
@@ -350,6 +342,5 @@ describe('screenshots', () => {
     await page.locator('.COVER .play').click();
     await page.locator('.iframe-modal.show').waitFor();
     await shot(page, `intro-${locale}`);
-    await context.close();
   });
 });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { persistentPhoneContext } from './browser';
+import { persistentPhoneContext } from '../test-support/browser';
 import { startTestServer, type TestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser } from '../test-support/browser';
+import { testContext } from '../test-support/test-context';
 import { NEWS_PORT } from '../contract/defaults';
 import { startTestServer, type TestServer } from '../server/testing';
 import {
@@ -45,7 +46,7 @@ interface Online {
 }
 
 async function onlineContext(): Promise<Online> {
-  const context = await phoneContext(browser);
+  const context = await testContext(browser);
   await context.route(`${FESTIVAL_SITE}/**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Lumaro Fest</title>' }),
   );
@@ -156,14 +157,13 @@ describe('online screens', () => {
     }
     await page.locator('.LEADER_BOARD .confirm').click();
     await shown(page, 'COVER').waitFor();
-    await context.close();
   });
 
   it.each([
     ['en', 5000, 'Top Runner'],
     ['zh', 4000, '<i>Ivy</i>'],
   ])('in %s a new best of %i puts the own row, flashing, in the list', async (locale, score, name) => {
-    const { context, page } = await onlineContext();
+    const { page } = await onlineContext();
     await openMenu(page, 'COVER', finishedDemo(score, locale));
     await page.locator('.COVER .slot.middle .icon').click();
     await shown(page, 'LEADER_BOARD').waitFor();
@@ -183,13 +183,12 @@ describe('online screens', () => {
       locale === 'en' ? 'Leaderboard' : '排行榜',
     );
     await shot(page, `online-leaderboard-top-${locale}`);
-    await context.close();
   });
 
   it.each(['en', 'zh'])(
     'in %s a player outside the top ten sees the separator and the own row',
     async (locale) => {
-      const { context, page } = await onlineContext();
+      const { page } = await onlineContext();
       await openMenu(page, 'COVER', finishedDemo(20, locale));
       await page.locator('.COVER .slot.middle .icon').click();
       await box(page).locator('.yes').click();
@@ -201,12 +200,11 @@ describe('online screens', () => {
       expect(rank).toBeGreaterThan(10);
       await page.locator('.LEADER_BOARD .list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
       await shot(page, `online-leaderboard-own-row-${locale}`);
-      await context.close();
     },
   );
 
   it('a taken name asks again: yes shows the panel with what was typed, cancel loads the list and keeps the score', async () => {
-    const { context, page } = await onlineContext();
+    const { page } = await onlineContext();
     await openMenu(page, 'COVER', finishedDemo(50));
     await page.locator('.COVER .slot.middle .icon').click();
     await box(page).locator('.yes').click();
@@ -225,7 +223,6 @@ describe('online screens', () => {
     await page.locator('.COVER .slot.middle .icon').click();
     await answerQuestion(page, 'Would you like to create new account to win an iPhone 6?', 'no');
     expect((await storedRecord(page)).currentStageInfo.not_submitted).toBe(false);
-    await context.close();
   });
 
   it.each([
@@ -276,6 +273,7 @@ describe('online screens', () => {
       expect(await game.repository.playerCount()).toBe(3);
       expect((await storedRecord(page))._id).toBe('');
     } finally {
+      // Before the server stops, so that no open connection holds it.
       await context.close();
       await game.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -285,7 +283,7 @@ describe('online screens', () => {
   it('with the server stopped the leaderboard fails silently: the overlay closes, the list stays empty', async () => {
     const game = await startTestServer({ seedPlayers: 3 });
     try {
-      const { context, page } = await onlineContext();
+      const { page } = await onlineContext();
       await openMenu(page, 'COVER', (info) => Object.assign(info, { _id: '1', name: 'Runner 1' }), game);
       await game.stop();
       await page.locator('.COVER .slot.middle .icon').click();
@@ -295,7 +293,6 @@ describe('online screens', () => {
       expect(await page.locator('.modal-box.show').count()).toBe(0);
       expect(await page.locator('.LEADER_BOARD .leader-row').count()).toBe(0);
       expect(await page.locator('.LEADER_BOARD .own-row').count()).toBe(0);
-      await context.close();
     } finally {
       await game.stop().catch(() => undefined);
     }
@@ -335,6 +332,5 @@ describe('online screens', () => {
     await newsFrame(page).evaluate(() => (document.querySelector('a.more') as HTMLElement).click());
     await (await opened).waitForLoadState();
     expect(tabs.map((tab) => tab.url())).toEqual([`${FESTIVAL_SITE}/programme/lantern-parade`]);
-    await context.close();
   });
 });

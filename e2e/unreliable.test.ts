@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer, type TestServer } from '../server/testing';
 import { box, finishedDemo, openMenu, shown, signUp, storedRecord } from './steps';
 
@@ -19,7 +19,7 @@ let server: TestServer;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = await startTestServer({ seedPlayers: 12 });
-  browser = await launchBrowser([`--host-resolver-rules=MAP ${HOST} 127.0.0.1`]);
+  browser = await launchBrowser({ args: [`--host-resolver-rules=MAP ${HOST} 127.0.0.1`] });
 });
 afterAll(async () => {
   await browser?.close();

@@ -86,8 +86,8 @@ const table = cases.map(([name, request, http]) => ({ name, request, http }));
 // Lone surrogates cannot be percent-encoded; the generated texts keep them only in JSON bodies.
 const encode = (text: string) => encodeURIComponent(text.replace(/[\ud800-\udfff]/g, '\ufffd'));
 
-function send(base: string, request: RawRequest) {
-  return fetch(`${base}${request.path}`, {
+function send(server: TestServer, request: RawRequest) {
+  return server.fetch(`${server.url}${request.path}`, {
     method: request.method,
     headers: request.body !== undefined ? { 'content-type': request.type ?? 'application/json' } : {},
     body: request.body,
@@ -191,8 +191,8 @@ describe.each(['sqlite', 'postgres'] as const)('bad input on %s', (engine) => {
     });
   };
   beforeAll(async () => {
-    server = await startTestServer({ engine, postgres: cluster });
-    const api = gameClient(server.url);
+    server = await startTestServer({ engine, postgres: cluster, listen: false });
+    const api = gameClient(server);
     const known = await api.signUp('Known Player');
     await api.submit('Known Player', known.result.pwd, 100);
     before = await snapshot();
@@ -202,7 +202,7 @@ describe.each(['sqlite', 'postgres'] as const)('bad input on %s', (engine) => {
   });
 
   it.each(table)('answers $name with http $http and a body status', async ({ request, http }) => {
-    const response = await send(server.url, request);
+    const response = await send(server, request);
     expect(response.status).toBe(http);
     const body = (await response.json()) as { status: unknown; message?: unknown };
     expect(body.status).toEqual(http === 200 ? 404 : http);
@@ -213,7 +213,7 @@ describe.each(['sqlite', 'postgres'] as const)('bad input on %s', (engine) => {
     const random = randomSource(engine === 'sqlite' ? 11 : 12);
     for (let round = 0; round < 40; round++) {
       const requests = Array.from({ length: 10 }, () => generatedRequest(random));
-      const responses = await Promise.all(requests.map((request) => send(server.url, request)));
+      const responses = await Promise.all(requests.map((request) => send(server, request)));
       for (const [index, response] of responses.entries()) {
         const context = json(requests[index]);
         expect(response.status, context).toBeLessThan(500);

@@ -2,9 +2,81 @@
 // up to date once, starts the workers, replaces one that dies, and on SIGTERM or SIGINT lets every
 // worker finish its requests and stop. The workers share everything through the database (and
 // Redis, when set): no state lives in a worker that another would need.
+//
+// On PostgreSQL every worker reads and writes. On SQLite the workers read the file themselves but
+// send their writes (scores, sign-ups, rate-limit counts) to the primary, the one writer: several
+// processes taking turns at the file's write lock wait for it in sleeps of up to 100 ms, while one
+// writer puts the submissions of all workers into the same group commit.
 import cluster, { type Worker } from 'node:cluster';
 import type { Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
+import type { GameRepository, Writes } from './storage/repository.js';
+
+type WriteName = keyof Writes;
+const WRITES: WriteName[] = ['keepBest', 'createPlayer', 'hitLimit'];
+
+interface WriteRequest {
+  kind: 'write';
+  id: number;
+  write: WriteName;
+  args: unknown[];
+}
+
+interface WriteAnswer {
+  kind: 'written';
+  id: number;
+  result?: unknown;
+  error?: { message: string; code?: string };
+}
+
+const oneWriter = (settings: Settings) => settings.workers > 1 && !settings.databaseUrl;
+
+/** In a worker on SQLite, the writes as requests to the primary; undefined everywhere else. */
+export function writesOfWorker(settings: Settings): Writes | undefined {
+  if (!cluster.isWorker || !oneWriter(settings)) return undefined;
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let next = 0;
+  process.on('message', (message: WriteAnswer) => {
+    if (message?.kind !== 'written') return;
+    const entry = waiting.get(message.id);
+    waiting.delete(message.id);
+    if (!entry) return;
+    if (message.error)
+      entry.reject(Object.assign(new Error(message.error.message), { code: message.error.code }));
+    else entry.resolve(message.result);
+  });
+  const ask = <T>(write: WriteName, ...args: unknown[]) =>
+    new Promise<T>((resolve, reject) => {
+      const id = ++next;
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      process.send?.({ kind: 'write', id, write, args } satisfies WriteRequest, undefined, {}, (error) => {
+        if (!error) return;
+        waiting.delete(id);
+        reject(error);
+      });
+    });
+  return {
+    keepBest: (best) => ask('keepBest', best),
+    createPlayer: (player) => ask('createPlayer', player),
+    hitLimit: (key, now, windowMs) => ask('hitLimit', key, now, windowMs),
+  };
+}
+
+/** In the primary: does the writes a worker sends and answers each. */
+function serveWrites(worker: Worker, repository: GameRepository) {
+  worker.on('message', (message: WriteRequest) => {
+    if (message?.kind !== 'write' || !WRITES.includes(message.write)) return;
+    const write = repository[message.write] as (...args: unknown[]) => Promise<unknown>;
+    const answer = (fields: Omit<WriteAnswer, 'kind' | 'id'>) => {
+      if (worker.isConnected())
+        worker.send({ kind: 'written', id: message.id, ...fields } satisfies WriteAnswer);
+    };
+    write(...message.args).then(
+      (result) => answer({ result }),
+      (error: Error & { code?: string }) => answer({ error: { message: error.message, code: error.code } }),
+    );
+  });
+}
 
 interface Listening {
   kind: 'listening';
@@ -38,7 +110,8 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const repository = await openStorage(settings, (error) => {
     console.error(`database connection lost: ${error.message}`);
   });
-  await repository.close();
+  const writer = oneWriter(settings) ? repository : undefined;
+  if (!writer) await repository.close();
 
   let stopping = false;
   let allUp = false;
@@ -48,6 +121,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const start = () => {
     const worker = cluster.fork();
     started.set(worker, Date.now());
+    if (writer) serveWrites(worker, writer);
     worker.on('message', (message: Listening) => {
       if (message?.kind !== 'listening') return;
       up.add(worker);
@@ -101,10 +175,12 @@ export async function runPrimary(settings: Settings): Promise<void> {
             else worker.once('exit', () => resolve());
           }),
       ),
-    ).then(() => {
-      clearTimeout(late);
-      process.exit(0);
-    });
+    )
+      .then(() => writer?.close())
+      .then(() => {
+        clearTimeout(late);
+        process.exit(0);
+      });
   };
   process.once('SIGTERM', () => stop('SIGTERM'));
   process.once('SIGINT', () => stop('SIGINT'));

@@ -1,5 +1,6 @@
-// The game's five requests over HTTP, on SQLite and on a real PostgreSQL: good and bad answers,
-// sign-up outcomes, credentials, ties and ranks, and names that must stay one path segment.
+// The game's five requests on SQLite and on a real PostgreSQL, through Fastify's inject: good and bad
+// answers, sign-up outcomes, credentials, ties and ranks, and names that must stay one path segment.
+// The limits, origins and pages go over a real port.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,8 +21,8 @@ describe.each(['sqlite', 'postgres'] as const)('game server on %s', (engine) => 
   let server: TestServer;
   let api: GameClient;
   beforeAll(async () => {
-    server = await startTestServer({ engine, postgres: cluster });
-    api = gameClient(server.url);
+    server = await startTestServer({ engine, postgres: cluster, listen: false });
+    api = gameClient(server);
   });
   afterAll(async () => {
     await server?.stop();

@@ -27,11 +27,16 @@ afterAll(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe.each(['sqlite', 'postgres'] as const)('durability on %s', (engine) => {
+// SQLite commits submissions in groups; with two workers the primary is the one writer for both.
+describe.each([
+  ['sqlite', 1],
+  ['postgres', 1],
+  ['sqlite', 2],
+] as const)('durability on %s with %i worker(s)', (engine, workers) => {
   it(`keeps every answered submission through ${TRIALS} kills`, async () => {
     const environment: { DATABASE_FILE?: string; DATABASE_URL: string } =
       engine === 'sqlite'
-        ? { DATABASE_FILE: join(folder, 'game.sqlite'), DATABASE_URL: '' }
+        ? { DATABASE_FILE: join(folder, `game-${workers}.sqlite`), DATABASE_URL: '' }
         : { DATABASE_URL: await cluster.createDatabase() };
     const names = Array.from({ length: PLAYERS }, (_, index) => `Steady ${index}`);
     const credentials: string[] = [];
@@ -42,6 +47,7 @@ describe.each(['sqlite', 'postgres'] as const)('durability on %s', (engine) => {
         DATABASE_FILE: environment.DATABASE_FILE ?? join(folder, 'unused.sqlite'),
         DATABASE_URL: environment.DATABASE_URL,
         SCORE_RATE_LIMIT: '100000000',
+        WORKERS: String(workers),
       });
       try {
         const api = gameClient(server.url);

@@ -2,7 +2,7 @@
 // and the news port, and shuts down cleanly on SIGTERM or SIGINT. With WORKERS above 1 this
 // process becomes the primary of that many (server/cluster.ts) and each of them runs the rest.
 import { buildApp } from './app.js';
-import { isPrimaryOfWorkers, reportListening, runPrimary } from './cluster.js';
+import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
@@ -22,11 +22,15 @@ async function main(): Promise<void> {
   if (isPrimaryOfWorkers(settings)) return runPrimary(settings);
   // Every pooled connection reports a restart of the database: one line per kind and interval.
   const repeated = repeatFilter();
-  const repository = await openStorage(settings, (error) => {
-    const { log, skipped } = repeated(failureKind(error));
-    if (log)
-      console.error(`database connection lost: ${error.message}${skipped ? ` (${skipped} more)` : ''}`);
-  });
+  const repository = await openStorage(
+    settings,
+    (error) => {
+      const { log, skipped } = repeated(failureKind(error));
+      if (log)
+        console.error(`database connection lost: ${error.message}${skipped ? ` (${skipped} more)` : ''}`);
+    },
+    writesOfWorker(settings),
+  );
   // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
   const news = await buildNewsApp(settings);
   const newsAddress = await news.listen({ host: settings.host, port: settings.newsPort });

@@ -1,8 +1,9 @@
 // The festival pages in Chromium: the intro animates on its canvas with nothing fetched from
-// outside, and a chosen news link is posted to the embedding page instead of being followed.
+// outside, fills its frame and plays its soundtrack, and a chosen news link is posted to the embedding page instead of being followed.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../e2e/browser.js';
+import { launchBrowser } from '../test-support/browser.js';
+import { testContext } from '../test-support/test-context.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 let server: TestServer;
@@ -18,7 +19,7 @@ afterAll(async () => {
 
 describe('festival pages', () => {
   it('animates the intro with its own resources only', async () => {
-    const context = await phoneContext(browser);
+    const context = await testContext(browser);
     const page = await context.newPage();
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
@@ -41,11 +42,40 @@ describe('festival pages', () => {
     expect(early.split(',').length).toBeGreaterThan(5);
     expect(later).not.toBe(early);
     expect(fetched.every((url) => url.startsWith(server.url))).toBe(true);
-    await context.close();
+  });
+
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])('fills a %i × %i frame edge to edge and plays its own soundtrack', async (width, height) => {
+    const context = await browser.newContext({ viewport: { width, height } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${server.url}/intro/`);
+      const music = () =>
+        page.evaluate(() => {
+          const audio = document.getElementById('music') as HTMLAudioElement;
+          return { paused: audio.paused, time: audio.currentTime, src: audio.currentSrc };
+        });
+      await expect.poll(async () => (await music()).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+      const played = await music();
+      expect(played.paused).toBe(false);
+      expect(played.src).toMatch(/\/media\/intro_music\.(m4a|ogg|mp3)$/);
+      const canvas = await page.evaluate(() => {
+        const c = document.querySelector('canvas') as HTMLCanvasElement;
+        const box = c.getBoundingClientRect();
+        return { w: c.width, h: c.height, box: [box.left, box.top, box.width, box.height] };
+      });
+      expect(canvas.box).toEqual([0, 0, width, height]);
+      // Its pixels keep the frame's shape, so nothing is stretched more one way than the other.
+      expect(Math.abs(canvas.w / canvas.h - width / height)).toBeLessThan(0.01);
+    } finally {
+      await context.close();
+    }
   });
 
   it('posts a chosen news link to the embedding page and stays put', async () => {
-    const context = await phoneContext(browser);
+    const context = await testContext(browser);
     const page = await context.newPage();
     await page.goto(`${server.url}/intro/`);
     await page.evaluate((newsUrl) => {
@@ -66,6 +96,5 @@ describe('festival pages', () => {
     expect(received).toHaveLength(1);
     expect(received[0]).toMatch(new RegExp(`^${newsOrigin} https://`));
     expect(page.frames()[1].url()).toBe(server.newsUrl);
-    await context.close();
   });
 });

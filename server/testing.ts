@@ -11,6 +11,7 @@ import { openStorage } from './storage/open.js';
 import type { GameRepository } from './storage/repository.js';
 import { seedPlayers, type SeedOptions, type SeedOutcome } from './storage/seeding.js';
 import { startPostgres, type PostgresCluster } from './testing/postgres.js';
+import { INJECT_BASE, injectFetch, type Fetch } from './testing/inject.js';
 
 export { startPostgres, type PostgresCluster } from './testing/postgres.js';
 export { seededCredential, seededName } from './storage/seeding.js';
@@ -29,11 +30,18 @@ export interface TestServerOptions {
    * limited by accident.
    */
   settings?: Partial<Settings>;
+  /**
+   * false: the game server does not listen and `fetch` sends requests through Fastify's `inject`
+   * (quicker, no port); the news page listens either way.
+   */
+  listen?: boolean;
 }
 
 export interface TestServer {
   /** Base address of the game server (API, game, intro page at /intro/), without a trailing slash. */
   url: string;
+  /** Sends a request to `url`: over the socket, or through `inject` when the server does not listen. */
+  fetch: Fetch;
   /** Address of the news page, with its trailing slash. */
   newsUrl: string;
   settings: Settings;
@@ -69,9 +77,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
   settings.newsPort = Number(new URL(newsUrl).port);
   const app = await buildApp(settings, repository);
-  const url = await app.listen({ host: settings.host, port: settings.port });
+  const listening = options.listen ?? true;
+  const url = listening ? await app.listen({ host: settings.host, port: settings.port }) : INJECT_BASE;
   return {
     url,
+    fetch: listening ? (input, init) => fetch(input, init) : injectFetch(app),
     newsUrl: `${newsUrl}/`,
     settings,
     repository,

@@ -1,17 +1,28 @@
 // Walks a stage's chapter the way the game screen does (track points, checkpoint changes, the
 // segment number reset) and counts, per checkpoint and pattern, what the generator places and how
 // often the runner's three lanes are all blocked. Used by the course tool and its test.
-import { COL_X_THRES, OBJ_SPC, OBJ_TYP, PLR_W, SEG_W, Seg, type Obj, type ObjDef } from '../src/lm/core';
+import {
+  COL_X_THRES,
+  OBJ_SPC,
+  OBJ_TYP,
+  PLR_W,
+  SEG_W,
+  Seg,
+  type Obj,
+  type ObjDef,
+  LANE_X,
+} from '../src/lm/core';
 import { Media } from '../src/lm/media';
 import { objData } from '../src/lm/data/obj-data';
 import { ptnData } from '../src/lm/data/ptn-data';
 import type { Pattern } from '../src/lm/data/pattern';
-import { CHAPTERS, TRACKS, type Checkpoint, type PathPoint, type StageKey } from '../src/lm/data/tracks';
-import { CourseWalker } from '../src/screens/game/course';
+import { CHAPTERS, type Checkpoint, type PathPoint, type StageKey } from '../src/lm/data/tracks';
+import { CourseWalker } from '../src/lm/course';
+import { shippedCourse } from '../src/lm/run';
 import { ptnGen, seededRandom, type RandomSource } from '../src/lm/generator';
 
 /** The runner's three lane targets (plrTurn −1, 0, 1), as bits 1, 2, 4. */
-export const LANES = [SEG_W / 2.7, 0, -SEG_W / 2.7] as const;
+export const LANES = [LANE_X, 0, -LANE_X] as const;
 const ALL_LANES = 0b111;
 
 const templates: Readonly<Record<string, ObjDef>> = objData;
@@ -134,7 +145,7 @@ export class ChapterHost {
     private readonly stage: StageKey,
     private readonly rnd: RandomSource,
   ) {
-    this.walker = new CourseWalker({ CHAPTERS, track: (name) => TRACKS[name] }, CHAPTERS[stage], () => {});
+    this.walker = new CourseWalker(shippedCourse, CHAPTERS[stage], () => {});
     this.walker.start();
   }
 

@@ -6,7 +6,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { OBJ_TYP, PLR_MODE, type Obj, type Plr } from '../src/lm/core';
+import { COIN_ENERGY } from '../src/lm/run';
+import { FRAME_MS, OBJ_TYP, PLR_MODE, type Obj, type Plr } from '../src/lm/core';
 import { Game } from '../src/lm/game';
 import { LM_UI } from '../src/lm/ui';
 import { GameRes, Media, MediaLoader } from '../src/lm/media';
@@ -23,7 +24,6 @@ export const VIEW_W = 390;
 export const VIEW_H = 620;
 /** As the game screen: slow start, full speed after this many ms, the end this long after a hit. */
 const FULL_SPEED_DELAY = 3500;
-const FRAME_MS = 1000 / 60;
 /** Grid step of the coverage samples, pixels. */
 const STEP = 4;
 /** Most samples across an obstacle in each direction. */
@@ -113,7 +113,7 @@ function alphaOf(img: LMImage): { w: number; h: number; a: Uint8Array } {
 }
 
 /** One picture drawn into the view: source frame and destination rectangle. */
-interface Draw {
+export interface Draw {
   img: LMImage;
   sx: number;
   sy: number;
@@ -136,7 +136,7 @@ function opaqueAt(d: Draw, x: number, y: number): boolean {
 }
 
 /** The share of the view that d covers with opaque pixels, sampled on a grid. */
-function viewShare(d: Draw): number {
+export function viewShare(d: Draw): number {
   const x0 = Math.max(0, d.dx);
   const y0 = Math.max(0, d.dy);
   const x1 = Math.min(VIEW_W, d.dx + d.dw);
@@ -153,7 +153,7 @@ function viewShare(d: Draw): number {
  * How an obstacle drawn as draws[i] shows: whether any of its opaque pixels fall in the view, and
  * the share of those that pictures drawn after it (nearer to the camera) cover.
  */
-function obstacleSight(draws: readonly Draw[], i: number): { seen: boolean; hidden: number; by?: LMImage } {
+export function obstacleSight(draws: readonly Draw[], i: number): { seen: boolean; hidden: number; by?: LMImage } {
   const d = draws[i];
   const x0 = Math.max(0, d.dx);
   const y0 = Math.max(0, d.dy);
@@ -220,7 +220,7 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
       {
         gameReqSeg: (g, s, n, k) => host.gameReqSeg(g, s, n, k),
         gamePlrCoin: (_g, p) => {
-          if (p.m === PLR_MODE.STD) p.egy += 0.02;
+          if (p.m === PLR_MODE.STD) p.egy += COIN_ENERGY;
           if (p.egy >= 1) p.m = PLR_MODE.GOD;
         },
       },

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { audioFiles } from './index';
 import { ffmpegPath } from './encode';
 import { STEP, loudness, renderLoop } from './render';
-import { barCount, midiOf } from './score';
+import { INTRO_SECTIONS, barCount, midiOf } from './score';
 import { SAMPLE_RATE } from './synth';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,6 +37,16 @@ describe('the rendered loop', () => {
       const typicalLargeStep = steps[Math.floor(steps.length * 0.999)];
       expect(Math.abs(ch[0] - ch[ch.length - 1])).toBeLessThanOrEqual(typicalLargeStep);
     }
+  });
+
+  it("renders the intro page's soundtrack short, under its 22 s animation, as loud as the game's", () => {
+    const intro = renderLoop(INTRO_SECTIONS);
+    expect(intro.left.length).toBe(barCount(INTRO_SECTIONS) * 16 * STEP);
+    expect(intro.left.length / SAMPLE_RATE).toBeGreaterThan(15);
+    expect(intro.left.length / SAMPLE_RATE).toBeLessThan(22);
+    const { peakDb, rmsDb } = loudness(intro);
+    expect(peakDb).toBeLessThan(-1.5);
+    expect(Math.abs(rmsDb - loudness(loop).rmsDb)).toBeLessThan(1.5);
   });
 
   it.each([

@@ -132,13 +132,13 @@ function drumBar(b: Buses, d: DrumBar, bar0: number): void {
   if (d.crash) cymbal(b.hats, bar0 * STEP, 0.9, 0.45, 0x3c7);
 }
 
-/** Renders the whole loop; the same score always gives the same samples. */
-export function renderLoop(): Loop {
-  const length = barCount() * STEPS_PER_BAR * STEP;
+/** Renders the whole loop (or another score); the same score always gives the same samples. */
+export function renderLoop(sections: readonly Section[] = SECTIONS): Loop {
+  const length = barCount(sections) * STEPS_PER_BAR * STEP;
   const bus = (): Float32Array => new Float32Array(length);
   const b: Buses = { lead: bus(), pulse: bus(), bass: bus(), drums: bus(), hats: bus() };
   let bar = 0;
-  for (const section of SECTIONS) {
+  for (const section of sections) {
     section.chords.forEach((chord, k) => {
       const bar0 = bar * STEPS_PER_BAR;
       const lead = leadNotes(section.lead[k], bar0, `${section.name} bar ${k + 1}`);

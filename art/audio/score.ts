@@ -186,8 +186,26 @@ export const SECTIONS: Section[] = [
   },
 ];
 
-export function barCount(): number {
-  return SECTIONS.reduce((n, s) => n + s.chords.length, 0);
+/**
+ * The intro page's soundtrack, played once with its 22-second animation: the tune's own intro and
+ * first theme, then one bar that comes home to the tonic with a crash (13 bars, 20.8 s).
+ */
+export const INTRO_SECTIONS: Section[] = [
+  SECTIONS[0],
+  SECTIONS[1],
+  {
+    name: 'home',
+    chords: ['C'],
+    lead: ['C6 - - - - - - - - - - - - - . .'],
+    leadDuty: 0.5,
+    bass: BassStyle.Hold,
+    pulse: PulseStyle.Arpeggio,
+    drums: [{ kick: 'x...............', snare: '................', hat: '................', crash: true }],
+  },
+];
+
+export function barCount(sections: readonly Section[] = SECTIONS): number {
+  return sections.reduce((n, s) => n + s.chords.length, 0);
 }
 
 const NOTE_NAMES: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };

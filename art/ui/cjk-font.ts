@@ -17,7 +17,7 @@ import { createTextTable, TEXT_KEYS } from '../../src/services/text';
 import { ABOUT_PROSE } from '../../src/screens/about/about-prose';
 import { CONTROL_WORDS } from '../../src/services/control-words';
 import { CLOSED_WORDS } from '../../src/services/closing-words';
-import { loadingWords } from '../../src/screens/game/loading-words';
+import { LOADING_WORDS } from '../../src/services/loading-words';
 import { bestLabel } from '../../src/widgets/stage-card';
 import { CHAPTERS, CHECKPOINT_LIST } from '../../src/lm/data';
 
@@ -50,7 +50,7 @@ export const CJK_LABEL_FAMILY = 'LUMARO TC LABEL';
 export function chineseWords(): string[] {
   // The sign-up description ends in the game site's address, set per deployment: Latin only.
   const table = createTextTable('');
-  const loading = loadingWords('zh');
+  const loading = LOADING_WORDS.zh;
   return [
     ...TEXT_KEYS.map((key) => table[key].zh),
     ...ABOUT_PROSE.zh.flatMap((section) => [section.heading, ...section.paragraphs]),

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../../e2e/browser';
+import { launchBrowser } from '../../test-support/browser';
+import { testPage } from '../../test-support/test-context';
 import { uiFiles } from './index';
 
 const TYPES: Record<string, string> = {
@@ -59,7 +60,7 @@ afterAll(async () => {
 
 describe('fonts in Chromium', () => {
   it('loads both families for the canvas and falls back for Chinese', async () => {
-    const page = await browser.newPage();
+    const page = await testPage(browser);
     await page.goto(`${origin}/index.html`);
     const result = await page.evaluate(async () => {
       const loaded = await Promise.all([
@@ -81,7 +82,6 @@ describe('fonts in Chromium', () => {
         chineseFallback: width("16px 'Noto Sans CJK TC', sans-serif", '最高分數'),
       };
     });
-    await page.close();
     expect(result.faces).toEqual([1, 1]);
     expect(result.menu).toBeCloseTo(96, 2);
     expect(result.game).toBeGreaterThan(0);

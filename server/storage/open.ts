@@ -5,7 +5,7 @@ import type { Settings } from '../settings.js';
 import type { Engine } from './engine.js';
 import { migrateToLatest } from './migrations.js';
 import { openPostgres } from './postgres.js';
-import { createRepository, type GameRepository } from './repository.js';
+import { createRepository, type GameRepository, type Writes } from './repository.js';
 import { openSqlite } from './sqlite.js';
 
 type StorageSettings = Pick<
@@ -37,6 +37,8 @@ export async function openEngine(
 export async function openStorage(
   settings: StorageSettings,
   onPoolError: (error: Error) => void = () => {},
+  /** Where the request writes go instead of this process's own connection (one SQLite writer). */
+  elsewhere?: Writes,
 ): Promise<GameRepository> {
-  return createRepository(await openEngine(settings, onPoolError));
+  return createRepository(await openEngine(settings, onPoolError), elsewhere);
 }

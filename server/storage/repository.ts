@@ -3,7 +3,7 @@
 import { sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { credentialMatches } from '../accounts/credentials.js';
 import { BUCKET_LEVELS, bucketDeltas, type BucketDelta } from './buckets.js';
-import type { Engine, SeedRow } from './engine.js';
+import type { Engine, LimitCount, SeedRow } from './engine.js';
 import { groupCommit } from './group-commit.js';
 import type { GameDatabase } from './schema.js';
 
@@ -63,7 +63,17 @@ export type GameRepository = ReturnType<typeof createRepository>;
 
 const RETRIES = 5;
 
-export function createRepository(engine: Engine) {
+/**
+ * The writes that requests make, for a process that leaves them to another: several processes on
+ * one SQLite file send them to one writer (server/cluster.ts) instead of queueing for its lock.
+ */
+export interface Writes {
+  keepBest(best: BestScore): Promise<void>;
+  createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'>;
+  hitLimit(key: string, now: number, windowMs: number): Promise<LimitCount>;
+}
+
+export function createRepository(engine: Engine, elsewhere?: Writes) {
   const { db } = engine;
 
   async function withRetry<T>(work: () => Promise<T>): Promise<T> {
@@ -203,7 +213,34 @@ export function createRepository(engine: Engine) {
         })
       : undefined;
 
-  const keepBest = (best: BestScore) => (batches ? batches.write(best) : keepBestAlone(best));
+  const keepBestHere = (best: BestScore) => (batches ? batches.write(best) : keepBestAlone(best));
+  const keepBest = elsewhere ? (best: BestScore) => elsewhere.keepBest(best) : keepBestHere;
+
+  async function insertPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'> {
+    // A renamed player's former names stay theirs.
+    const former = await db
+      .selectFrom('player_name_aliases')
+      .select('player_id')
+      .where((where) =>
+        where.or([where('name_key', '=', player.nameKey), where('name_skeleton', '=', player.nameSkeleton)]),
+      )
+      .executeTakeFirst();
+    if (former) return 'taken';
+    const row = await db
+      .insertInto('players')
+      .values({
+        name: player.name,
+        name_key: player.nameKey,
+        name_skeleton: player.nameSkeleton,
+        email: player.email,
+        token_hash: player.tokenHash,
+        created_at: Date.now(),
+      })
+      .onConflict((conflict) => conflict.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row ? { id: row.id } : 'taken';
+  }
 
   /** The rank of the visible player with this key, in one statement: one snapshot, one round trip. */
   async function rankOf(stageId: number, nameKey: string): Promise<number | undefined> {
@@ -259,7 +296,9 @@ export function createRepository(engine: Engine) {
           .where(sql<boolean>`player.hidden = 0`)
           .orderBy('record.highest_score', 'desc')
           .orderBy('record.reached_seq', 'asc')
-          .limit(limit),
+          // Written into the statement (a whole number from 1 to 100): with the limit as a parameter
+          // PostgreSQL cannot plan the statement once for all calls and plans it on every one.
+          .limit(sql.lit(Math.trunc(limit))),
       );
       return rows.map((row) => ({
         recordId: row.recordId,
@@ -298,34 +337,10 @@ export function createRepository(engine: Engine) {
     },
 
     /** Creates the account, or answers 'taken' when its key or skeleton is in use (also under a race). */
-    async createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'> {
-      // A renamed player's former names stay theirs.
-      const former = await db
-        .selectFrom('player_name_aliases')
-        .select('player_id')
-        .where((where) =>
-          where.or([
-            where('name_key', '=', player.nameKey),
-            where('name_skeleton', '=', player.nameSkeleton),
-          ]),
-        )
-        .executeTakeFirst();
-      if (former) return 'taken';
-      const row = await db
-        .insertInto('players')
-        .values({
-          name: player.name,
-          name_key: player.nameKey,
-          name_skeleton: player.nameSkeleton,
-          email: player.email,
-          token_hash: player.tokenHash,
-          created_at: Date.now(),
-        })
-        .onConflict((conflict) => conflict.doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      return row ? { id: row.id } : 'taken';
-    },
+    createPlayer: (player: NewPlayer) => (elsewhere ? elsewhere.createPlayer(player) : insertPlayer(player)),
+
+    /** Keeps the score if it beats the player's best (group-committed on SQLite). */
+    keepBest: keepBestHere,
 
     async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied'> {
       const findPlayer = (key: string) =>
@@ -452,7 +467,8 @@ export function createRepository(engine: Engine) {
     },
 
     /** One hit on a shared rate-limit key (see Engine.hitLimit). */
-    hitLimit: (key: string, now: number, windowMs: number) => engine.hitLimit(key, now, windowMs),
+    hitLimit: (key: string, now: number, windowMs: number) =>
+      elsewhere ? elsewhere.hitLimit(key, now, windowMs) : engine.hitLimit(key, now, windowMs),
     forgetLimits: (before: number) => engine.forgetLimits(before),
 
     async close(): Promise<void> {

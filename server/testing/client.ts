@@ -7,6 +7,7 @@ import type {
   SignUpRequest,
 } from '../../contract/api.js';
 import { DEFAULT_SIGNUP_PASSWORD } from '../../contract/defaults.js';
+import type { Fetch } from './inject.js';
 import {
   LEADERS_SHOWN,
   leadersPath,
@@ -43,7 +44,14 @@ async function reply<T>(response: Response): Promise<Reply<T>> {
   };
 }
 
-export function gameClient(base: string, signupPassword = DEFAULT_SIGNUP_PASSWORD) {
+/** A client of a base address over the network, or of a test server by its own `fetch` (maybe `inject`). */
+export function gameClient(
+  target: string | { url: string; fetch: Fetch },
+  signupPassword = DEFAULT_SIGNUP_PASSWORD,
+) {
+  const base = typeof target === 'string' ? target : target.url;
+  const fetch: Fetch =
+    typeof target === 'string' ? (input, init) => globalThis.fetch(input, init) : target.fetch;
   const post = (path: string, body: unknown) =>
     fetch(`${base}${path}`, {
       method: 'POST',

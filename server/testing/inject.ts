@@ -4,9 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** The base address of a server reached through `inject`: it names no real host. */
+export const INJECT_BASE = 'http://inject.invalid';
+
 export function injectFetch(app: FastifyInstance): Fetch {
   return async (input, init = {}) => {
-    const url = new URL(input, 'http://inject.invalid');
+    const url = new URL(input, INJECT_BASE);
     const reply = await app.inject({
       method: (init.method ?? 'GET') as 'GET' | 'POST',
       url: url.pathname + url.search,

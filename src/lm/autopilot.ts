@@ -3,7 +3,7 @@
 // lies farthest away, steering straight to it. Coins break ties. Used by benchmarks and by tests
 // that run long stretches through checkpoint changes. The seed only breaks ties, so two bots with
 // the same seed on the same course steer alike.
-import { COL_X_THRES, OBJ_TYP, PLR_TRN_F, SEG_W, type Ent, type Obj, type Plr } from './core.js';
+import { COL_X_THRES, OBJ_TYP, PLR_TRN_F, type Ent, type Obj, type Plr, LANE_X } from './core.js';
 import { seededRandom } from './generator.js';
 import { Run } from './run.js';
 
@@ -22,7 +22,7 @@ export interface AutopilotOptions {
 }
 
 const LANES = [-1, 0, 1] as const;
-const laneX = (dir: number) => -dir * (SEG_W / 2.7);
+const laneX = (dir: number) => -dir * LANE_X;
 /** Extra lateral room the bot keeps around an obstacle, in road units. */
 const MARGIN = 30;
 /** Seconds either side of the pass in which the runner's x counts. */

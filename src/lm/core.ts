@@ -22,6 +22,18 @@ export const COL_X_THRES = 60;
 /** Pixels between a view's bottom edge and its projection centre. */
 export const HOR_H = 200;
 
+/** Distance of the outer lanes' centres from the road's centre line: where a turn steers the runner. */
+export const LANE_X = SEG_W / 2.7;
+/** An x beyond every lane and view: where an object that was taken is put so nothing meets it again. */
+export const OFF_ROAD_X = 9999;
+/** A z beyond any road there is: the nearest camera's back before a camera is placed. */
+export const FAR_Z = 9999;
+/** One update of the frame timer, ms. */
+export const FRAME_MS = 1000 / FPS;
+/** Energy lost per update (a full bar is 1) while running, and while invincible. */
+export const ENERGY_DRAIN = 0.0003;
+export const GOD_ENERGY_DRAIN = 0.002;
+
 /** Runner top speed, units/s. */
 export const PLR_MAX_V = 1300;
 /** Lateral speed per unit of distance to the target x, per second. */

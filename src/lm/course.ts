@@ -3,29 +3,15 @@
 // number of checkpoints minus one, so a chapter's last checkpoint is never entered and a run never
 // ends by distance.
 import { SEG_L, type Seg } from './core.js';
+import type { Chapter, Checkpoint, PathPoint, TrackFn } from './data/tracks.js';
 
-export interface PathPoint {
-  x: number;
-  y: number;
-  z: number;
-  s: string;
-  cp: number;
-}
-
-export interface Checkpoint {
-  readonly name: string;
-  readonly bg: number;
-}
-
-export interface Chapter {
-  readonly cps: readonly Checkpoint[];
-}
+export type { Chapter, Checkpoint, PathPoint } from './data/tracks.js';
 
 /** The content tables the game screen reads, by their engine names. */
 export interface Course {
   readonly CHAPTERS: Readonly<Record<string, Chapter>>;
   /** The track function named by a checkpoint ("cp_0" to "cp_6"). */
-  track(name: string): ((z: number) => PathPoint[]) | undefined;
+  track(name: string): TrackFn | undefined;
 }
 
 export class CourseWalker {

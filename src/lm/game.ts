@@ -27,6 +27,8 @@ import {
   type Obj,
   type ObjDef,
   type Plr,
+  FAR_Z,
+  LANE_X,
 } from './core.js';
 import { CheckCol, plrColEff, updPlr } from './player.js';
 import { paintView, projView } from './render.js';
@@ -128,7 +130,7 @@ export class Game {
   /** Updates run since the game was made: the game clock counts them (unless a clock is given). */
   upd = 0;
   bRS = 0;
-  bRE = 9999;
+  bRE = FAR_Z;
   /** Frame time of the current frame, ms (at most 100). */
   itv = 0;
   /** The object templates; the catalogue installed with setObjDefs unless given. */
@@ -174,7 +176,7 @@ export class Game {
     this.segN = 1;
     this.objN = 0;
     this.bRS = 0;
-    this.bRE = 9999;
+    this.bRE = FAR_Z;
   }
 
   /** Adds runner i with its camera and a dW × dH view buffer copied to (dX, dY). */
@@ -252,7 +254,7 @@ export class Game {
   /** turn 1 moves runner idx to the right of the screen, −1 to the left. */
   plrTurn(idx: number, turn: number): void {
     const p = this.plrs[idx];
-    if (p) p.tX = -turn * (SEG_W / 2.7);
+    if (p) p.tX = -turn * LANE_X;
   }
 
   plrAcc(idx: number, acc: number): void {

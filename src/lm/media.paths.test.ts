@@ -1,22 +1,24 @@
-// After the build: every picture path the code names exists in public/, and every catalogue
-// sprite's picture is at least as large as the frame the engine cuts from it.
+// What the art build writes, against the code: every picture path the code names is one that the
+// build writes, and every catalogue sprite's picture is at least as large as the frame the engine
+// cuts from it. The pictures come from the art sources themselves, so nothing needs building first.
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { GameRes, UI_IMGS } from './media';
 import { objData } from './data/obj-data';
+import { gameFiles, gamePictures } from '../../art/game/index';
+import { uiFiles, uiPictures } from '../../art/ui/index';
+import { appIconPictures } from '../../art/ui/app-icons';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-const PUBLIC = join(ROOT, 'public');
-const built = existsSync(join(PUBLIC, 'img'));
-if (!built)
-  console.log('media paths: public/img is not built yet; run `npm run art` (npm test builds first)');
+const pictures = new Map([...gamePictures, ...uiPictures, ...appIconPictures].map((p) => [p.path, p]));
+const written = new Set([...pictures.keys(), ...[...gameFiles, ...uiFiles].map((f) => f.path)]);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = join(dir, e.name);
     if (e.isDirectory()) return sourceFiles(full);
-    const isSource = /\.(ts|vue)$/.test(e.name) && !/\.test\.ts$|testRig\.ts$|testkit\.ts$/.test(e.name);
+    const isSource = /\.(ts|vue)$/.test(e.name) && !/\.test\.ts$|test-rig\.ts$|testkit\.ts$/.test(e.name);
     return isSource ? [full] : [];
   });
 }
@@ -32,27 +34,29 @@ function pathsInSources(): [string, string][] {
   return found;
 }
 
-/** Width and height from a PNG's header. */
-function pngSize(path: string): [number, number] {
-  const head = readFileSync(path).subarray(0, 24);
-  return [head.readUInt32BE(16), head.readUInt32BE(20)];
+const renders = new Map<string, { width: number; height: number }>();
+function rendered(picture: { path: string; render: () => { width: number; height: number } }) {
+  let size = renders.get(picture.path);
+  if (!size) {
+    const { width, height } = picture.render();
+    renders.set(picture.path, (size = { width, height }));
+  }
+  return size;
 }
 
 // Paths the code builds from a name at run time: the leaderboard medals.
 const MEDALS = ['icon_first', 'icon_second', 'icon_third', 'empty'].map((n) => `img/leader_board/${n}.png`);
 
-describe.skipIf(!built)('built pictures', () => {
+describe('built pictures', () => {
   it('hold every picture of the two load lists', () => {
-    const missing = [...GameRes, ...UI_IMGS]
-      .map((r) => r.url)
-      .filter((url) => !existsSync(join(PUBLIC, url)));
+    const missing = [...GameRes, ...UI_IMGS].map((r) => r.url).filter((url) => !written.has(url));
     expect(missing).toEqual([]);
   });
 
   it('hold every picture the sources name', () => {
     const named = [...pathsInSources(), ...MEDALS.map((p): [string, string] => [p, 'leaderboard medals'])];
     expect(named.length).toBeGreaterThan(0);
-    const missing = named.filter(([p]) => !existsSync(join(PUBLIC, p))).map(([p, file]) => `${p} (${file})`);
+    const missing = named.filter(([p]) => !written.has(p)).map(([p, file]) => `${p} (${file})`);
     expect(missing).toEqual([]);
   });
 
@@ -65,11 +69,12 @@ describe.skipIf(!built)('built pictures', () => {
         small.push(`${key}: picture "${d.g}" is not in GameRes`);
         continue;
       }
-      if (!existsSync(join(PUBLIC, url))) {
-        small.push(`${key}: ${url} is missing`);
+      const picture = pictures.get(url);
+      if (!picture) {
+        small.push(`${key}: no picture of the art build writes ${url}`);
         continue;
       }
-      const [w, h] = pngSize(join(PUBLIC, url));
+      const { width: w, height: h } = rendered(picture);
       if (w < d.sX + d.sW || h < d.sY + d.sH)
         small.push(`${key}: ${url} is ${w} × ${h}, frame ${d.sW} × ${d.sH}`);
     }

@@ -157,6 +157,20 @@ describe('MediaLoader completion', () => {
     expect(loader.progress()).toEqual({ loaded: 6, total: 6 });
   });
 
+  it('completes once when a picture reports its arrival again after the list completed', () => {
+    const images = fakeImages();
+    const { events, cb } = owner();
+    new MediaLoader().loadResList({}, list(...ids), cb);
+    const loads = [...images.waiting];
+    while (images.waiting.length) images.settle();
+    expect(events).toEqual(['completed']);
+    // A browser may fire an image's load event again (its source set anew, a decode after a cache
+    // eviction): the run must not be started a second time.
+    loads[0].arrived();
+    loads[3].arrived();
+    expect(events).toEqual(['completed']);
+  });
+
   it('ignores late arrivals of images that a new opening replaced', () => {
     const resList = list('a', 'b');
     const table: MediaTable = {};

@@ -40,6 +40,9 @@ import {
   type Ent,
   type Obj,
   type Plr,
+  ENERGY_DRAIN,
+  GOD_ENERGY_DRAIN,
+  OFF_ROAD_X,
 } from './core.js';
 import type { Game } from './game.js';
 
@@ -58,7 +61,7 @@ function sprite(p: Plr, frame: number, sY: number, sW: number, sH: number, w: nu
 /** Running: the legs move with the distance run; energy drains while not empty. */
 export function updPlrSSTD(p: Plr): void {
   sprite(p, Math.trunc(p.z / PLR_ANI_ITV) % PLR_SPE_C, PLR_SPE_Y, PLR_SPE_W, PLR_SPE_H, PLR_W, PLR_H);
-  if (p.egy >= 0) p.egy -= 0.0003;
+  if (p.egy >= 0) p.egy -= ENERGY_DRAIN;
 }
 
 /** Just hit: hit frames by the time since the hit, then the fall. */
@@ -79,7 +82,7 @@ export function updPlrSDIE(p: Plr, gt: number): void {
 export function updPlrSGOD(p: Plr): void {
   const f = Math.trunc(p.z / PLR_ANI_ITV) % PLR_GOD_SPE_C;
   sprite(p, f, PLR_GOD_SPE_Y, PLR_GOD_SPE_W, PLR_GOD_SPE_H, PLR_GOD_W, PLR_GOD_H);
-  p.egy -= 0.002;
+  p.egy -= GOD_ENERGY_DRAIN;
   if (p.egy <= 0) p.m = PLR_MODE.STD;
 }
 
@@ -148,7 +151,7 @@ export const plrColEff: readonly ColEff[] = [
   (g, p, o) => hitByMode[p.m](g, p, o), // HIT
   emptyFunction, // DEC
   (g, p, o) => {
-    o.x = 9999;
+    o.x = OFF_ROAD_X;
     g.cb.gamePlrLife?.(g, p);
   }, // LIFE
   (g, p, o) => {
@@ -159,7 +162,7 @@ export const plrColEff: readonly ColEff[] = [
   (_g, p, o) => {
     p.m = PLR_MODE.GOD;
     p.gT = PLR_GOD_DUR;
-    o.x = 9999;
+    o.x = OFF_ROAD_X;
   }, // GOD
   emptyFunction, // CAM
 ];

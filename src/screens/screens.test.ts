@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StageKey } from '../lm/data/stage-keys';
+import type { Locale } from '../services/locale';
 import { createPlayer, type PlayerService } from '../services/player';
 import { createTextTable } from '../services/text';
 import { ModalView } from '../services/modal-view';
@@ -133,7 +135,7 @@ describe('cover', () => {
 });
 
 describe('stage select', () => {
-  function stageSelect(locale = 'en') {
+  function stageSelect(locale: Locale = 'en') {
     const { player } = loadedPlayer((p) => (p.info.stagesRecords.CP_2.highest_score = 812));
     const modalView = new ModalView();
     const timers = scopedTimers(browserTimers);
@@ -224,7 +226,12 @@ describe('score board', () => {
     ['toString', 'COVER', ''],
   ])('after a run of "%s" the next button leads to %s (best %s)', (stageKey, menu, best) => {
     const { player } = loadedPlayer((p) => {
-      p.info.currentStageInfo = { ...p.info.currentStageInfo, stage_key: stageKey, score: 42, coins: 7 };
+      p.info.currentStageInfo = {
+        ...p.info.currentStageInfo,
+        stage_key: stageKey as StageKey,
+        score: 42,
+        coins: 7,
+      };
       for (const record of Object.values(p.info.stagesRecords)) record.highest_score = 57;
     });
     const menus: string[] = [];
@@ -244,7 +251,7 @@ describe('score board', () => {
 describe('settings', () => {
   it.each(['zh', 'en'] as const)('choosing %s changes the shell at once and saves the record', (locale) => {
     const { player, stored } = loadedPlayer();
-    const global = { locale: locale === 'en' ? 'zh' : 'en' };
+    const global: { locale: Locale } = { locale: locale === 'en' ? 'zh' : 'en' };
     const sound = createSoundSetting(memoryStorage(), () => undefined);
     settingController({ player, global, switchMenu: () => undefined, sound }).selectLanguage(locale);
     expect(global.locale).toBe(locale);

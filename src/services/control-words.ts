@@ -19,7 +19,7 @@ export const CONTROL_WORDS = {
 
 export type ControlWord = keyof typeof CONTROL_WORDS;
 
-/** A control word in a locale; any locale other than "en" reads as Chinese, as in the text table. */
-export function controlWord(key: ControlWord, locale: Locale | string): string {
-  return locale === 'en' ? CONTROL_WORDS[key].en : CONTROL_WORDS[key].zh;
+/** A control word in a locale. */
+export function controlWord(key: ControlWord, locale: Locale): string {
+  return CONTROL_WORDS[key][locale];
 }

@@ -10,7 +10,7 @@ export type ModalMode = 'ALERT' | 'CONFIRM';
 export interface ModalViewProperties {
   show: number;
   title: string;
-  icon: string;
+  icon: ModalIcon | '';
   content: string;
   mode: ModalMode;
 }
@@ -18,7 +18,7 @@ export interface ModalViewProperties {
 export interface ModalBoxConfig {
   title: string;
   content: string;
-  icon: string;
+  icon: ModalIcon;
 }
 
 export interface ModalViewCallbacks {

@@ -6,7 +6,7 @@ import { LoadingScreen } from './loading-screen';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const box = { title: 'Start Game', content: 'Game will start now', icon: 'QUESTION' };
+const box = { title: 'Start Game', content: 'Game will start now', icon: 'QUESTION' } as const;
 
 describe('overlay timing', () => {
   it.each([

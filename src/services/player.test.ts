@@ -50,7 +50,11 @@ describe('Player record', () => {
       stored((r) => delete (r as Partial<PlayerInfo>).currentStageInfo),
       true,
     ],
-    ['a record without DEMO', stored((r) => delete r.stagesRecords.DEMO), true],
+    [
+      'a record without DEMO',
+      stored((r) => delete (r.stagesRecords as Partial<PlayerInfo['stagesRecords']>).DEMO),
+      true,
+    ],
   ])('replaces %s by the template', async (_case, text, logged) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { storage, player } = setup(text.replace('"name":""', '"name":"old"'));
@@ -68,7 +72,7 @@ describe('Player record', () => {
       r.stagesRecords = {
         CP_2: { stage_id: 2, play_count: 0, highest_score: 77, ranking: 5 },
         DEMO: { stage_id: 0, play_count: 0, highest_score: 812, ranking: 999999 },
-      };
+      } as PlayerInfo['stagesRecords'];
     });
     const { storage, player } = setup(text);
     await player.loadInfo();
@@ -81,6 +85,18 @@ describe('Player record', () => {
     player.saveInfo();
     const saved = storage.getItem(STORAGE_KEY) ?? '';
     expect(saved.endsWith('"first_time_play":true,"locale":"en"}')).toBe(true);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['zh', 'zh'],
+    ['fr', 'zh'],
+    ['', 'zh'],
+    [null, 'zh'],
+  ])('reads a stored locale %j as %s', async (stored_, locale) => {
+    const { player } = setup(stored((r) => ((r as Record<string, unknown>).locale = stored_)));
+    await player.loadInfo();
+    expect(player.info.locale).toBe(locale);
   });
 
   it('keeps a stored first_time_play of false', async () => {
@@ -152,7 +168,9 @@ describe('Player record', () => {
   });
 
   it('makes a fresh stage record for a stage the record lacks', async () => {
-    const { player } = setup(stored((r) => delete r.stagesRecords.CP_3));
+    const { player } = setup(
+      stored((r) => delete (r.stagesRecords as Partial<PlayerInfo['stagesRecords']>).CP_3),
+    );
     await player.loadInfo();
     expect(player.stageRecord('CP_3')).toEqual({
       stage_id: 3,

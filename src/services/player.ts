@@ -18,9 +18,9 @@
 import { reactive, toRaw } from 'vue';
 import { localStore, type KeyValueStorage } from '../platform/storage';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
+import { normaliseLocale, type Locale } from './locale';
+import { isStageKey, STAGE_KEYS, type StageKey } from '../lm/data/stage-keys';
 
-export type StageKey = 'CP_1' | 'CP_2' | 'CP_3' | 'DEMO';
-export const STAGE_KEYS: readonly StageKey[] = ['CP_1', 'CP_2', 'CP_3', 'DEMO'];
 const STAGE_IDS: Record<StageKey, number> = { CP_1: 1, CP_2: 2, CP_3: 3, DEMO: 0 };
 
 export const STORAGE_KEY = 'player_info';
@@ -40,7 +40,8 @@ export interface StageRecord {
 }
 
 export interface CurrentStageInfo {
-  stage_key: string;
+  /** The stage of the last run; empty before the first. */
+  stage_key: StageKey | '';
   stage_id: number;
   coins: number;
   score: number;
@@ -54,7 +55,7 @@ export interface CurrentStageInfo {
 export interface PlayerInfo {
   version: string;
   first_time_play: boolean;
-  locale: string;
+  locale: Locale;
   _id: string;
   name: string;
   email: string;
@@ -64,7 +65,7 @@ export interface PlayerInfo {
   fb_id: string;
   activated: number;
   currentStageInfo: CurrentStageInfo;
-  stagesRecords: Record<string, StageRecord>;
+  stagesRecords: Record<StageKey, StageRecord>;
 }
 
 export function freshStageRecord(key: StageKey): StageRecord {
@@ -86,7 +87,10 @@ export function templateRecord(): PlayerInfo {
     fb_id: '',
     activated: 0,
     currentStageInfo: { stage_key: '', stage_id: 0, coins: 0, score: 0, not_submitted: false },
-    stagesRecords: Object.fromEntries(STAGE_KEYS.map((key) => [key, freshStageRecord(key)])),
+    stagesRecords: Object.fromEntries(STAGE_KEYS.map((key) => [key, freshStageRecord(key)])) as Record<
+      StageKey,
+      StageRecord
+    >,
   };
 }
 
@@ -158,11 +162,12 @@ export class PlayerService {
     }
     const record = parsed as PlayerInfo;
     if (record.first_time_play === undefined) record.first_time_play = true;
-    if (record.locale === undefined) record.locale = 'en';
+    record.locale = normaliseLocale(record.locale);
     if (!record.stagesRecords.CP_1) {
       for (const key of ['CP_1', 'CP_2', 'CP_3'] as const) record.stagesRecords[key] = freshStageRecord(key);
     }
     if (typeof record.pwd !== 'string') record.pwd = '';
+    if (!isStageKey(record.currentStageInfo.stage_key)) record.currentStageInfo.stage_key = '';
     this.info = record;
     this.hasLoaded = true;
     const live = this.info;

@@ -2,7 +2,9 @@
 // Traditional Chinese wording. Screens look a key up under the current locale ("en" or "zh").
 import { settings } from '../settings';
 
-export type Locale = 'en' | 'zh';
+import type { Locale } from './locale';
+
+export type { Locale } from './locale';
 
 export interface TextEntry {
   en: string;
@@ -163,7 +165,7 @@ export function Text(): TextTable {
   return sharedTable;
 }
 
-/** A key's wording in a locale; an unknown locale reads as Chinese, like every non-"en" value. */
-export function lookup(table: TextTable, key: TextKey, locale: string): string {
-  return locale === 'en' ? table[key].en : table[key].zh;
+/** A key's wording in a locale. */
+export function lookup(table: TextTable, key: TextKey, locale: Locale): string {
+  return table[key][locale];
 }

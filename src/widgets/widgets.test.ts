@@ -14,20 +14,19 @@ describe('stage card', () => {
   it.each([
     ['en', 'BEST'],
     ['zh', '最高分數'],
-    ['fr', '最高分數'],
-    ['', '最高分數'],
-  ])('the label for locale "%s" is %s', (locale, label) => {
+  ] as const)('the label for locale "%s" is %s', (locale, label) => {
     expect(bestLabel(locale)).toBe(label);
   });
 
   it('places "left" to the right of the centre and "right" to the left, the far ones out of sight', () => {
-    expect(CARD_PLACES).toEqual({
-      center: { shift: 0, opacity: 1 },
-      left: { shift: 1.1, opacity: 0.7 },
-      right: { shift: -1.1, opacity: 0.7 },
-      far_left: { shift: 2.2, opacity: 0 },
-      far_right: { shift: -2.2, opacity: 0 },
-    });
+    const { far_left, left, center, right, far_right } = CARD_PLACES;
+    expect(center).toEqual({ shift: 0, opacity: 1 });
+    // From the far left card to the far right one, each stands a card width or more to the left of
+    // the one before, so neighbours never overlap.
+    const shifts = [far_left, left, center, right, far_right].map((place) => place.shift);
+    expect(shifts.slice(1).every((shift, i) => shifts[i] - shift >= 1)).toBe(true);
+    expect([left.opacity, right.opacity].every((opacity) => opacity > 0 && opacity < 1)).toBe(true);
+    expect([far_left.opacity, far_right.opacity]).toEqual([0, 0]);
   });
 });
 

@@ -130,13 +130,40 @@ export function drawThisWayGuy(): Canvas {
 }
 
 export function drawWaterTap(): Canvas {
-  const g = new Grid(15, 16);
-  g.rect(5, 6, 5, 9, 'grey').rect(3, 14, 9, 2, 'slate');
-  g.rect(2, 4, 11, 3, 'grey_lt').rect(3, 7, 9, 1, 'grey');
-  g.rect(10, 1, 2, 4, 'slate').rect(8, 1, 3, 1, 'slate');
-  g.rect(6, 9, 3, 3, 'blue');
-  g.light().outline();
-  // The arc of water, bright and unoutlined.
-  g.set(7, 1, 'cyan').set(6, 1, 'cyan').set(5, 2, 'cyan').set(4, 3, 'white').set(6, 0, 'white');
-  return toCanvas(g, 1);
+  // A park drinking fountain: a green cast-iron post with a brass tap, its jet arcing into the stone
+  // bowl, and a puddle round the foot.
+  return toCanvas(
+    Grid.rows(
+      [
+        '.........ww....',
+        '........wc.w...',
+        '.....kkkc...c..',
+        '....kGGGk...c..',
+        '....kgGgkAA.w..',
+        '....kgGgkk...c.',
+        '.kkkkgGgkkkkc..',
+        'kWWWWWWWWWWWWk.',
+        'kgccccccccccgk.',
+        '.kgggggggggggk.',
+        '..kkkgGgkkkk...',
+        '....kgGgk......',
+        '....kgGgk......',
+        '...kggggGk.....',
+        '.bBBkkkkkkBBb..',
+        '..bbBBBBBBbb...',
+      ],
+      {
+        w: 'white',
+        c: 'cyan',
+        k: 'teal_dk',
+        G: 'green_lt',
+        g: 'green',
+        A: 'amber',
+        W: 'grey_lt',
+        b: 'blue_dk',
+        B: 'blue',
+      },
+    ),
+    1,
+  );
 }

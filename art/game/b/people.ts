@@ -5,31 +5,67 @@ import type { Canvas } from '../../lib/pixel';
 import { person } from '../../lib/person';
 
 export function drawBike(): Canvas {
-  const g = new Grid(13, 38);
-  // Front wheel seen head-on, with its mudguard and lamp.
-  const bike = new Grid(13, 38);
-  bike.rect(5, 25, 3, 13, 'slate_dk').rect(4, 24, 5, 2, 'red').rect(5, 21, 3, 3, 'yellow');
-  bike.rect(6, 17, 1, 4, 'grey');
-  bike.light(['yellow']).outline();
-  g.paste(bike, 0, 0);
-  // Rider over the bars, knees out to the pedals.
-  const rider = person({
-    w: 11,
-    h: 30,
-    shirt: 'green_lt',
-    pants: 'blue_dk',
-    hairStyle: 'cap',
-    hat: 'cyan',
-    shoes: 'white',
-  });
-  const cut = new Grid(11, 30).paste(rider.grid, 0, 0);
-  cut.rect(4, 21, 3, 9, null);
-  g.paste(cut, 1, 0);
-  const bars = new Grid(13, 38);
-  bars.rect(0, 17, 13, 2, 'grey_lt').rect(0, 15, 2, 3, 'skin_lt').rect(11, 15, 2, 3, 'skin_lt');
-  bars.outline();
-  g.paste(bars, 0, 0);
-  return toCanvas(g, 1);
+  // Head-on: the rider hunched over the bars, knees out on both sides of a fat front wheel with its
+  // lamp, mudguard and reflector.
+  return toCanvas(
+    Grid.rows(
+      [
+        '....kCCCk....',
+        '...kCCWCCk...',
+        '...kCCCCCk...',
+        '...kkkkkkk...',
+        '...kSSSSSk...',
+        '...kSnSnSk...',
+        '...kSSSSSk...',
+        '....kSSSk....',
+        '.kGGGGGGGGGk.',
+        'kGGGGGGGGGGGk',
+        'kGGgGGGGGgGGk',
+        'kGGkGGGGGkGGk',
+        'kGGkGgGgGkGGk',
+        'kGGkGGGGGkGGk',
+        'kSSkGGGGGkSSk',
+        'kSSqqqqqqqSSk',
+        'kkkkkqYqkkkkk',
+        'kBBBkqWqkBBBk',
+        'kBBBkrrrkBBBk',
+        'kBBBkrRrkBBBk',
+        'kBBBknnnkBBBk',
+        '.kBBknqnkBBk.',
+        '.kBBknqnkBBk.',
+        '.kBBknqnkBBk.',
+        '..kBknqnkBk..',
+        '..kBknqnkBk..',
+        '.kWWknqnkWWk.',
+        '.kkkknqnkkkk.',
+        '....knqnk....',
+        '....knqnk....',
+        '....knqnk....',
+        '....knqnk....',
+        '....knRnk....',
+        '....knRnk....',
+        '....knqnk....',
+        '....knqnk....',
+        '....knnnk....',
+        '.....kkk.....',
+      ],
+      {
+        k: 'night',
+        C: 'cyan',
+        W: 'white',
+        S: 'skin_lt',
+        n: 'ink',
+        G: 'green_lt',
+        g: 'green',
+        q: 'grey',
+        Y: 'yellow',
+        B: 'blue_dk',
+        r: 'red',
+        R: 'red_dk',
+      },
+    ),
+    1,
+  );
 }
 
 export function drawCouple(): Canvas {

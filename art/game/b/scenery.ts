@@ -115,9 +115,19 @@ export function drawThisWaySign(): Canvas {
 }
 
 export function drawFence(): Canvas {
-  const g = new Grid(2, 8);
-  g.rect(0, 0, 2, 8, 'white').rect(0, 0, 2, 2, 'red').rect(0, 7, 2, 1, 'grey');
-  return toCanvas(g, 1);
+  // A barrier post: a reflector cap, red and white bands, a foot.
+  return toCanvas(
+    Grid.rows(['YA', 'rR', 'WG', 'rR', 'WG', 'rR', 'WG', 'ss'], {
+      Y: 'yellow',
+      A: 'amber',
+      r: 'red',
+      R: 'red_dk',
+      W: 'white',
+      G: 'grey_lt',
+      s: 'slate_dk',
+    }),
+    1,
+  );
 }
 
 export function drawSurfboards(): Canvas {

@@ -15,19 +15,96 @@ interface Fan {
   prop: Prop;
 }
 
+/**
+ * A fan in the crowd, built chunkier than a passer-by: a big head, a torso as wide as the frame
+ * allows with two-pixel arms, trousers as one block split by a dark seam, and shoes that stick out.
+ * Far down the road, where these people are a few dozen pixels tall, that still reads as a person.
+ */
+function fanFigure(w: number, h: number, look: Fan['look']): { grid: Grid; hand: [number, number] } {
+  const g = new Grid(w, h);
+  const view = look.view ?? 'front';
+  const skin = look.skin ?? 'skin_lt';
+  const hair = look.hair ?? 'brown';
+  const armW = 2;
+  const bodyW = w - 2 * armW;
+  const bodyX = armW;
+  const headH = Math.max(8, Math.round(h * 0.24));
+  const headW = Math.min(bodyW, Math.max(7, Math.round(w * 0.6)));
+  const headX = Math.round((w - headW) / 2);
+  const shoulderY = headH - 1;
+  const hipY = shoulderY + Math.round(h * 0.37);
+  // Trousers (or a skirt over bare legs) and shoes.
+  if (look.legs === 'skirt') {
+    g.rect(bodyX + 2, hipY, 2, h - hipY - 2, skin).rect(bodyX + bodyW - 4, hipY, 2, h - hipY - 2, skin);
+    g.rect(bodyX - 1, hipY - 1, bodyW + 2, Math.round((h - hipY) * 0.5), look.pants);
+  } else {
+    g.rect(bodyX + 1, hipY - 1, bodyW - 2, h - hipY - 1, look.pants);
+    g.rect(Math.floor(w / 2) - (w % 2 === 0 ? 1 : 0), hipY + 2, w % 2 === 0 ? 2 : 1, h - hipY - 3, null);
+  }
+  const shoes = look.shoes ?? 'slate_dk';
+  const footW = Math.floor(bodyW / 2) - 1;
+  g.rect(bodyX, h - 2, footW, 2, shoes).rect(bodyX + bodyW - footW, h - 2, footW, 2, shoes);
+  // Torso with rounded shoulders and the chest stripe.
+  g.rect(bodyX, shoulderY + 1, bodyW, hipY - shoulderY - 1, look.shirt);
+  g.rect(bodyX + 1, shoulderY, bodyW - 2, 1, look.shirt);
+  if (look.stripe) g.rect(bodyX, shoulderY + 3, bodyW, 2, look.stripe);
+  // Arms: raised beside the head, or hanging at the sides.
+  const hands: [number, number][] = [];
+  const armLen = hipY - shoulderY - 2;
+  (['left', 'right'] as const).forEach((side, i) => {
+    const pose = look[side] ?? 'down';
+    const ax = i === 0 ? 0 : w - armW;
+    if (pose === 'up' || pose === 'wave') {
+      const top = pose === 'wave' ? 3 : 1;
+      g.rect(ax, top + 2, armW, shoulderY + 3 - top, look.shirt).rect(ax, top, armW, 2, skin);
+      hands[i] = [ax, top];
+    } else {
+      g.rect(ax, shoulderY + 1, armW, armLen, look.shirt).rect(ax, shoulderY + 1 + armLen, armW, 2, skin);
+      hands[i] = [ax, shoulderY + 1 + armLen];
+    }
+  });
+  // Head: hair all over from behind; from the front a face under a fringe, or a cap or beanie.
+  g.oval(headX, 0, headW, headH, skin);
+  const style = look.hairStyle ?? 'short';
+  const hairRows = Math.round(headH * 0.4);
+  if (view === 'back') {
+    g.oval(headX, 0, headW, headH, hair);
+    if (style === 'long') g.rect(headX, headH - 3, headW, 5, hair);
+    if (style === 'bun') g.oval(Math.round(w / 2) - 2, 0, 4, 3, hair);
+  } else {
+    for (let y = 0; y < hairRows; y++)
+      for (let x = headX; x < headX + headW; x++) if (g.get(x, y)) g.set(x, y, hair);
+    g.rect(headX, 1, 1, hairRows + 1, hair).rect(headX + headW - 1, 1, 1, hairRows + 1, hair);
+    if (style === 'long')
+      g.rect(headX - 1, 2, 2, headH + 2, hair).rect(headX + headW - 1, 2, 2, headH + 2, hair);
+  }
+  if (style === 'cap' || style === 'beanie') {
+    const hat = look.hat ?? 'red';
+    g.rect(headX, 0, headW, hairRows, hat);
+    if (style === 'cap' && view !== 'back') g.rect(headX - 1, hairRows - 1, headW + 2, 1, hat);
+  }
+  const cx = Math.floor(w / 2);
+  g.light(['ink', 'night']).outline();
+  if (view === 'front') {
+    const eyeY = Math.round(headH * 0.58);
+    g.set(cx - 2, eyeY, 'night').set(cx + 1, eyeY, 'night');
+  }
+  return { grid: g, hand: hands[1] };
+}
+
 function fan({ w, h, look, prop }: Fan): Canvas {
   const g = new Grid(w, h);
   const top = prop === 'none' ? 0 : 4;
-  const p = person({ ...look, w, h: h - top });
+  const p = fanFigure(w, h - top, look);
   g.paste(p.grid, 0, top);
-  const [hx, hy] = p.joints.rightHand;
+  const [hx, hy] = p.hand;
   const x = hx;
   const y = hy + top;
-  if (prop === 'glowstick') g.rect(x, y - 4, 1, 4, 'green_lt').set(x, y - 5, 'white');
+  if (prop === 'glowstick') g.rect(x, y - 4, 2, 4, 'green_lt').rect(x, y - 5, 2, 1, 'white');
   if (prop === 'phone') g.rect(x - 1, y - 4, 3, 4, 'night').rect(x, y - 3, 1, 2, 'white');
   if (prop === 'flag') {
-    g.rect(x, 0, 1, y, 'brown');
-    g.rect(x - 6 < 0 ? x + 1 : x - 6, 0, 6, 4, 'magenta').rect(x - 6 < 0 ? x + 1 : x - 6, 1, 6, 1, 'yellow');
+    g.rect(x + 1, 0, 1, y, 'brown');
+    g.rect(x - 6 < 0 ? x + 2 : x - 5, 0, 6, 4, 'magenta').rect(x - 6 < 0 ? x + 2 : x - 5, 1, 6, 1, 'yellow');
   }
   if (prop === 'foamhand')
     g.rect(x - 1, y - 5, 4, 5, 'yellow')

@@ -58,48 +58,106 @@ export function drawStreetDanceC(): Canvas {
   return toCanvas(g, 1);
 }
 
-function smallPerformer(shirt: PalName, pants: PalName, hat: PalName): Grid {
-  return person({ w: 8, h: 14, shirt, pants, hairStyle: 'hat', hat, left: 'up', right: 'up', shoes: 'night' })
-    .grid;
-}
+// The three circus acts are only 8 × 20 pixels: drawn pixel by pixel, every part at least two
+// pixels wide, so that each reads as a person with its prop from far down the road.
+const ACT_KEY: Readonly<Record<string, PalName>> = {
+  k: 'night',
+  S: 'skin_lt',
+  s: 'skin',
+  n: 'ink',
+  W: 'white',
+  R: 'red',
+  r: 'red_dk',
+  M: 'magenta',
+  Y: 'yellow',
+  A: 'amber',
+  O: 'orange',
+  C: 'cyan',
+  B: 'blue',
+  b: 'blue_dk',
+  G: 'green_lt',
+  P: 'plum',
+  D: 'brown',
+};
+
+const act = (rows: readonly string[]): Canvas => toCanvas(Grid.rows(rows, ACT_KEY), 1);
 
 export function drawCircusA(): Canvas {
-  // A clown on stilts: short body, long striped legs.
-  const g = new Grid(8, 20);
-  const top = person({
-    w: 8,
-    h: 10,
-    shirt: 'magenta',
-    pants: 'yellow',
-    hairStyle: 'hat',
-    hat: 'cyan',
-    left: 'up',
-    right: 'up',
-  }).grid;
-  g.paste(top, 0, 0);
-  for (let y = 9; y < 20; y++) {
-    const c: PalName = Math.floor(y / 2) % 2 === 0 ? 'white' : 'red';
-    g.rect(2, y, 1, 1, c).rect(5, y, 1, 1, c);
-  }
-  g.rect(1, 19, 2, 1, 'night').rect(5, 19, 2, 1, 'night');
-  return toCanvas(g, 1);
+  // A clown on stilts: tall hat, red nose, ruff, and long striped trousers over the stilts.
+  return act([
+    '..kCCk..',
+    '..kCCk..',
+    'kkCCCCkk',
+    '.kSSSSk.',
+    '.kSnnSk.',
+    '.kSRRSk.',
+    'YkYYYYkY',
+    'SMMMMMMS',
+    'kkMYYMkk',
+    '.kMMMMk.',
+    'kWWkkWWk',
+    'kRRkkRRk',
+    'kWWkkWWk',
+    'kRRkkRRk',
+    'kWWkkWWk',
+    'kRRkkRRk',
+    'kWWkkWWk',
+    'kRRkkRRk',
+    'kWWkkWWk',
+    'nnnk.nnn',
+  ]);
 }
 
 export function drawCircusB(): Canvas {
-  // A juggler with three balls in the air.
-  const g = new Grid(8, 20);
-  g.paste(smallPerformer('blue', 'red', 'yellow'), 0, 6);
-  g.rect(0, 1, 2, 2, 'red').rect(3, 0, 2, 2, 'yellow').rect(6, 2, 2, 2, 'green_lt');
-  return toCanvas(g, 1);
+  // A juggler, hands up under three balls in an arc.
+  return act([
+    '...YY...',
+    '...YY...',
+    'GG....RR',
+    'GG....RR',
+    '........',
+    '..kOOk..',
+    'SkOOOOkS',
+    'SkSSSSkS',
+    'BkSnnSkB',
+    'BkSSSSkB',
+    'BBkSSkBB',
+    '.BBBBBB.',
+    '.BBYYBB.',
+    '.BYBBYB.',
+    '.BBYYBB.',
+    '.rRRRRr.',
+    '.rRkkRr.',
+    '.rRkkRr.',
+    '.rRkkRr.',
+    'nnn..nnn',
+  ]);
 }
 
 export function drawCircusC(): Canvas {
-  // A fire-eater raising a flaming torch.
-  const g = new Grid(8, 20);
-  g.paste(smallPerformer('red', 'night', 'red_dk'), 0, 6);
-  g.rect(6, 3, 1, 4, 'brown');
-  g.rect(5, 1, 3, 2, 'orange').rect(6, 0, 1, 2, 'yellow');
-  return toCanvas(g, 1);
+  // A fire-eater holding up a blazing torch.
+  return act([
+    '....YY..',
+    '...OYYO.',
+    '...OYYO.',
+    '....OO..',
+    '....DD..',
+    '..kkDD..',
+    '.kkkSS..',
+    '.kSSSMk.',
+    '.kSnSMk.',
+    '.kSSSMk.',
+    'MMkSkMM.',
+    'MMMMMMM.',
+    'MMYMMMM.',
+    'SMMYMMk.',
+    '.MMMYMk.',
+    '.nnnnnn.',
+    '.nnkknn.',
+    '.nnkknn.',
+    '.nnkknn.',
+    'kkk..kkk',
+  ]);
 }
 
 export function drawAcrobat(): Canvas {

@@ -123,26 +123,36 @@ export function drawStage(): Canvas {
   return toCanvas(g.outline(), 1);
 }
 
+/** Lowest row of the spotlight beams: over 200 road units above the stage floor, so that beams never
+ * lie over the amplifiers, the band or the runner, nor over anything on the road beyond the arch. */
+const BEAM_END = 118;
+
 export function drawStageSpotlight(): Canvas {
   const g = arch(261, 181, 40, 22);
-  // Beams as dithered light under four spotlights.
+  // Four lamps on the girder throw solid cones of light that fade out in steps high above the floor.
   const beams = new Grid(261, 181);
-  for (const [x, c] of [
-    [70, 'yellow'],
-    [110, 'cyan'],
-    [151, 'magenta'],
-    [191, 'yellow'],
+  for (const [x, c, core, lean] of [
+    [70, 'amber', 'yellow', 0.22],
+    [110, 'blue', 'cyan', 0.08],
+    [151, 'pink_dk', 'pink', -0.08],
+    [191, 'amber', 'yellow', -0.22],
   ] as const) {
-    for (let y = 30; y < 181; y++) {
-      const half = 3 + (y - 30) * 0.16;
-      for (let dx = -half; dx <= half; dx++)
-        if ((Math.round(x + dx + (y - 30) * (x < 130 ? 0.15 : -0.15)) + y) % 3 === 0)
-          beams.set(x + dx + (y - 30) * (x < 130 ? 0.15 : -0.15), y, c);
+    for (let y = 32; y < BEAM_END; y++) {
+      const t = y - 32;
+      const mid = x + t * lean;
+      const half = 2 + t * 0.12;
+      // The cone thins to its core over its last rows, in place of a dithered fade.
+      const fade = BEAM_END - y < 14;
+      for (let dx = -Math.round(half); dx <= Math.round(half); dx++) {
+        const inCore = Math.abs(dx) <= Math.max(1, half * 0.35);
+        if (fade && !inCore) continue;
+        beams.set(mid + dx, y, inCore ? core : c);
+      }
     }
     g.rect(x - 6, 22, 12, 8, 'night').rect(x - 4, 30, 8, 2, 'white');
   }
-  g.paste(beams, 0, 0);
-  return toCanvas(g.outline(), 1);
+  // Light has no outline: the beams go on after the arch's.
+  return toCanvas(g.outline().paste(beams, 0, 0), 1);
 }
 
 export function drawStageSpeaker(): Canvas {

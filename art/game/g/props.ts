@@ -17,24 +17,44 @@ export function drawBin(): Canvas {
 }
 
 export function drawIceCream(): Canvas {
-  // A giant cone on a little stand: two scoops and a cherry, read at a glance.
-  const g = new Grid(14, 16);
-  g.rect(3, 14, 8, 2, 'slate');
-  g.poly(
-    [
-      [2, 7],
-      [12, 7],
-      [7, 15],
-    ],
-    'amber',
+  // An ice-cream stand: a cone sign on a striped awning over a cart with its wheels.
+  return toCanvas(
+    Grid.rows(
+      [
+        '.....dPPd.....',
+        '....dPWPPd....',
+        '....dPPPPd....',
+        '.....oAAo.....',
+        '..kWWMMWWMMk..',
+        '.kMWWMMWWMMWk.',
+        'kMMWWMMWWMMWWk',
+        '..M.W.M.W.M.W.',
+        '.sg........sg.',
+        '.sg........sg.',
+        'bbbbbbbbbbbbbb',
+        'bCCWPWWPWWPWCb',
+        'bCCWWWWWWWWWCb',
+        'bCCWWPWWPWWPCb',
+        'bbNNbbbbbbNNbb',
+        '..NN......NN..',
+      ],
+      {
+        d: 'pink_dk',
+        P: 'pink',
+        W: 'white',
+        o: 'orange',
+        A: 'amber',
+        k: 'red_dk',
+        M: 'magenta',
+        s: 'grey_lt',
+        g: 'grey',
+        b: 'blue_dk',
+        C: 'cyan',
+        N: 'night',
+      },
+    ),
+    1,
   );
-  for (let k = 0; k < 3; k++) g.line(3 + k * 3, 8, 6 + k * 2, 12, 'orange', 1);
-  g.oval(1, 4, 12, 5, 'pink');
-  g.oval(3, 1, 8, 5, 'white');
-  g.rect(1, 7, 2, 2, 'pink').rect(10, 7, 2, 1, 'pink');
-  g.light(['orange']).outline();
-  g.rect(6, 0, 2, 2, 'red').set(6, 0, 'pink');
-  return toCanvas(g, 1);
 }
 
 export function drawLetterBlock(): Canvas {

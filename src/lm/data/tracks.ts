@@ -2,6 +2,9 @@
 // that string checkpoints together. A path point fixes the road's bend and height at its position and
 // names the pattern of the stretch up to the next point.
 import type { PtnKey } from './ptn-data.js';
+import type { StageKey } from './stage-keys.js';
+
+export type { StageKey } from './stage-keys.js';
 
 export interface PathPoint {
   /** Bend per segment (curvature); positive bends toward the runner's left. */
@@ -280,8 +283,6 @@ export interface Chapter {
 
 const cps = (...names: string[]): readonly Checkpoint[] =>
   Object.freeze(names.map((n) => CHECKPOINT_LIST.find((c) => c.name === n) as Checkpoint));
-
-export type StageKey = 'DEMO' | 'CP_1' | 'CP_2' | 'CP_3';
 
 export const CHAPTERS: Readonly<Record<StageKey, Chapter>> = Object.freeze({
   DEMO: Object.freeze({

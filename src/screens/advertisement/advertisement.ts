@@ -6,6 +6,7 @@
 // from the game server: the frame and the origin check wait for it.
 import { reactive } from 'vue';
 import type { SystemBrowser } from '../../platform/system-browser';
+import type { MenuId } from '../menu/menu-navigation';
 
 export interface PostedMessage {
   origin: string;
@@ -21,7 +22,7 @@ export interface MessageTarget {
 export interface AdvertisementController {
   /** The news page's address; "" until it is known. */
   newsPageAddress: string;
-  switchMenu(menu: string): void;
+  switchMenu(menu: MenuId): void;
 }
 
 /** The scheme, host and port of an address, or undefined when it is not an absolute address. */
@@ -52,7 +53,7 @@ export function advertisementController(options: {
   /** The news frame's window once the frame exists. */
   newsFrameWindow: () => unknown;
   onDestroy: (action: () => void) => void;
-  switchMenu: (menu: string) => void;
+  switchMenu: (menu: MenuId) => void;
 }): AdvertisementController {
   const controller: AdvertisementController = reactive({
     newsPageAddress: typeof options.newsPageAddress === 'string' ? options.newsPageAddress : '',

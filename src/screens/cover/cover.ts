@@ -7,6 +7,7 @@ import type { VersionCheck } from '../../services/version-check';
 import type { DeviceReady } from '../../services/device-ready';
 import type { LoadingScreen } from '../../services/loading-screen';
 import type { WebUpdate } from '../../platform/offline';
+import type { MenuId } from '../menu/menu-navigation';
 
 export const UPDATE_ALERT = {
   title: 'UPDATE',
@@ -17,7 +18,7 @@ export const UPDATE_ALERT = {
 export interface CoverController {
   versionNumber: string;
   startGameBtnDidClick(): void;
-  switchMenu(menu: string): void;
+  switchMenu(menu: MenuId): void;
 }
 
 export function coverController(options: {
@@ -31,7 +32,7 @@ export function coverController(options: {
   /** On the web the alert leads to the new build instead of closing; a native host has none. */
   webUpdate?: WebUpdate | null;
   loadingScreen?: LoadingScreen;
-  switchMenu: (menu: string) => void;
+  switchMenu: (menu: MenuId) => void;
 }): CoverController {
   const { modalView, player, modalViewIframe, switchMenu } = options;
   const versionNumber = options.versionCheck.getVersionNumber();

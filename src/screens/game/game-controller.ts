@@ -14,7 +14,8 @@ import { Run, hasChapter, type RunOptions, type RunResult } from '../../lm/run';
 import { createAutopilot } from '../../lm/autopilot';
 import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
-import type { PlayerService, StageKey } from '../../services/player';
+import type { StageKey } from '../../lm/data/stage-keys';
+import type { PlayerService } from '../../services/player';
 import { GAME_MUSIC } from '../../widgets/audio-player';
 
 export type Mark = 'show' | 'hide';
@@ -134,7 +135,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     const info = player.info;
     const score = result.score;
     info.currentStageInfo.score = score;
-    info.currentStageInfo.stage_key = stageKey;
+    info.currentStageInfo.stage_key = stageKey as StageKey;
     info.currentStageInfo.not_submitted = stageKey === ONLINE_STAGE;
     // The leaderboard sends the replay with the score; only its stage's runs need one.
     if (ended && stageKey === ONLINE_STAGE) info.currentStageInfo.replay = encodeReplay(ended.replay());

@@ -4,6 +4,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { Media, setImageFactory } from '../../lm/media';
 import { setSurfaceFactory, type LMCanvas } from '../../lm/surface';
+import { FRAME_MS } from '../../lm/core';
 import { ManualClock, ManualTimer } from '../../platform/clock';
 import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
@@ -77,7 +78,7 @@ export function gameScreenRig(options: RigOptions) {
     run(n: number, each?: () => void): void {
       for (let i = 0; i < n; i++) {
         if (frames.running) frames.step(1);
-        else clock.advance(1000 / 60);
+        else clock.advance(FRAME_MS);
         each?.();
       }
     },

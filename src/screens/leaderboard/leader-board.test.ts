@@ -10,6 +10,8 @@ import { LoadingScreen } from '../../services/loading-screen';
 import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import type { HttpClient, HttpOutcome } from '../../platform/http';
+import type { Locale } from '../../services/locale';
+import type { MenuId } from '../menu/menu-navigation';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -45,7 +47,7 @@ function routeOf(url: string): Route {
 async function rig(options: {
   record?: (info: PlayerInfo) => void;
   replies?: Partial<Record<Route, Reply>>;
-  locale?: string;
+  locale?: Locale;
 }) {
   const storage = memoryStorage();
   const credentials = memoryCredentialStore();
@@ -70,7 +72,7 @@ async function rig(options: {
   const modalView = new ModalView();
   const loadingScreen = new LoadingScreen();
   const text = createTextTable('http://site');
-  const selectedMenu = ref('none');
+  const selectedMenu = ref<MenuId>('none');
   const locale = options.locale ?? 'en';
   const scope = effectScope();
   const board = scope.run(() =>
@@ -108,7 +110,7 @@ async function rig(options: {
       selectedMenu.value = 'LEADER_BOARD';
       await vi.runAllTimersAsync();
     },
-    select: (menu: string) => (selectedMenu.value = menu),
+    select: (menu: MenuId) => (selectedMenu.value = menu),
     settle: () => vi.runAllTimersAsync(),
     stop: () => scope.stop(),
   };
@@ -216,7 +218,7 @@ describe('leaderboard, each time it becomes visible', () => {
     for (const [locale, content] of [
       ['en', 'The server does not know this account any more. Your best is kept. Sign up again?'],
       ['zh', '伺服器未能確認這個賬號，你的最高分數會保留。要重新註冊嗎?'],
-    ]) {
+    ] as const) {
       const r = await rig({
         record: (info) => (withAccount(info), finishedDemo(700)(info)),
         replies: { 'record-score': refused },
@@ -531,7 +533,7 @@ describe('the best a record holds', () => {
     ['an earlier run made the best', 'DEMO', 53, 139, 'best', 139, 'best'],
     ['the last run was another stage', 'CP_2', 400, 139, 'best', 139, 'best'],
     ['no replay was kept of the best', 'DEMO', 20, 139, undefined, 139, undefined],
-  ])('%s', async (_case, stage, last, best, kept, score, replay) => {
+  ] as const)('%s', async (_case, stage, last, best, kept, score, replay) => {
     const player = createPlayer(memoryStorage(), memoryCredentialStore());
     await player.loadInfo();
     player.info.currentStageInfo = { stage_key: stage, stage_id: 0, coins: 0, score: last, replay: 'last' };

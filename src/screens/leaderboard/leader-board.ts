@@ -19,6 +19,8 @@ import type { LoadingScreen } from '../../services/loading-screen';
 import type { ModalView } from '../../services/modal-view';
 import type { PlayerInfo, PlayerService } from '../../services/player';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
+import type { Locale } from '../../services/locale';
+import type { MenuId } from '../menu/menu-navigation';
 
 export const LEADER_BOARD_MENU = 'LEADER_BOARD';
 
@@ -43,7 +45,7 @@ export interface LeaderBoardController {
   viewModel: LeaderBoardViewModel;
   getLeaders(): Promise<void>;
   signUpPlayer(name: string, email: string, password: string): Promise<void>;
-  switchMenu(menu: string): void;
+  switchMenu(menu: MenuId): void;
   /** True for a leader row of the player's own account. */
   isOwnRecord(record: LeaderRecord): boolean;
 }
@@ -54,10 +56,10 @@ export interface LeaderBoardOptions {
   modalView: ModalView;
   loadingScreen: LoadingScreen;
   text: TextTable;
-  locale: () => string;
+  locale: () => Locale;
   /** The menu shell's selected menu, watched for the change to the leaderboard. */
-  selectedMenu: () => string;
-  switchMenu: (menu: string) => void;
+  selectedMenu: () => MenuId;
+  switchMenu: (menu: MenuId) => void;
 }
 
 const ACCOUNT_BOX = { title: 'account', icon: 'WARNGING' } as const;

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { checkEmail, checkName } from '../../../contract/names';
 import type { ModalView } from '../../services/modal-view';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
+import type { Locale } from '../../services/locale';
 import type { LeaderBoardController } from './leader-board';
 
 export interface LoginPanelFields {
@@ -23,7 +24,7 @@ export interface LoginPanelController {
 
 export function loginPanelController(options: {
   text: TextTable;
-  locale: () => string;
+  locale: () => Locale;
   modalView: ModalView;
   leaderBoard: Pick<LeaderBoardController, 'viewModel' | 'signUpPlayer' | 'getLeaders'>;
   signUpPassword: string;

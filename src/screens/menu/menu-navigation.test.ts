@@ -44,9 +44,13 @@ describe('menu shell', () => {
     expect(shell('COVER', stored).navigation.viewModel.global.locale).toBe('zh');
   });
 
-  it.each(['COVER', 'SETTING', 'NO_SUCH_MENU'])(
-    'shows the background 100 ms and %s 1500 ms after the preload, never before',
-    (menuType) => {
+  it.each([
+    ['COVER', 'COVER'],
+    ['SETTING', 'SETTING'],
+    ['NO_SUCH_MENU', 'EMPTY'],
+  ] as const)(
+    'shows the background 100 ms and for %s the menu %s 1500 ms after the preload, never before',
+    (menuType, shown) => {
       const { navigation, callbacks } = shell(menuType);
       vi.advanceTimersByTime(5000);
       expect(navigation.viewModel.menuNav).toEqual({ selectedMenu: 'none', showMenuBG: false });
@@ -58,7 +62,7 @@ describe('menu shell', () => {
       vi.advanceTimersByTime(1399);
       expect(navigation.viewModel.menuNav.selectedMenu).toBe('none');
       vi.advanceTimersByTime(1);
-      expect(navigation.viewModel.menuNav.selectedMenu).toBe(menuType);
+      expect(navigation.viewModel.menuNav.selectedMenu).toBe(shown);
     },
   );
 
@@ -87,8 +91,8 @@ describe('menu shell', () => {
     expect(navigation.preload.failedUrl).toBe('');
     navigation.switchMenu('ABOUT');
     expect(navigation.viewModel.menuNav.selectedMenu).toBe('ABOUT');
-    navigation.switchMenu('anything');
-    expect(navigation.viewModel.menuNav.selectedMenu).toBe('anything');
+    navigation.switchMenu('EMPTY');
+    expect(navigation.viewModel.menuNav.selectedMenu).toBe('EMPTY');
   });
 
   it.each([
@@ -101,7 +105,7 @@ describe('menu shell', () => {
     ['SCORE_BOARD', 'evening'],
     ['LEADER_BOARD', 'evening'],
     ['ADVERTISEMENT', 'evening'],
-  ])('%s stands on the %s sky', (menu, sky) => {
+  ] as const)('%s stands on the %s sky', (menu, sky) => {
     expect(backdropOf(menu)).toBe(sky);
   });
 });

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { PlayerService } from '../../services/player';
 import type { TextTable } from '../../services/text';
+import type { Locale } from '../../services/locale';
 import { scopedTimers, type ScopedTimers, type TimerService } from '../../services/timer-service';
 
 export const MENU_IDS = [
@@ -20,21 +21,26 @@ export const MENU_IDS = [
 
 export type MenuId = (typeof MENU_IDS)[number];
 
+/** Whether outside text (the route's menu) names a menu. */
+export function isMenuId(value: unknown): value is MenuId {
+  return (MENU_IDS as readonly unknown[]).includes(value);
+}
+
 export const SHOW_BACKGROUND_DELAY_MS = 100;
 export const SHOW_MENU_DELAY_MS = 1500;
 
-const EVENING_MENUS: readonly string[] = ['SCORE_BOARD', 'LEADER_BOARD', 'ADVERTISEMENT'];
+const EVENING_MENUS: readonly MenuId[] = ['SCORE_BOARD', 'LEADER_BOARD', 'ADVERTISEMENT'];
 
 export type Backdrop = 'day' | 'evening';
 
 /** The evening sky behind the score board, leaderboard and news screen; the day sky otherwise. */
-export function backdropOf(selectedMenu: string): Backdrop {
+export function backdropOf(selectedMenu: MenuId): Backdrop {
   return EVENING_MENUS.includes(selectedMenu) ? 'evening' : 'day';
 }
 
 export interface MenuShellViewModel {
-  menuNav: { selectedMenu: string; showMenuBG: boolean };
-  global: { text: TextTable; locale: string };
+  menuNav: { selectedMenu: MenuId; showMenuBG: boolean };
+  global: { text: TextTable; locale: Locale };
   text: TextTable;
 }
 
@@ -62,7 +68,7 @@ export interface MenuNavigation {
   preload: PreloadState;
   /** Timers that belong to this shell: the screens' one-shot timers go through them too. */
   timers: ScopedTimers;
-  switchMenu(menu: string): void;
+  switchMenu(menu: MenuId): void;
   retryPreload(): void;
   destroy(): void;
 }
@@ -75,10 +81,12 @@ export function menuNavigation(options: {
   preloadMenuPictures: PreloadMenuPictures;
   debugLog?: (line: string) => void;
 }): MenuNavigation {
-  const { menuType, text, player } = options;
-  (options.debugLog ?? ((line: string) => console.debug(line)))(`menu shell built for "${menuType}"`);
+  const { text, player } = options;
+  // The route's menu; an address that names none shows no menu.
+  const menuType: MenuId = isMenuId(options.menuType) ? options.menuType : 'EMPTY';
+  (options.debugLog ?? ((line: string) => console.debug(line)))(`menu shell built for "${options.menuType}"`);
   const timers = scopedTimers(options.timers);
-  const menuNav = reactive({ selectedMenu: 'none', showMenuBG: false });
+  const menuNav = reactive({ selectedMenu: 'none' as MenuId, showMenuBG: false });
   void player.loadInfo();
   const viewModel: MenuShellViewModel = reactive({
     menuNav,

@@ -14,10 +14,11 @@ import type { AppServices } from '../../services/app-services';
 import type { ScopedTimers } from '../../services/timer-service';
 import { lookup, type TextKey } from '../../services/text';
 import type { MenuShellViewModel } from './menu-navigation';
+import type { MenuId } from './menu-navigation';
 
 export interface MenuShell {
   viewModel: MenuShellViewModel;
-  switchMenu(menu: string): void;
+  switchMenu(menu: MenuId): void;
   services: AppServices;
   timers: ScopedTimers;
   navigate(path: string): void;

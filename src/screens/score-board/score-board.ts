@@ -1,6 +1,8 @@
 // The score board's controller: the last run's coins, score and the stage's best, read once when the
 // menu shell is built, and the next button (the news screen after the challenge, else the cover).
+import { isStageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
+import type { MenuId } from '../menu/menu-navigation';
 
 export interface ScoreBoardController {
   scores: number;
@@ -11,11 +13,11 @@ export interface ScoreBoardController {
 
 export function scoreBoardController(options: {
   player: PlayerService;
-  switchMenu: (menu: string) => void;
+  switchMenu: (menu: MenuId) => void;
 }): ScoreBoardController {
   const { currentStageInfo, stagesRecords } = options.player.info;
   const stageKey = currentStageInfo.stage_key;
-  const record = Object.hasOwn(stagesRecords, stageKey) ? stagesRecords[stageKey] : undefined;
+  const record = isStageKey(stageKey) ? stagesRecords[stageKey] : undefined;
   return {
     scores: currentStageInfo.score,
     coins: currentStageInfo.coins,

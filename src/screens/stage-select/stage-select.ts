@@ -3,27 +3,21 @@
 import { reactive } from 'vue';
 import type { PlayerService } from '../../services/player';
 import type { ModalView } from '../../services/modal-view';
-import { lookup, type TextEntry, type TextKey, type TextTable } from '../../services/text';
+import { lookup, type TextKey, type TextTable } from '../../services/text';
+import type { Locale } from '../../services/locale';
+import type { StageKey } from '../../lm/data/stage-keys';
+import { DISPLAY_STATES, type DisplayState, type StageInfo } from '../../widgets/stage-card';
 import type { TimerService } from '../../services/timer-service';
+import type { MenuId } from '../menu/menu-navigation';
 
 export const START_GAME_DELAY_MS = 1000;
 
-export interface StageInfo {
-  name: string;
-  title: TextEntry;
-  highest_score: number;
-  cover_image: string;
-}
-
-export const STAGES: readonly { name: string; titleKey: TextKey; cover_image: string }[] = [
+export const STAGES: readonly { name: StageKey; titleKey: TextKey; cover_image: string }[] = [
   { name: 'DEMO', titleKey: 'title_challenge', cover_image: 'img/stage_select/stage_screen_challenge.png' },
   { name: 'CP_1', titleKey: 'title_cp1', cover_image: 'img/stage_select/stage_screen_cp_1.png' },
   { name: 'CP_2', titleKey: 'title_cp2', cover_image: 'img/stage_select/stage_screen_cp_2.png' },
   { name: 'CP_3', titleKey: 'title_cp3', cover_image: 'img/stage_select/stage_screen_cp_3.png' },
 ];
-
-export const DISPLAY_STATES = ['far_left', 'left', 'center', 'right', 'far_right'] as const;
-export type DisplayState = (typeof DISPLAY_STATES)[number];
 
 export interface StageSelectUser {
   selectedStageIndex: number;
@@ -37,7 +31,7 @@ export interface StageSelectController {
   getStageCardDisplayState(stageInfo: StageInfo): DisplayState;
   changeStageSelect(direction: number): void;
   chooseStage(stageInfo: StageInfo): void;
-  switchMenu(menu: string): void;
+  switchMenu(menu: MenuId): void;
 }
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
@@ -53,8 +47,8 @@ export function stageSelectController(options: {
   player: PlayerService;
   modalView: ModalView;
   text: TextTable;
-  global: { locale: string };
-  switchMenu: (menu: string) => void;
+  global: { locale: Locale };
+  switchMenu: (menu: MenuId) => void;
 }): StageSelectController {
   const { player, timers, text, global, switchMenu } = options;
   void player.loadInfo();

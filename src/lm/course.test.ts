@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Seg, SEG_L } from '../../lm/core';
-import { CHAPTERS, TRACKS } from '../../lm/data/tracks';
-import { CourseWalker, type Checkpoint } from './course';
-
-const course = { CHAPTERS, track: (name: string) => TRACKS[name] };
+import { Seg, SEG_L } from './core';
+import { CHAPTERS, type Checkpoint } from './data/tracks';
+import { CourseWalker } from './course';
+import { shippedCourse } from './run';
 
 /** Walks the road of one stage for `segments` segments and lists the checkpoints and skies entered. */
 function walk(stage: keyof typeof CHAPTERS, segments: number) {
   const entered: Checkpoint[] = [];
-  const walker = new CourseWalker(course, CHAPTERS[stage], (cp) => entered.push(cp));
+  const walker = new CourseWalker(shippedCourse, CHAPTERS[stage], (cp) => entered.push(cp));
   walker.start();
   const first = { back: walker.pathB.z, front: walker.pathF.z };
   let z = 301;
@@ -48,5 +47,15 @@ describe('walking a stage', () => {
 
   it('never enters the last checkpoint of DEMO', () => {
     expect(walk('DEMO', 6000).names).not.toContain('cp_6');
+  });
+});
+
+describe('the shipped course', () => {
+  it.each(['cp_0', 'cp_6'])('finds the track of %s', (name) => {
+    expect(shippedCourse.track(name)?.(0).length).toBeGreaterThan(1);
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'cp_7'])('finds no track named %s', (name) => {
+    expect(shippedCourse.track(name)).toBeUndefined();
   });
 });

@@ -3,8 +3,15 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../scripts/tools.mjs';
 
-/** Chromium with the project's flags, plus `extraArgs` (for example host resolver rules). */
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+export interface LaunchOptions {
+  /** Sound may start without a press (the default, so tests need not press first), or only after one. */
+  autoplay?: 'no-user-gesture-required' | 'user-gesture-required';
+  /** More flags (for example host resolver rules). */
+  args?: string[];
+}
+
+/** Chromium with the project's flags. */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath)
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
@@ -18,8 +25,8 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      ...extraArgs,
+      `--autoplay-policy=${options.autoplay ?? 'no-user-gesture-required'}`,
+      ...(options.args ?? []),
     ],
   });
 }

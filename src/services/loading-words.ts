@@ -1,0 +1,14 @@
+// Words of the loading covers (the menus' and the game screen's) when a picture will not load, in
+// the player's language. They are not in the text table, which holds the menu screens' own texts.
+import type { Locale } from './locale';
+
+export interface LoadingWords {
+  /** The message, one entry a line. */
+  message: readonly string[];
+  retry: string;
+}
+
+export const LOADING_WORDS: Readonly<Record<Locale, LoadingWords>> = {
+  en: { message: ['Some pictures could not be loaded.', 'Check your connection.'], retry: 'Retry' },
+  zh: { message: ['部分圖片未能載入。', '請檢查網絡連線。'], retry: '重試' },
+};
