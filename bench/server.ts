@@ -4,7 +4,9 @@
 // p50/p99 latency (timed per answer), beside the rank the cost of one lookup in the process against
 // a plain count over the table, and at the end a table of all runs with the machine's load.
 // Arguments: sizes to run, e.g. `npm run bench:server -- 100000`; BENCH_SECONDS sets the duration,
-// BENCH_WORKERS the worker counts (e.g. `1,2,4`).
+// BENCH_WORKERS the worker counts (e.g. `1,2,4`). These submissions carry made-up scores, so
+// their servers run with SCORE_CHECK=off; the score check's own figures follow
+// (bench/replay-check.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +19,7 @@ import type { GameRepository } from '../server/storage/repository.js';
 import { seedPlayers, seededCredential, seededName } from '../server/storage/seeding.js';
 import { startPostgres, type PostgresCluster } from '../server/testing/postgres.js';
 import { startServerProcess } from '../server/testing/process.js';
+import { benchReplayChecks } from './replay-check.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 32;
@@ -251,6 +254,8 @@ async function main() {
   } finally {
     await cluster.stop();
   }
+  // The score check: replay times per run and the mixed load with the check on and off.
+  await benchReplayChecks();
 }
 
 main().catch((error: unknown) => {

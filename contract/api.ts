@@ -93,10 +93,21 @@ export const recordScoreSchema = {
       player_pwd: Type.String({ maxLength: 200 }),
       stage_id: Type.Enum([...STAGE_IDS], { type: 'integer' }),
       score: Type.Integer({ minimum: 0, maximum: MAX_SCORE }),
+      /** The run's replay (contract/replay.ts); its length and form are checked by the route. */
+      replay: Type.Optional(Type.String()),
     },
     closed,
   ),
   response: answers(nothing),
+};
+
+/** A player's best run on a stage: its score and the replay that plays to it. */
+export const bestReplay = Type.Object({ score: Type.Integer(), replay: Type.String() });
+
+export const replaySchema = {
+  params: rankSchema.params,
+  querystring: rankSchema.querystring,
+  response: answers(bestReplay),
 };
 
 export const versionsSchema = {
@@ -119,6 +130,7 @@ export interface Answer<Result> {
 }
 
 export type LeaderRow = Static<typeof leaderRow>;
+export type BestReplay = Static<typeof bestReplay>;
 export type Account = Static<typeof account>;
 export type PublishedVersion = Static<typeof publishedVersion>;
 export type SignUpRequest = Static<typeof signUpSchema.body>;

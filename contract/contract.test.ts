@@ -18,6 +18,8 @@ import { newsPageSource } from '../src/services/news-page';
 import { DEFAULT_SIGNUP_PASSWORD, NEWS_PORT } from './defaults';
 import { ROUTES, rankPath } from './paths';
 import { APP_VERSION } from './version';
+import { encodeReplay } from './replay';
+import { autopilotRun } from '../src/lm/autopilot';
 
 const folder = mkdtempSync(join(tmpdir(), 'lumaro-contract-'));
 const registered: string[] = [];
@@ -57,12 +59,20 @@ describe('contract between the game and its server', () => {
     const account = await client.signUpPlayer(' Ann Lee ', 'ann@example.org', DEFAULT_SIGNUP_PASSWORD);
     expect(account).toMatchObject({ kind: 'good', result: { name: 'Ann Lee', email: 'ann@example.org' } });
     const credential = account.kind === 'good' ? account.result.pwd : '';
-    expect(await client.submitScore('Ann Lee', credential, 4200)).toEqual({ kind: 'good', result: null });
+    // A real run, checked by the server as every score is.
+    const run = autopilotRun({ chapter: 'DEMO', seed: 9, pilot: 9, version: APP_VERSION, updates: 600 });
+    const { score } = run.result();
+    const replay = encodeReplay(run.replay());
+    expect(await client.submitScore('Ann Lee', credential, score, replay)).toEqual({
+      kind: 'good',
+      result: null,
+    });
     expect(await client.getRanking('ann lee')).toEqual({ kind: 'good', result: 1 });
     expect(await client.getLeaders()).toEqual({
       kind: 'good',
-      result: [{ _player: { _id: expect.any(String), name: 'Ann Lee' }, highest_score: 4200 }],
+      result: [{ _player: { _id: expect.any(String), name: 'Ann Lee' }, highest_score: score }],
     });
+    expect(await client.getReplay('Ann Lee')).toEqual({ kind: 'good', result: { score, replay } });
     const newest = await new Promise((resolve) =>
       createVersionCheck(http, 'http://game.test').startCheck(resolve),
     );

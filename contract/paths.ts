@@ -18,6 +18,7 @@ export const MAX_SCORE = 2 ** 31 - 1;
 export const ROUTES = {
   leaders: { method: 'GET', url: '/player-stage-records/leaders/:stage' },
   rank: { method: 'GET', url: '/player-stage-records/rank/:name' },
+  replay: { method: 'GET', url: '/player-stage-records/replay/:name' },
   signUp: { method: 'POST', url: '/players' },
   recordScore: { method: 'POST', url: '/player-stage-records/record-score/' },
   versions: { method: 'GET', url: '/package-versions/' },
@@ -48,6 +49,14 @@ export function rankPath(name: string, stageId: StageId = LEADERBOARD_STAGE_ID):
     return undefined;
   }
   return ROUTES.rank.url.replace(':name', segment) + query({ stage_id: stageId });
+}
+
+/** The replay of a name's best run on a stage; like rankPath, none for a name that cannot be encoded. */
+export function replayPath(name: string, stageId: StageId = LEADERBOARD_STAGE_ID): string | undefined {
+  const rank = rankPath(name, stageId);
+  return rank === undefined
+    ? undefined
+    : rank.replace(/^\/player-stage-records\/rank\//, '/player-stage-records/replay/');
 }
 
 export function signUpPath(): string {

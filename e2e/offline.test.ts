@@ -169,6 +169,8 @@ describe('installed and offline', () => {
           await expect(box(page).locator('.content').textContent()).resolves.toBe(
             'A Newer version is available please Update now',
           );
+          await page.waitForTimeout(800);
+          await page.screenshot({ path: `${SHOTS}/offline-update-alert.png` });
           await box(page).locator('.ok').click();
           await page.locator('.loading-overlay.hide').waitFor({ state: 'attached' });
           await shown(page, 'COVER').waitFor();

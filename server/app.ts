@@ -23,6 +23,7 @@ import { leaderboardRoutes } from './routes/leaderboard.js';
 import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
+import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
@@ -103,7 +104,16 @@ export function gameServer(settings: Settings, repository: GameRepository) {
 
     await app.register(leaderboardRoutes(repository));
     await app.register(playerRoutes(repository, settings));
-    await app.register(scoreRoutes(repository, settings));
+    // Replays are played in threads of their own, made with the server and stopped with it.
+    const checker =
+      settings.scoreCheck === 'replay'
+        ? createCheckPool({
+            threads: settings.scoreCheckThreads || defaultCheckThreads(),
+            queue: settings.scoreCheckQueue,
+          })
+        : null;
+    if (checker) app.addHook('onClose', () => checker.close());
+    await app.register(scoreRoutes(repository, settings, checker));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
     await app.register(clientConfigRoutes(settings));

@@ -101,6 +101,12 @@ export const settingsSchema = Type.Object({
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   /** A file of words and phrases that new names may not contain; empty for none. */
   blockedNamesFile: text(''),
+  /** replay: a score is kept only when its replay plays to it; off: scores are taken as sent. */
+  scoreCheck: oneOf('replay', ['replay', 'off']),
+  /** Threads that play replays; 0 for the cores but one (at most eight). */
+  scoreCheckThreads: whole(0, 0, 64),
+  /** Replays that may wait for a thread; a submission beyond them is asked to come back later. */
+  scoreCheckQueue: whole(100, 1, 100_000),
 });
 
 export type Settings = Static<typeof settingsSchema>;

@@ -26,8 +26,8 @@ export interface TestServerOptions {
   /** Folder of the built game served at "/"; ./dist by default. */
   distDir?: string;
   /**
-   * Any other setting; rate limits are high and the connection cap is off unless set here, so tests are not
-   * limited by accident.
+   * Any other setting; rate limits are high, the connection cap and score checks off unless set
+   * here, so tests are not limited by accident and may send any score.
    */
   settings?: Partial<Settings>;
   /**
@@ -67,6 +67,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     signupRateLimit: 1_000_000,
     scoreRateLimit: 1_000_000,
     maxConnectionsPerAddress: 0,
+    // Tests of storage and ranks send made-up scores; the tests of the check itself turn it on.
+    scoreCheck: 'off',
+    scoreCheckThreads: 2,
     logLevel: 'silent',
     ...options.settings,
   };

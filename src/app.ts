@@ -13,6 +13,8 @@ import './styles/menu.css';
 export const routes: RouteRecordRaw[] = [
   { path: '/menu/:menu_type', component: () => import('./screens/menu/MenuPage.vue') },
   { path: '/game/:stage_key', component: () => import('./screens/game/GamePage.vue') },
+  // The same game screen, playing back a leaderboard runner's best run.
+  { path: '/watch/:name', component: () => import('./screens/game/GamePage.vue') },
   { path: '/:rest(.*)*', redirect: '/menu/COVER' },
 ];
 

@@ -17,7 +17,7 @@ import { createTextTable, TEXT_KEYS } from '../../src/services/text';
 import { ABOUT_PROSE } from '../../src/screens/about/about-prose';
 import { CONTROL_WORDS } from '../../src/services/control-words';
 import { CLOSED_WORDS } from '../../src/services/closing-words';
-import { LOADING_WORDS } from '../../src/services/loading-words';
+import { LOADING_WORDS, REPLAY_WORDS } from '../../src/services/loading-words';
 import { bestLabel } from '../../src/widgets/stage-card';
 import { CHAPTERS, CHECKPOINT_LIST } from '../../src/lm/data';
 
@@ -59,6 +59,8 @@ export function chineseWords(): string[] {
     CLOSED_WORDS.zh.hint,
     ...loading.message,
     loading.retry,
+    REPLAY_WORDS.zh.noReplay,
+    REPLAY_WORDS.zh.back,
     bestLabel('zh'),
     ...Object.values(CHAPTERS).map((chapter) => chapter.title_zh),
     ...CHECKPOINT_LIST.map((checkpoint) => checkpoint.title_zh),

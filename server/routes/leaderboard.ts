@@ -1,6 +1,6 @@
-// The top list and the rank lookup of a stage.
+// The top list, the rank lookup and the replay of a player's best run on a stage.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { leadersSchema, rankSchema } from '../../contract/api.js';
+import { leadersSchema, rankSchema, replaySchema } from '../../contract/api.js';
 import { nameKey } from '../../contract/names.js';
 import { LEADERS_SHOWN, MAX_LEADERS, ROUTES, STAGE_IDS } from '../../contract/paths.js';
 import type { GameRepository } from '../storage/repository.js';
@@ -30,6 +30,15 @@ export function leaderboardRoutes(repository: GameRepository): FastifyPluginAsyn
       const stageId = stageNumber(request.query.stage_id);
       const rank = await repository.rank(stageId, nameKey(request.params.name.normalize('NFC')));
       return rank === undefined ? bad(404, 'no score for this player on this stage') : good(rank);
+    });
+
+    // Best scores kept before replays were, or taken while checks were off, have none.
+    app.get(ROUTES.replay.url, { schema: replaySchema }, async (request) => {
+      const stageId = stageNumber(request.query.stage_id);
+      const best = await repository.bestReplay(stageId, nameKey(request.params.name.normalize('NFC')));
+      return best === undefined
+        ? bad(404, 'no replay of a best run for this player on this stage')
+        : good(best);
     });
   };
 }

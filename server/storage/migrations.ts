@@ -140,6 +140,19 @@ const migrations: NumberedMigrations = {
       )`.execute(db);
     },
   }),
+  // The replay of each best score, in a table of its own so that the rows the top list and the
+  // ranks read stay small. Best scores from before have none and keep their place.
+  '0007_best_replays': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table best_replays (
+        player_id integer not null references players(id),
+        stage_id integer not null,
+        score integer not null,
+        replay text not null,
+        primary key (player_id, stage_id)
+      )`.execute(db);
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -164,6 +164,11 @@ export function moderation(engine: Engine, actor: string, blocked?: BlockedNames
         const record = (await records(transaction, found.id)).find((held) => held.stage_id === stageId);
         if (!record) throw new ModerationError(`"${found.name}" has no score on stage ${stageId}`);
         await transaction.deleteFrom('player_stage_records').where('id', '=', record.id).execute();
+        await transaction
+          .deleteFrom('best_replays')
+          .where('player_id', '=', found.id)
+          .where('stage_id', '=', stageId)
+          .execute();
         if (!found.hidden) await applyDeltas(transaction, stageId, scoreDeltas(record.highest_score, -1));
         await log(transaction, 'remove-score', found.id, {
           name: found.name,

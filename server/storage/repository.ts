@@ -33,6 +33,8 @@ export interface ScoreSubmission {
   credential: string;
   stageId: number;
   score: number;
+  /** The replay that was checked to play to `score`, kept with it when it is the new best. */
+  replay?: string;
 }
 
 /** A score to keep if it beats the player's best on the stage; checked and verified before. */
@@ -40,6 +42,8 @@ export interface BestScore {
   playerId: number;
   stageId: number;
   score: number;
+  /** Its checked replay; a new best without one (taken unchecked) drops the older replay. */
+  replay?: string;
 }
 
 export type SortOrder = 'ASC' | 'DESC';
@@ -144,7 +148,28 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     return Number(rows[0]?.hidden ?? 0) !== 0;
   }
 
-  /** Keeps the higher of the stored and the given score, and the buckets with it, inside `transaction`. */
+  /** The replay beside a new best score, or none when the best came without one. */
+  async function keepReplay(transaction: Transaction<GameDatabase>, best: BestScore): Promise<void> {
+    const { playerId, stageId, score, replay } = best;
+    if (replay === undefined) {
+      await transaction
+        .deleteFrom('best_replays')
+        .where('player_id', '=', playerId)
+        .where('stage_id', '=', stageId)
+        .execute();
+      return;
+    }
+    await transaction
+      .insertInto('best_replays')
+      .values({ player_id: playerId, stage_id: stageId, score, replay })
+      .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doUpdateSet({ score, replay }))
+      .execute();
+  }
+
+  /**
+   * Keeps the higher of the stored and the given score, the buckets and the score's replay with
+   * it, inside `transaction`.
+   */
   async function keepBestIn(transaction: Transaction<GameDatabase>, best: BestScore): Promise<void> {
     const { playerId, stageId, score } = best;
     // A hidden player's best scores are kept but not counted, so unhiding can count them again.
@@ -168,6 +193,7 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
           .returning('id'),
       );
       if (rows.length > 0) {
+        await keepReplay(transaction, best);
         if (!(await isHidden(transaction, playerId, true))) {
           await applyDeltas(transaction, stageId, bucketDeltas(undefined, score));
         }
@@ -187,6 +213,7 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
         .set({ highest_score: score, reached_seq: order, reached_at: now })
         .where('id', '=', current.id),
     );
+    await keepReplay(transaction, best);
     if (!(await isHidden(transaction, playerId, false))) {
       await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
     }
@@ -278,6 +305,36 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     return expected;
   }
 
+  /** The account of a name (or of a former name) when the credential is its own. */
+  async function account(nameKey: string, credential: string): Promise<{ id: number } | undefined> {
+    const findPlayer = (key: string) =>
+      run(
+        db,
+        'find_player',
+        db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', key),
+      );
+    let {
+      rows: [player],
+    } = await findPlayer(nameKey);
+    if (!player) {
+      // A renamed player's game still sends the former name.
+      const formerOf = await formerOwner(nameKey);
+      if (formerOf !== undefined) {
+        ({
+          rows: [player],
+        } = await run(
+          db,
+          'find_player_by_id',
+          db.selectFrom('players').select(['id', 'token_hash']).where('id', '=', formerOf),
+        ));
+      }
+    }
+    // Unknown names are checked against a dummy hash too, so both answers take the same time.
+    const storedHash = player?.token_hash ?? '0'.repeat(64);
+    if (!credentialMatches(credential, storedHash) || !player) return undefined;
+    return { id: player.id };
+  }
+
   return {
     engine: engine.kind,
     /** The query builder itself, for checks in tests and benchmarks. */
@@ -342,34 +399,38 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     /** Keeps the score if it beats the player's best (group-committed on SQLite). */
     keepBest: keepBestHere,
 
+    /** True when the name (or a former name of the player) has an account and the credential is its own. */
+    async credentialHolds(nameKey: string, credential: string): Promise<boolean> {
+      return (await account(nameKey, credential)) !== undefined;
+    },
+
     async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied'> {
-      const findPlayer = (key: string) =>
-        run(
-          db,
-          'find_player',
-          db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', key),
-        );
-      let {
-        rows: [player],
-      } = await findPlayer(submission.nameKey);
-      if (!player) {
-        // A renamed player's game still sends the former name.
-        const formerOf = await formerOwner(submission.nameKey);
-        if (formerOf !== undefined) {
-          ({
-            rows: [player],
-          } = await run(
-            db,
-            'find_player_by_id',
-            db.selectFrom('players').select(['id', 'token_hash']).where('id', '=', formerOf),
-          ));
-        }
-      }
-      // Unknown names are checked against a dummy hash too, so both answers take the same time.
-      const storedHash = player?.token_hash ?? '0'.repeat(64);
-      if (!credentialMatches(submission.credential, storedHash) || !player) return 'denied';
-      await keepBest({ playerId: player.id, stageId: submission.stageId, score: submission.score });
+      const player = await account(submission.nameKey, submission.credential);
+      if (!player) return 'denied';
+      const { stageId, score, replay } = submission;
+      await keepBest({ playerId: player.id, stageId, score, replay });
       return 'recorded';
+    },
+
+    /** The replay of a visible player's best score on the stage, or undefined when there is none. */
+    async bestReplay(
+      stageId: number,
+      nameKey: string,
+    ): Promise<{ score: number; replay: string } | undefined> {
+      const row = await db
+        .selectFrom('players as player')
+        .innerJoin('player_stage_records as record', 'record.player_id', 'player.id')
+        .innerJoin('best_replays as best', (join) =>
+          join.onRef('best.player_id', '=', 'player.id').onRef('best.stage_id', '=', 'record.stage_id'),
+        )
+        .select(['best.score', 'best.replay'])
+        .where('player.name_key', '=', nameKey)
+        .where('player.hidden', '=', 0)
+        .where('record.stage_id', '=', stageId)
+        // Only the replay of the best itself.
+        .whereRef('best.score', '=', 'record.highest_score')
+        .executeTakeFirst();
+      return row ? { score: row.score, replay: row.replay } : undefined;
     },
 
     async bestScore(stageId: number, nameKey: string): Promise<number | undefined> {

@@ -55,6 +55,14 @@ export interface ScoreBucketsTable {
   players: number;
 }
 
+/** The replay of a best score: it plays to `score`, checked when it was sent. */
+export interface BestReplaysTable {
+  player_id: number;
+  stage_id: number;
+  score: number;
+  replay: string;
+}
+
 export interface PackageVersionsTable {
   id: Generated<number>;
   version_number: string;
@@ -70,6 +78,7 @@ export interface GameDatabase {
   players: PlayersTable;
   player_stage_records: PlayerStageRecordsTable;
   score_buckets: ScoreBucketsTable;
+  best_replays: BestReplaysTable;
   package_versions: PackageVersionsTable;
   counters: CountersTable;
   player_name_aliases: PlayerNameAliasesTable;

@@ -1,6 +1,7 @@
-// A small HTTP client of the game's five requests, as the game sends them, for tests and benchmarks.
+// A small HTTP client of the game's requests, as the game sends them, for tests and benchmarks.
 import type {
   Account,
+  BestReplay,
   LeaderRow,
   PublishedVersion,
   RecordScoreRequest,
@@ -13,6 +14,7 @@ import {
   leadersPath,
   newestVersionPath,
   rankPath,
+  replayPath,
   recordScorePath,
   ROUTES,
   signUpPath,
@@ -63,12 +65,19 @@ export function gameClient(
       const body: SignUpRequest = { name, email, pwd };
       return reply<Account>(await post(signUpPath(), body));
     },
-    submit: async (name: string, credential: string, score: number, stageId: StageId = 1) => {
+    submit: async (
+      name: string,
+      credential: string,
+      score: number,
+      stageId: StageId = 1,
+      replay?: string,
+    ) => {
       const body: RecordScoreRequest = {
         player_name: name,
         player_pwd: credential,
         stage_id: stageId,
         score,
+        ...(replay === undefined ? {} : { replay }),
       };
       return reply<null>(await post(recordScorePath(), body));
     },
@@ -76,6 +85,8 @@ export function gameClient(
       reply<LeaderRow[]>(await fetch(`${base}${leadersPath(stage, limit)}`)),
     rank: async (name: string, stageId: StageId = 1) =>
       reply<number>(await fetch(`${base}${rankPath(name, stageId)}`)),
+    replay: async (name: string, stageId: StageId = 1) =>
+      reply<BestReplay>(await fetch(`${base}${replayPath(name, stageId)}`)),
     /** The newest version, or the versions a query of its own asks for. */
     versions: async (query?: string) =>
       reply<PublishedVersion[]>(

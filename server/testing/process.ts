@@ -17,7 +17,16 @@ const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 export function startServerProcess(environment: Record<string, string>): Promise<ServerProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repositoryRoot,
-    env: { ...process.env, PORT: '0', NEWS_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...environment },
+    // Made-up scores, as the in-process test server takes them; a test may turn the check on.
+    env: {
+      ...process.env,
+      PORT: '0',
+      NEWS_PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SCORE_CHECK: 'off',
+      ...environment,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -48,7 +57,16 @@ export function startServerProcess(environment: Record<string, string>): Promise
 export async function runServerToExit(environment: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repositoryRoot,
-    env: { ...process.env, PORT: '0', NEWS_PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...environment },
+    // Made-up scores, as the in-process test server takes them; a test may turn the check on.
+    env: {
+      ...process.env,
+      PORT: '0',
+      NEWS_PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SCORE_CHECK: 'off',
+      ...environment,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

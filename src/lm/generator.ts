@@ -17,7 +17,10 @@ import { objData } from './data/obj-data.js';
 import { segData, type SegColours } from './data/seg-data.js';
 import type { Pattern } from './data/pattern.js';
 
-/** Uniform numbers in [0, 1). The game passes Math.random; tests and tools a seeded source. */
+/**
+ * Uniform numbers in [0, 1). Every run has a seeded one of its own, so that its replay meets the
+ * same course.
+ */
 export type RandomSource = () => number;
 
 /** A small seeded source (mulberry32): the same seed gives the same course. */
@@ -75,8 +78,8 @@ export function ptnGen(
   pB: PathPos,
   segB: Seg,
   segN: number,
-  _objN = 0,
-  rnd: RandomSource = Math.random,
+  _objN: number,
+  rnd: RandomSource,
 ): Seg {
   const seg = segFty(colourSets[d.seg], pF, pB, segN, segB.z + SEG_L);
   for (let i = d.objs.length - 1; i >= 0; i--) {

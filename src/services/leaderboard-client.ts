@@ -1,13 +1,14 @@
 // The leaderboard client: the game server's top list of the challenge stage, a player's rank, score
-// submission and sign-up. Every answer is one of three outcomes: good (the body's `status` is the
+// submission with the run's replay, the replay of a player's best run and sign-up. Every answer is one of three outcomes: good (the body's `status` is the
 // number 200 and its `result` has the expected form), bad (any other body) or failed (an HTTP error
 // status, a body that is not JSON, or no answer at all). Nothing here throws.
-import type { Account, LeaderRow, RecordScoreRequest, SignUpRequest } from '../../contract/api';
+import type { Account, BestReplay, LeaderRow, RecordScoreRequest, SignUpRequest } from '../../contract/api';
 import {
   LEADERBOARD_STAGE_ID,
   LEADERS_SHOWN,
   leadersPath,
   rankPath,
+  replayPath,
   recordScorePath,
   signUpPath,
 } from '../../contract/paths';
@@ -21,6 +22,9 @@ export type ServerAnswer<T> =
 /** The body status of a refused credential: unknown player or wrong credential. */
 export const CREDENTIAL_REFUSED = 401;
 
+/** The body status of a score whose replay the server refused: it will never be taken. */
+export const REPLAY_REFUSED = 422;
+
 /** The fields of a top-list row that the screen shows. */
 export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
 
@@ -31,8 +35,15 @@ export interface LeaderboardClient {
   getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
   getRanking(name: string): Promise<ServerAnswer<number>>;
   signUpPlayer(name: string, email: string, pwd: string): Promise<ServerAnswer<NewAccount>>;
-  /** Good only when the server recorded the score. */
-  submitScore(playerName: string, playerPwd: string, score: number): Promise<ServerAnswer<unknown>>;
+  /** Good only when the server recorded the score; it keeps only scores that their replay plays to. */
+  submitScore(
+    playerName: string,
+    playerPwd: string,
+    score: number,
+    replay: string,
+  ): Promise<ServerAnswer<unknown>>;
+  /** The replay of a player's best challenge run and its score. */
+  getReplay(name: string): Promise<ServerAnswer<BestReplay>>;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -90,6 +101,11 @@ const readAccount: ResultReader<NewAccount> = (result) => {
   };
 };
 
+const readReplay: ResultReader<BestReplay> = (result) =>
+  isObject(result) && typeof result.replay === 'string' && Number.isSafeInteger(result.score)
+    ? { score: result.score as number, replay: result.replay }
+    : undefined;
+
 const readAnything: ResultReader<unknown> = (result) => result ?? null;
 
 export function leaderboardClient(http: HttpClient, gameServerAddress: string): LeaderboardClient {
@@ -107,14 +123,20 @@ export function leaderboardClient(http: HttpClient, gameServerAddress: string): 
       const body: SignUpRequest = { name, email, pwd };
       return answerOf(await http.post(base + signUpPath(), body), readAccount);
     },
-    async submitScore(playerName, playerPwd, score) {
+    async submitScore(playerName, playerPwd, score, replay) {
       const body: RecordScoreRequest = {
         player_name: playerName,
         player_pwd: playerPwd,
         stage_id: LEADERBOARD_STAGE_ID,
         score,
+        replay,
       };
       return answerOf(await http.post(base + recordScorePath(), body), readAnything);
+    },
+    async getReplay(name) {
+      const path = replayPath(name);
+      if (path === undefined) return { kind: 'failed' };
+      return answerOf(await http.get(base + path), readReplay);
     },
   };
 }

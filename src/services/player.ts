@@ -37,6 +37,8 @@ export interface StageRecord {
   submitted_score?: number;
   /** The replay of the run that made `highest_score`; only "DEMO" gets it. */
   best_replay?: string;
+  /** A best the server refused for good (its replay does not hold there): not sent again. */
+  refused_score?: number;
 }
 
 export interface CurrentStageInfo {

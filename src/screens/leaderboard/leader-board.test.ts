@@ -122,7 +122,14 @@ const withAccount = (info: PlayerInfo) => {
   info.stagesRecords.DEMO.submitted_score = info.stagesRecords.DEMO.highest_score;
 };
 const finishedDemo = (score: number) => (info: PlayerInfo) => {
-  info.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 3, score, not_submitted: true };
+  info.currentStageInfo = {
+    stage_key: 'DEMO',
+    stage_id: 0,
+    coins: 3,
+    score,
+    not_submitted: true,
+    replay: `LR1:1.0.4:DEMO:7:${score}:`,
+  };
   info.stagesRecords.DEMO.highest_score = score;
 };
 const LEADERS = 'GET /player-stage-records/leaders/1';
@@ -169,7 +176,7 @@ describe('leaderboard, each time it becomes visible', () => {
     await r.show();
     expect(r.routes()).toEqual([SUBMIT]);
     expect(JSON.stringify(r.requests[0].body)).toBe(
-      '{"player_name":"Ann Lee","player_pwd":"secret-token","stage_id":1,"score":512}',
+      '{"player_name":"Ann Lee","player_pwd":"secret-token","stage_id":1,"score":512,"replay":"LR1:1.0.4:DEMO:7:512:"}',
     );
     expect(r.stored().currentStageInfo.not_submitted).toBe(true);
     expect(r.stored().pwd).toBe('');
@@ -211,6 +218,25 @@ describe('leaderboard, each time it becomes visible', () => {
     expect((r.requests[3].body as { score: number }).score).toBe(5000);
     expect(r.stored().currentStageInfo.not_submitted).toBe(false);
     expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 40, score: 5000, name: 'Ann Lee' });
+  });
+
+  it('sends the best with its replay; a best the server refuses for its replay is not sent again', async () => {
+    const r = await rig({
+      record: (info) => (withAccount(info), finishedDemo(800)(info)),
+      replies: {
+        'record-score': { ok: true, status: 200, body: { status: 422, result: null } },
+        rank: good(9),
+      },
+    });
+    await r.show();
+    expect(r.requests[0].body).toMatchObject({ score: 800, replay: 'LR1:1.0.4:DEMO:7:800:' });
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK]);
+    expect(r.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(r.stored().stagesRecords.DEMO.refused_score).toBe(800);
+    expect(r.modalView.properties.show).toBe(0);
+    r.select('COVER');
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
   });
 
   it('tells the player of a refused credential and offers a new sign-up; the score keeps waiting', async () => {
@@ -415,6 +441,7 @@ describe('sign-up', () => {
       player_pwd: 'secret-token',
       stage_id: 1,
       score: 640,
+      replay: 'LR1:1.0.4:DEMO:7:640:',
     });
     expect(r.stored()).toMatchObject({
       _id: 'p42',

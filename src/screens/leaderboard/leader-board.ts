@@ -10,6 +10,7 @@
 import { reactive, watch } from 'vue';
 import {
   CREDENTIAL_REFUSED,
+  REPLAY_REFUSED,
   type LeaderboardClient,
   type LeaderRecord,
   type NewAccount,
@@ -23,6 +24,11 @@ import type { Locale } from '../../services/locale';
 import type { MenuId } from '../menu/menu-navigation';
 
 export const LEADER_BOARD_MENU = 'LEADER_BOARD';
+
+/** The replay view of a player's best run: the name is one percent-encoded path segment. */
+export function watchRoute(name: string): string {
+  return `/watch/${encodeURIComponent(name)}`;
+}
 
 export interface PlayerBestRecord {
   rank: number | undefined;
@@ -48,6 +54,8 @@ export interface LeaderBoardController {
   switchMenu(menu: MenuId): void;
   /** True for a leader row of the player's own account. */
   isOwnRecord(record: LeaderRecord): boolean;
+  /** Opens the game screen to watch the best run of a row of the top list. */
+  watch(record: LeaderRecord): void;
 }
 
 export interface LeaderBoardOptions {
@@ -60,6 +68,8 @@ export interface LeaderBoardOptions {
   /** The menu shell's selected menu, watched for the change to the leaderboard. */
   selectedMenu: () => MenuId;
   switchMenu: (menu: MenuId) => void;
+  /** Goes to another route of the app (the replay view). */
+  navigate?: (path: string) => void;
 }
 
 const ACCOUNT_BOX = { title: 'account', icon: 'WARNGING' } as const;
@@ -76,6 +86,11 @@ export function bestReplay(info: PlayerInfo): string | undefined {
   const run = info.currentStageInfo;
   if (run.stage_key === 'DEMO' && run.score === recordBest(info) && run.replay) return run.replay;
   return info.stagesRecords.DEMO?.best_replay;
+}
+
+/** True when the server refused the record's best for good (its replay does not hold there). */
+function bestRefused(info: PlayerInfo): boolean {
+  return info.stagesRecords.DEMO?.refused_score === recordBest(info);
 }
 
 /** True when the server has confirmed the record's best. */
@@ -111,7 +126,8 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
   /** An account whose best the server has not confirmed yet: a score waits, or an older flow lost it. */
   const bestWaits = () =>
     checkAccountExist() &&
-    (player.info.currentStageInfo.not_submitted === true || !bestConfirmed(player.info));
+    (player.info.currentStageInfo.not_submitted === true ||
+      (!bestConfirmed(player.info) && !bestRefused(player.info)));
 
   /** Every request shows the loading overlay at once and hides it 200 ms after it ends. */
   async function send<T>(request: () => Promise<ServerAnswer<T>>): Promise<ServerAnswer<T>> {
@@ -153,10 +169,16 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     await player.credentialsSettled();
     const info = player.info;
     const score = recordBest(info);
-    const answer = await send(() => client.submitScore(info.name, info.pwd, score));
+    const answer = await send(() => client.submitScore(info.name, info.pwd, score, bestReplay(info) ?? ''));
     if (answer.kind === 'good') {
       info.currentStageInfo.not_submitted = false;
       player.stageRecord('DEMO').submitted_score = score;
+      void player.saveInfo();
+    } else if (answer.kind === 'bad' && answer.status === REPLAY_REFUSED) {
+      // The server will never take this best (a best from before runs had replays, or a replay of
+      // another version): it is not sent again, and stays on this device only.
+      info.currentStageInfo.not_submitted = false;
+      player.stageRecord('DEMO').refused_score = score;
       void player.saveInfo();
     } else if (answer.kind === 'bad' && answer.status === CREDENTIAL_REFUSED) {
       // The account cannot send scores from this device any more: only a new sign-up mends it.
@@ -247,5 +269,10 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     signUpPlayer,
     switchMenu: options.switchMenu,
     isOwnRecord: (record) => record._player._id !== '' && record._player._id === viewModel.playerInfo._id,
+    watch: (record) => {
+      const name = record._player.name;
+      if (name === '' || !options.navigate) return;
+      options.navigate(watchRoute(name));
+    },
   };
 }

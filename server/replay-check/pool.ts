@@ -1,0 +1,121 @@
+// Replays are checked off the event loop, in a fixed set of worker threads with a bounded queue:
+// a check of a long run takes tens of milliseconds of one core, which the request loop must not
+// spend. A full queue is answered at once (the caller turns it into "try later"); a thread that
+// dies fails its task and is replaced.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { Replay } from '../../contract/replay.js';
+import type { CheckAnswer, CheckTask } from './worker.js';
+
+export type CheckOutcome = CheckAnswer['outcome'] | { ok: false; busy: true; reason: string };
+
+export interface ReplayChecker {
+  /** Plays the replay as the engine of `version` and answers its score. */
+  check(replay: Replay, version: string): Promise<CheckOutcome>;
+  /** Checks waiting for a thread, and checks running. */
+  readonly waiting: number;
+  readonly running: number;
+  close(): Promise<void>;
+}
+
+export interface CheckPoolOptions {
+  threads: number;
+  /** Most checks that may wait for a thread; one more is refused as busy. */
+  queue: number;
+}
+
+/** Threads by default: the cores but one for the request loop, at least one, at most eight. */
+export function defaultCheckThreads(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
+}
+
+interface Pending {
+  task: CheckTask;
+  resolve(outcome: CheckOutcome): void;
+  reject(error: Error): void;
+}
+
+/** The thread's script: the compiled .js beside this file, or a starter for the .ts sources. */
+function workerScript(): URL {
+  const own = import.meta.url;
+  return own.endsWith('.js') ? new URL('./worker.js', own) : new URL('./worker-source.mjs', own);
+}
+
+export function createCheckPool(options: CheckPoolOptions): ReplayChecker {
+  const script = workerScript();
+  const queue: Pending[] = [];
+  const idle: Worker[] = [];
+  const busy = new Map<Worker, Pending>();
+  const all = new Set<Worker>();
+  let nextId = 1;
+  let closed = false;
+
+  function spawn(): void {
+    const worker = new Worker(script);
+    all.add(worker);
+    worker.unref();
+    worker.on('message', (answer: CheckAnswer) => {
+      const pending = busy.get(worker);
+      busy.delete(worker);
+      if (pending && pending.task.id === answer.id) pending.resolve(answer.outcome);
+      idle.push(worker);
+      pump();
+    });
+    const lost = (error: Error) => {
+      if (!all.delete(worker)) return;
+      const pending = busy.get(worker);
+      busy.delete(worker);
+      const at = idle.indexOf(worker);
+      if (at >= 0) idle.splice(at, 1);
+      pending?.reject(error);
+      if (!closed) {
+        spawn();
+        pump();
+      }
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`replay check thread stopped (exit ${code})`)));
+    idle.push(worker);
+  }
+
+  function pump(): void {
+    while (idle.length > 0 && queue.length > 0) {
+      const worker = idle.pop() as Worker;
+      const pending = queue.shift() as Pending;
+      busy.set(worker, pending);
+      worker.ref();
+      worker.postMessage(pending.task);
+    }
+    for (const worker of idle) worker.unref();
+  }
+
+  for (let i = 0; i < Math.max(1, options.threads); i++) spawn();
+
+  return {
+    check(replay, version) {
+      if (closed) return Promise.reject(new Error('replay checks are closed'));
+      if (idle.length === 0 && queue.length >= options.queue) {
+        return Promise.resolve({ ok: false, busy: true, reason: 'too many scores are being checked' });
+      }
+      return new Promise<CheckOutcome>((resolve, reject) => {
+        queue.push({ task: { id: nextId++, replay, version }, resolve, reject });
+        pump();
+      });
+    },
+    get waiting() {
+      return queue.length;
+    },
+    get running() {
+      return busy.size;
+    },
+    async close() {
+      closed = true;
+      for (const pending of queue.splice(0)) pending.reject(new Error('replay checks are closed'));
+      const workers = [...all];
+      all.clear();
+      for (const [, pending] of busy) pending.reject(new Error('replay checks are closed'));
+      busy.clear();
+      await Promise.all(workers.map((worker) => worker.terminate()));
+    },
+  };
+}
