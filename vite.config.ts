@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 // The page puts the one music format its browser plays into this cache; the worker answers from it.
 import { MUSIC_CACHE } from './src/platform/offline';
 import { DEV_SERVER_PORT } from './contract/defaults';
+import { UI_IMGS } from './src/lm/media';
 
 const packageFile = fileURLToPath(new URL('./package.json', import.meta.url));
 
@@ -22,11 +23,51 @@ function packageVersionOnly(): Plugin {
   };
 }
 
+/**
+ * The start page asks for the menu page's code and pictures at once, instead of after the app's
+ * code has run: on a slow link the pictures then come while the code downloads, and the menus
+ * show sooner on a first visit.
+ */
+function preloadMenus(): Plugin {
+  return {
+    name: 'preload-menus',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const tags: HtmlTagDescriptor[] = [];
+        const menu = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/MenuPage.vue'),
+        );
+        if (menu?.type === 'chunk') {
+          for (const file of [menu.fileName, ...menu.imports])
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` } });
+          for (const css of menu.viteMetadata?.importedCss ?? [])
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` },
+            });
+        }
+        // The pictures only where the menus come first: a run's own pictures come first on its route.
+        const pictures = JSON.stringify(UI_IMGS.map((picture) => `./${picture.url}`));
+        tags.push({
+          tag: 'script',
+          children:
+            `if (!location.hash.startsWith('#/game/')) for (const href of ${pictures}) ` +
+            `document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href }));`,
+        });
+        return tags.map((tag) => ({ ...tag, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // Pictures, fonts and music are rendered into public/ by `npm run art` and copied as they are.
 export default defineConfig({
   plugins: [
     vue(),
     packageVersionOnly(),
+    preloadMenus(),
     // Installable and offline: a manifest, and a service worker that precaches the app shell, every
     // picture and font. It waits when a new build arrives until the page asks it to take over.
     VitePWA({

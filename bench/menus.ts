@@ -1,11 +1,30 @@
 // `npx tsx bench/menus.ts`: how long the menus take to come up in headless Chromium against the
 // bundled game server (built game in dist/): the preload of the menu pictures (first visit with an
 // empty cache, then a reload with the cache warm), and the time until the cover is shown, which adds
-// the fixed 1500 ms wait. Also with the CPU slowed four times, as on a modest phone.
+// the fixed 1500 ms wait. Also with the CPU slowed four times, as on a modest phone. Then on an
+// emulated slow 4G link (1.6 Mbit/s down, 150 ms latency): the first painted frame, the cover and
+// the first frame of a run, on a cold visit and on a second visit, when the service worker serves
+// the game from its cache.
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer } from '../server/testing';
 
 const ROUNDS = 5;
+const SLOW_ROUNDS = 3;
+
+/** Slow 4G as the browsers' own presets define it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+interface SlowFigures {
+  firstPaintMs: number;
+  coverMs: number;
+  runFrameMs: number;
+}
 
 interface Figures {
   preloadMs: number;
@@ -15,6 +34,90 @@ interface Figures {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A page of the context on the slow link, and the time from asking for `address` to `ready`. */
+async function slowVisit(context: BrowserContext, address: string, ready: (page: Page) => Promise<unknown>) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  const started = Date.now();
+  await page.goto(address, { waitUntil: 'commit' });
+  await ready(page);
+  const ms = Date.now() - started;
+  const firstPaintMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  return { page, ms, firstPaintMs: Math.round(firstPaintMs) };
+}
+
+const coverShown = (page: Page) => page.locator('.menu-section.COVER.show').waitFor({ timeout: 60_000 });
+const runDrawn = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelector('.game-area canvas') && !document.querySelector('.loading'),
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+
+/** Until the service worker controls the page and the music it plays is in its cache. */
+async function offlineReady(page: Page): Promise<void> {
+  const ready = () =>
+    page.evaluate(
+      async () =>
+        navigator.serviceWorker.controller !== null &&
+        (await (await caches.open('lumaro-music')).keys()).length > 0,
+    );
+  for (const started = Date.now(); !(await ready()); await page.waitForTimeout(250)) {
+    if (Date.now() - started > 120_000) throw new Error('the service worker did not take over');
+  }
+}
+
+async function slowLink(url: string, browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<void> {
+  const cold: SlowFigures[] = [];
+  const second: SlowFigures[] = [];
+  for (let round = 0; round < SLOW_ROUNDS; round++) {
+    const context = await phoneContext(browser);
+    try {
+      const first = await slowVisit(context, `${url}/#/menu/COVER`, coverShown);
+      await offlineReady(first.page);
+      await first.page.close();
+      const again = await slowVisit(context, `${url}/#/menu/COVER`, coverShown);
+      await again.page.close();
+      const againRun = await slowVisit(context, `${url}/#/game/CP_1`, runDrawn);
+      await againRun.page.close();
+      second.push({ firstPaintMs: again.firstPaintMs, coverMs: again.ms, runFrameMs: againRun.ms });
+    } finally {
+      await context.close();
+    }
+    // A cold run needs a context of its own: nothing cached, no service worker.
+    const fresh = await phoneContext(browser);
+    try {
+      const run = await slowVisit(fresh, `${url}/#/game/CP_1`, runDrawn);
+      await run.page.close();
+      const other = await phoneContext(browser);
+      try {
+        const coverVisit = await slowVisit(other, `${url}/#/menu/COVER`, coverShown);
+        cold.push({ firstPaintMs: coverVisit.firstPaintMs, coverMs: coverVisit.ms, runFrameMs: run.ms });
+      } finally {
+        await other.close();
+      }
+    } finally {
+      await fresh.close();
+    }
+  }
+  for (const [name, list] of [
+    ['cold visit', cold],
+    ['second visit', second],
+  ] as const) {
+    console.log(
+      `slow 4G (1.6 Mbit/s, 150 ms), ${name}: first frame painted at ${median(list.map((f) => f.firstPaintMs))} ms, ` +
+        `cover shown at ${median(list.map((f) => f.coverMs))} ms, first frame of a run at ` +
+        `${median(list.map((f) => f.runFrameMs))} ms (median of ${SLOW_ROUNDS})`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -50,6 +153,7 @@ async function main(): Promise<void> {
         );
       }
     }
+    await slowLink(server.url, browser);
   } finally {
     await browser.close();
     await server.stop();

@@ -3,7 +3,7 @@
 // run, both languages, the update alert, and a screenshot of every screen and overlay.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from '../test-support/browser';
 import { testContext } from '../test-support/test-context';
 import { startTestServer } from '../server/testing';
@@ -28,8 +28,9 @@ const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show
 
 async function freshPage(
   finished?: Parameters<typeof testContext>[2],
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await testContext(browser, false, finished);
+  const context = await testContext(browser, false, finished, options);
   const page = await context.newPage();
   return { context, page };
 }
@@ -268,7 +269,7 @@ describe('menus', () => {
     expect((await storedRecord(page)).locale).toBe('en');
   });
 
-  it('raises the update alert when the server publishes another version; OK closes the app', async () => {
+  it('raises the update alert when the server publishes another version; OK on the web looks for the new build and, with none served, the game goes on', async () => {
     await server.publishVersion('1.0.5');
     const { page } = await freshPage();
     try {
@@ -280,14 +281,18 @@ describe('menus', () => {
       );
       await shot(page, 'alert-update');
       await page.locator('.modal-box .ok').click();
-      await page.locator('.closed').waitFor();
+      await page.locator('.loading-overlay.hide').waitFor({ state: 'attached' });
+      await page.locator('.menu-section.COVER.show').waitFor();
+      expect(await page.locator('.closed').count()).toBe(0);
+      expect(await page.locator('.modal-box.show').count()).toBe(0);
     } finally {
       await server.publishVersion('1.0.4');
     }
   });
 
   it("loads the app anew on the route when a page's code cannot be fetched", async () => {
-    const { page } = await freshPage();
+    // Without the service worker, which would serve the code from its cache.
+    const { page } = await freshPage(undefined, { serviceWorkers: 'block' });
     await openMenu(page, 'STAGE_SELECT');
     // The game page's code is unreachable until the page loads again (as when an update replaced it).
     let reloaded = false;

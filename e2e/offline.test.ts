@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { persistentPhoneContext } from '../test-support/browser';
 import { startTestServer, type TestServer } from '../server/testing';
+import { precompress } from '../scripts/build.mjs';
 
 const SHOTS = '.tmp/screens';
 let folder = '';
@@ -169,6 +170,8 @@ describe('installed and offline', () => {
           await expect(box(page).locator('.content').textContent()).resolves.toBe(
             'A Newer version is available please Update now',
           );
+          await page.waitForTimeout(800);
+          await page.screenshot({ path: `${SHOTS}/offline-update-alert.png` });
           await box(page).locator('.ok').click();
           await page.locator('.loading-overlay.hide').waitFor({ state: 'attached' });
           await shown(page, 'COVER').waitFor();
@@ -188,6 +191,8 @@ describe('installed and offline', () => {
             '$1next"',
           );
           writeFileSync(join(dist, 'sw.js'), worker);
+          // A build publishes its compressed copies with it.
+          precompress(dist);
           await page.goto(`${server.url}/#/menu/COVER`);
           await page.reload();
           await box(page).waitFor();

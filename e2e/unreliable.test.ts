@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../test-support/browser';
-import { startTestServer, type TestServer } from '../server/testing';
+import { seededName, startTestServer, type TestServer } from '../server/testing';
 import { box, finishedDemo, openMenu, shown, signUp, storedRecord } from './steps';
 
 const SHOTS = '.tmp/screens';
@@ -113,6 +113,28 @@ describe('nothing lost', () => {
       }, init);
     },
   );
+
+  it('an account whose credential is gone is told so, keeps its score and may sign up anew', async () => {
+    await withContext(async (_context, page) => {
+      // The record still names an account, but no store holds its credential any more.
+      await openMenu(page, server.url, 'LEADER_BOARD', (info) => {
+        finishedDemo(4321)(info);
+        Object.assign(info, { _id: 'lost', name: seededName(3) });
+      });
+      await box(page).waitFor();
+      await expect(box(page).locator('.content').textContent()).resolves.toBe(
+        'The server does not know this account any more. Your best is kept. Sign up again?',
+      );
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${SHOTS}/unreliable-credential-refused.png` });
+      expect((await storedRecord(page)).currentStageInfo.not_submitted).toBe(true);
+      await box(page).locator('.yes').click();
+      await signUp(page, 'Fresh Start', 'fresh@example.org');
+      await box(page).locator('.ok').click();
+      await submitted(page);
+      expect(await onServer('Fresh Start')).toBe(4321);
+    });
+  });
 
   it('a submission refused for a limit keeps the score, and the next visit sends it', async () => {
     await withContext(async (context, page) => {

@@ -1,5 +1,5 @@
 // Launches Debian's Chromium through playwright-core for the browser tests and benchmarks.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 // @ts-expect-error plain JavaScript helper shared with the test script
 import { findChromium } from '../scripts/tools.mjs';
 
@@ -32,8 +32,13 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 }
 
 /** A phone-sized portrait context (iPhone-like: 390 × 844 points, touch). */
-export async function phoneContext(browser: Browser, touch = false): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  touch = false,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: touch,

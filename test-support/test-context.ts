@@ -1,6 +1,6 @@
 // Browser contexts for tests: closed when the test ends, passed or failed, so a failing test
 // leaks no context into the ones after it.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { onTestFinished, type OnTestFinishedHandler } from 'vitest';
 import { phoneContext } from './browser';
 
@@ -12,8 +12,9 @@ export async function testContext(
   browser: Browser,
   touch = false,
   finished: Finisher = onTestFinished,
+  options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await phoneContext(browser, touch);
+  const context = await phoneContext(browser, touch, options);
   finished(() => context.close());
   return context;
 }

@@ -122,7 +122,8 @@ export const webUpdate: WebUpdate = {
   },
   async apply() {
     offered = true;
-    if (!workersAllowed()) {
+    // Without a worker in control nothing keeps the old build: the start page is fetched anew.
+    if (!workersAllowed() || !navigator.serviceWorker.controller) {
       reloadForUpdate();
       return true;
     }
