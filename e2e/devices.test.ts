@@ -5,6 +5,7 @@
 // .tmp/screens for a look.
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
+import { LANE_X } from '../src/lm/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from '../test-support/browser';
@@ -12,7 +13,6 @@ import { startTestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';
 const PORTRAIT = { width: 390, height: 844 };
-const LANE = 500 / 2.7;
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -88,7 +88,7 @@ describe('pointers', () => {
       await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
       await page.locator('#game_btn_turn_left .press').click();
-      await expect.poll(() => runnerX(page)).toBeCloseTo(LANE);
+      await expect.poll(() => runnerX(page)).toBeCloseTo(LANE_X);
     });
   });
 });
@@ -148,13 +148,35 @@ describe('keyboard', () => {
     });
   });
 
+  it('keeps the keyboard inside a message box while it is up, and gives the focus back after', async () => {
+    await withPage({}, async (page) => {
+      await openMenu(page, 'STAGE_SELECT');
+      const play = page.locator('.STAGE_SELECT .play');
+      await play.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.modal-box.show').waitFor();
+      const focusedClass = () => page.evaluate(() => document.activeElement?.className ?? '');
+      await expect.poll(focusedClass).toContain('yes');
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('.modal-box')))).toBe(true);
+      }
+      await page.locator('.modal-box .no').focus();
+      await shot(page, 'stage-select-box-keyboard');
+      await page.keyboard.press('Space');
+      await page.locator('.modal-box.hide').waitFor({ state: 'attached' });
+      await expect.poll(focusedClass).toContain('play');
+      expect(await shown(page, 'STAGE_SELECT').count()).toBe(1);
+    });
+  });
+
   it('steers a run with the arrows as with A and D, and pauses and resumes it with Escape', async () => {
     await withPage({}, async (page) => {
       await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
       for (const [key, x] of [
-        ['ArrowLeft', LANE],
-        ['ArrowRight', -LANE],
+        ['ArrowLeft', LANE_X],
+        ['ArrowRight', -LANE_X],
       ] as const) {
         await page.keyboard.down(key);
         await expect.poll(() => runnerX(page)).toBeCloseTo(x);
@@ -162,7 +184,7 @@ describe('keyboard', () => {
         await expect.poll(() => runnerX(page)).toBeCloseTo(0);
       }
       await page.keyboard.down('a');
-      await expect.poll(() => runnerX(page)).toBeCloseTo(LANE);
+      await expect.poll(() => runnerX(page)).toBeCloseTo(LANE_X);
       await page.keyboard.up('a');
 
       const pauseMenu = page.locator('#game_pause_menu');
@@ -355,5 +377,27 @@ describe('sound switch', () => {
       await runStarted(page);
       await expect.poll(music).toEqual({ muted: false, playing: true });
     });
+  });
+
+  it('buzzes once on the hit that ends a run with the sound on, and never with it off', async () => {
+    for (const sound of ['on', 'off'] as const) {
+      await withPage({ hasTouch: true, isMobile: true }, async (page) => {
+        await page.addInitScript((value) => {
+          localStorage.setItem('sound', value);
+          const buzzes: unknown[] = [];
+          (window as unknown as { buzzes: unknown[] }).buzzes = buzzes;
+          Object.defineProperty(navigator, 'vibrate', {
+            value: (pattern: unknown) => buzzes.push(pattern) > 0,
+          });
+        }, sound);
+        // Nobody steers this seeded run: it ends on an obstacle within a few seconds.
+        await page.goto(`${server.url}/?seed=1&inspect#/game/CP_1`);
+        await runStarted(page);
+        await page.locator('#game_btn_turn_left.hide').waitFor({ state: 'attached', timeout: 60_000 });
+        await page.waitForTimeout(300);
+        const buzzes = await page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
+        expect(buzzes).toEqual(sound === 'on' ? [120] : []);
+      });
+    }
   });
 });

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { persistentPhoneContext } from '../test-support/browser';
 import { startTestServer, type TestServer } from '../server/testing';
+import { precompress } from '../scripts/build.mjs';
 
 const SHOTS = '.tmp/screens';
 let folder = '';
@@ -190,6 +191,8 @@ describe('installed and offline', () => {
             '$1next"',
           );
           writeFileSync(join(dist, 'sw.js'), worker);
+          // A build publishes its compressed copies with it.
+          precompress(dist);
           await page.goto(`${server.url}/#/menu/COVER`);
           await page.reload();
           await box(page).waitFor();

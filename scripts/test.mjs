@@ -1,6 +1,7 @@
 // `npm test`: every test of the project on a fresh machine. Installs what is missing (npm packages,
-// Chromium, PostgreSQL, redis-server), builds the pictures, music and client, checks types and lint, then runs
-// the unit, server and browser tests and prints one closing line with the counts.
+// Chromium, PostgreSQL, redis-server), builds the pictures, music and client, checks types, lint and
+// formatting (Prettier), then runs the unit, server and browser tests and prints one closing line with
+// the counts.
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensurePgBin, ensureRedisServer, run } from './tools.mjs';
@@ -20,6 +21,7 @@ process.env.REDIS_SERVER = ensureRedisServer();
 run(npm, ['run', 'build', '--silent']);
 run(npm, ['run', 'typecheck', '--silent']);
 run(npm, ['run', 'lint', '--silent']);
+run(npm, ['run', 'format:check', '--silent']);
 
 mkdirSync('.tmp', { recursive: true });
 const report = '.tmp/vitest-report.json';

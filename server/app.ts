@@ -3,9 +3,11 @@
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyHttpOptions } from 'fastify';
+import { compressOptions, staticHeaders, varyOnEncoding } from './delivery.js';
 import {
   capConnectionsPerAddress,
   clientErrorAnswer,
@@ -16,9 +18,11 @@ import {
   trustedProxy,
 } from './http-guard.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
+import { createMetrics, type GameMetrics } from './metrics.js';
 import { introRoutes } from './pages/intro.js';
 import { bad } from './routes/answers.js';
 import { clientConfigRoutes } from './routes/client-config.js';
+import { healthRoutes } from './routes/health.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
 import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
@@ -67,6 +71,8 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
 
 export function gameServer(settings: Settings, repository: GameRepository) {
   return async (app: FastifyInstance) => {
+    await app.register(compress, compressOptions);
+    varyOnEncoding(app);
     capConnectionsPerAddress(
       app.server,
       settings.maxConnectionsPerAddress,
@@ -102,13 +108,14 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     });
     await registerLimits(app, settings, repository);
 
+    await app.register(healthRoutes(repository));
     await app.register(leaderboardRoutes(repository));
     await app.register(playerRoutes(repository, settings));
     // Replays are played in threads of their own, made with the server and stopped with it.
     const checker =
       settings.scoreCheck === 'replay'
         ? createCheckPool({
-            threads: settings.scoreCheckThreads || defaultCheckThreads(),
+            threads: settings.scoreCheckThreads || defaultCheckThreads(settings.workers),
             queue: settings.scoreCheckQueue,
           })
         : null;
@@ -124,11 +131,12 @@ export function gameServer(settings: Settings, repository: GameRepository) {
         root: distDir,
         prefix: '/',
         index: ['index.html'],
-        // The start page names the hashed bundles of the current build, and the service worker and
-        // the manifest say which build a phone keeps: never serve them stale.
-        setHeaders(res, path) {
-          if (/(\.html|\/sw\.js|\.webmanifest)$/.test(path)) res.setHeader('cache-control', 'no-cache');
-        },
+        // The build writes NAME.br and NAME.gz beside each text file; they go out as the client takes.
+        preCompressed: true,
+        cacheControl: false,
+        // Hashed bundles are kept a year; the start page, the service worker, the manifest and every
+        // other file are revalidated, so a phone never keeps a stale build.
+        setHeaders: staticHeaders(distDir),
       });
     } else {
       app.log.warn(`No built game in ${distDir}: run npm run build to serve it at /`);
@@ -136,9 +144,17 @@ export function gameServer(settings: Settings, repository: GameRepository) {
   };
 }
 
-/** A ready Fastify instance with the game server registered (not yet listening). */
-export async function buildApp(settings: Settings, repository: GameRepository): Promise<FastifyInstance> {
+/**
+ * A ready Fastify instance with the game server registered (not yet listening); its answers are
+ * counted in `metrics`, made here unless the caller serves them.
+ */
+export async function buildApp(
+  settings: Settings,
+  repository: GameRepository,
+  metrics: GameMetrics = createMetrics(repository),
+): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
+  metrics.observe(app);
   await app.register(gameServer(settings, repository));
   await app.ready();
   return app;

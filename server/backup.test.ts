@@ -9,10 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage } from './storage/open.js';
 import { findPostgresBinaries } from './testing/postgres.js';
 import { startPostgres, startTestServer, type PostgresCluster } from './testing.js';
+import { builtCommand } from './testing/process.js';
 import { gameClient } from './testing/client.js';
 
 function backup(environment: Record<string, string>, ...args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/backup.ts', ...args], {
+  const child = spawn(process.execPath, [builtCommand('backup'), ...args], {
     env: { ...process.env, ...environment },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

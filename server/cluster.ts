@@ -8,6 +8,8 @@
 // processes taking turns at the file's write lock wait for it in sleeps of up to 100 ms, while one
 // writer puts the submissions of all workers into the same group commit.
 import cluster, { type Worker } from 'node:cluster';
+import type { Logger } from 'pino';
+import { clusterMetricsReader, startMetricsServer } from './metrics.js';
 import type { Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
 import type { GameRepository, Writes } from './storage/repository.js';
@@ -105,13 +107,24 @@ const QUICK_DEATH_MS = 2000;
 // How long the workers have to finish their requests after SIGTERM before they are killed.
 const DRAIN_MS = 30_000;
 
-export async function runPrimary(settings: Settings): Promise<void> {
+export interface PrimaryLogs {
+  log: Logger;
+  /** Start and stop, told at any level short of silent. */
+  lifecycle: Logger;
+}
+
+export async function runPrimary(settings: Settings, { log, lifecycle }: PrimaryLogs): Promise<void> {
   // Migrations run once here, so that the workers never race to apply them.
   const repository = await openStorage(settings, (error) => {
-    console.error(`database connection lost: ${error.message}`);
+    log.error({ error: error.message }, 'database connection lost');
   });
   const writer = oneWriter(settings) ? repository : undefined;
   if (!writer) await repository.close();
+  // The primary serves the metrics: every worker's, summed.
+  const metricsServer =
+    settings.metricsPort === 0
+      ? undefined
+      : await startMetricsServer(settings.metricsHost, settings.metricsPort, clusterMetricsReader());
 
   let stopping = false;
   let allUp = false;
@@ -126,14 +139,22 @@ export async function runPrimary(settings: Settings): Promise<void> {
       if (message?.kind !== 'listening') return;
       up.add(worker);
       if (allUp) {
-        console.log(`worker ${worker.process.pid} started`);
+        lifecycle.info({ worker: worker.process.pid }, `worker ${worker.process.pid} started`);
       } else if (up.size === settings.workers) {
         allUp = true;
-        console.log(
-          `game server listening on ${message.game} (${repository.engine}, ${settings.workers} workers)`,
+        const pids = [...up].map((each) => each.process.pid);
+        lifecycle.info(
+          {
+            url: message.game,
+            newsUrl: message.news,
+            metricsUrl: metricsServer?.url ?? null,
+            engine: repository.engine,
+            workers: pids,
+            node: process.version,
+          },
+          'game server started',
         );
-        console.log(`news page listening on ${message.news}`);
-        console.log(`workers ${[...up].map((each) => each.process.pid).join(' ')}`);
+        lifecycle.info({ workers: pids }, `workers ${pids.join(' ')}`);
       }
     });
   };
@@ -146,12 +167,18 @@ export async function runPrimary(settings: Settings): Promise<void> {
     const how = signal ? `signal ${signal}` : `code ${code}`;
     if (!allUp) {
       // A worker that cannot start (database away, port taken) is a failed start of the server.
-      console.error(`worker ${worker.process.pid} exited with ${how} before the server was up`);
+      log.fatal(
+        { worker: worker.process.pid },
+        `worker ${worker.process.pid} exited with ${how} before the server was up`,
+      );
       stopping = true;
       for (const other of started.keys()) other.process.kill('SIGKILL');
       process.exit(typeof code === 'number' && code > 0 ? code : 1);
     }
-    console.error(`worker ${worker.process.pid} exited with ${how}: starting another`);
+    log.error(
+      { worker: worker.process.pid },
+      `worker ${worker.process.pid} exited with ${how}: starting another`,
+    );
     if (lived < QUICK_DEATH_MS) setTimeout(() => !stopping && start(), QUICK_DEATH_MS);
     else start();
   });
@@ -161,7 +188,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: shutting down ${started.size} workers`);
+    lifecycle.info({ signal }, `${signal}: shutting down ${started.size} workers`);
     const workers = [...started.keys()];
     for (const worker of workers) worker.process.kill('SIGTERM');
     const late = setTimeout(() => {
@@ -177,8 +204,10 @@ export async function runPrimary(settings: Settings): Promise<void> {
       ),
     )
       .then(() => writer?.close())
-      .then(() => {
+      .then(async () => {
         clearTimeout(late);
+        await metricsServer?.close();
+        lifecycle.info({ signal }, 'stopped');
         process.exit(0);
       });
   };

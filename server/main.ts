@@ -1,12 +1,23 @@
-// Entry point of the game server: reads the settings, opens the database, listens on the game port
-// and the news port, and shuts down cleanly on SIGTERM or SIGINT. With WORKERS above 1 this
-// process becomes the primary of that many (server/cluster.ts) and each of them runs the rest.
+// Entry point of the game server: reads the settings, opens the database, listens on the game
+// port, the news port and the metrics port, and shuts down cleanly on SIGTERM or SIGINT. With
+// WORKERS above 1 this process becomes the primary of that many (server/cluster.ts) and each of
+// them runs the rest. Every line it writes is a JSON log line; "game server started" carries the
+// addresses.
+import cluster from 'node:cluster';
+import pino from 'pino';
 import { buildApp } from './app.js';
 import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
+import { createMetrics, registryReader, startMetricsServer } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
+
+/** Longest clean shutdown; past it the process ends anyway rather than hang its supervisor. */
+const SHUTDOWN_LIMIT_MS = 10_000;
+
+// Until the settings name a level: start-up failures are always told.
+const startLog = pino();
 
 async function main(): Promise<void> {
   let settings: Settings;
@@ -14,49 +25,85 @@ async function main(): Promise<void> {
     settings = readSettings();
   } catch (error) {
     if (error instanceof SettingsError) {
-      console.error(error.message);
+      startLog.fatal(error.message);
       process.exit(2);
     }
     throw error;
   }
-  if (isPrimaryOfWorkers(settings)) return runPrimary(settings);
+  const log = pino({ level: settings.logLevel });
+  // Start and stop are told at any level short of silent: they carry the addresses to open.
+  const lifecycle = pino({ level: settings.logLevel === 'silent' ? 'silent' : 'info' });
+  if (isPrimaryOfWorkers(settings)) return runPrimary(settings, { log, lifecycle });
   // Every pooled connection reports a restart of the database: one line per kind and interval.
   const repeated = repeatFilter();
   const repository = await openStorage(
     settings,
     (error) => {
-      const { log, skipped } = repeated(failureKind(error));
-      if (log)
-        console.error(`database connection lost: ${error.message}${skipped ? ` (${skipped} more)` : ''}`);
+      const { log: due, skipped } = repeated(failureKind(error));
+      if (due) log.error({ error: error.message, skipped }, 'database connection lost');
     },
     writesOfWorker(settings),
   );
   // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
   const news = await buildNewsApp(settings);
-  const newsAddress = await news.listen({ host: settings.host, port: settings.newsPort });
-  const app = await buildApp({ ...settings, newsPort: Number(new URL(newsAddress).port) }, repository);
-  const gameAddress = await app.listen({ host: settings.host, port: settings.port });
-  // One line each that scripts and tests can read for the actual ports (the primary prints them
-  // for its workers).
-  if (!reportListening(gameAddress, newsAddress)) {
-    console.log(`game server listening on ${gameAddress} (${repository.engine})`);
-    console.log(`news page listening on ${newsAddress}`);
+  const newsUrl = await news.listen({
+    host: settings.host,
+    port: settings.newsPort,
+    listenTextResolver: (address) => `news page listening at ${address}`,
+  });
+  const metrics = createMetrics(repository);
+  const app = await buildApp({ ...settings, newsPort: Number(new URL(newsUrl).port) }, repository, metrics);
+  const url = await app.listen({
+    host: settings.host,
+    port: settings.port,
+    listenTextResolver: (address) => `game server listening at ${address}`,
+  });
+  // In a cluster the primary serves every worker's figures; a worker only answers it.
+  const metricsServer =
+    settings.metricsPort === 0 || cluster.isWorker
+      ? undefined
+      : await startMetricsServer(
+          settings.metricsHost,
+          settings.metricsPort,
+          registryReader(metrics.registry),
+        );
+  // A worker tells the primary, which says it once for all of them.
+  if (!reportListening(url, newsUrl)) {
+    lifecycle.info(
+      {
+        url,
+        newsUrl,
+        metricsUrl: metricsServer?.url ?? null,
+        engine: repository.engine,
+        node: process.version,
+      },
+      'game server started',
+    );
   }
 
   let stopping = false;
   const stop = async (signal: string) => {
+    // A terminal's Ctrl-C reaches every process of the group, and `npm start` passes it on too.
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: shutting down`);
-    await Promise.allSettled([app.close(), news.close()]);
+    // A worker's drain is timed by its primary.
+    if (!cluster.isWorker) {
+      lifecycle.info({ signal }, 'shutting down');
+      setTimeout(() => {
+        log.error(`shutdown took longer than ${SHUTDOWN_LIMIT_MS / 1000} s: exiting`);
+        process.exit(1);
+      }, SHUTDOWN_LIMIT_MS).unref();
+    }
+    await Promise.allSettled([app.close(), news.close(), metricsServer?.close()]);
     await repository.close();
+    if (!cluster.isWorker) lifecycle.info({ signal }, 'stopped');
     process.exit(0);
   };
-  process.once('SIGTERM', () => void stop('SIGTERM'));
-  process.once('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  startLog.fatal(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

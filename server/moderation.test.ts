@@ -6,13 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moderation } from './storage/moderation.js';
 import { openEngine } from './storage/open.js';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
+import { builtCommand } from './testing/process.js';
 import { gameClient, type GameClient } from './testing/client.js';
 
 function admin(
   server: TestServer,
   ...args: string[]
 ): Promise<{ code: number | null; out: string; err: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+  const child = spawn(process.execPath, [builtCommand('admin'), ...args], {
     env: {
       ...process.env,
       DATABASE_URL: server.settings.databaseUrl,

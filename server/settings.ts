@@ -99,6 +99,10 @@ export const settingsSchema = Type.Object({
   }),
   distDir: text('./dist'),
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+  /** Address of the Prometheus metrics, on a port of their own. */
+  metricsHost: text('127.0.0.1'),
+  /** 0 serves no metrics. */
+  metricsPort: port(9464),
   /** A file of words and phrases that new names may not contain; empty for none. */
   blockedNamesFile: text(''),
   /** replay: a score is kept only when its replay plays to it; off: scores are taken as sent. */

@@ -1,15 +1,27 @@
-// Start and stop of the entry point: settings checked with a clear message, a failed migration
-// stops the server with a non-zero exit, SIGTERM shuts down cleanly, and every SQLite open syncs
-// each commit in full.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Start and stop of the compiled entry point and of `npm start`: settings checked with a clear
+// message, a failed migration stops the server with a non-zero exit, SIGTERM and SIGINT shut
+// down cleanly with nothing left running, every line is JSON, a second start builds nothing, and
+// every SQLite open syncs each commit in full.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { encodeReplay } from '../contract/replay.js';
+import { APP_VERSION } from '../contract/version.js';
+import { inputsHash, type PartSpec } from '../scripts/build.mjs';
+import { autopilotRun } from '../src/lm/autopilot.js';
 import { readSettings, settingVariables, SettingsError } from './settings.js';
 import { openSqliteFile } from './storage/sqlite.js';
 import { openStorage } from './storage/open.js';
-import { runServerToExit, startServerProcess } from './testing/process.js';
+import { gameClient } from './testing/client.js';
+import {
+  ensureServerBuilt,
+  logLines,
+  repositoryRoot,
+  runServerToExit,
+  startServerProcess,
+} from './testing/process.js';
 
 const folder = mkdtempSync(join(tmpdir(), 'lumaro-startup-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -94,7 +106,12 @@ describe('entry point', () => {
   it('stops with the setting named when a setting is bad', async () => {
     const { code, output } = await runServerToExit({ PORT: 'eighty' });
     expect(code).toBe(2);
-    expect(output).toContain('Setting PORT must be a whole number');
+    expect(logLines(output)).toEqual([
+      expect.objectContaining({
+        level: 60,
+        msg: expect.stringContaining('Setting PORT must be a whole number'),
+      }),
+    ]);
   });
 
   it('stops with a non-zero exit when a migration fails', async () => {
@@ -107,19 +124,161 @@ describe('entry point', () => {
     expect(output).toContain('Database migration 0001_tables failed');
   });
 
-  it('shuts down cleanly on SIGTERM', async () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('shuts down cleanly on %s, logging only JSON', async (signal) => {
     const server = await startServerProcess({ DATABASE_FILE: join(folder, 'clean.sqlite') });
     expect((await fetch(`${server.url}/package-versions/`)).status).toBe(200);
-    expect(await server.kill('SIGTERM')).toBe(0);
+    expect(await server.kill(signal)).toBe(0);
+    const lines = server.output().trim().split('\n');
+    expect(lines.length).toBe(logLines(server.output()).length);
+    expect(logLines(server.output()).map((line) => line.msg)).toEqual(
+      expect.arrayContaining(['game server started', 'shutting down', 'stopped']),
+    );
+  });
+});
+
+describe('the compiled server', () => {
+  it('checks replays in its own threads', async () => {
+    const run = autopilotRun({ chapter: 'DEMO', seed: 5, pilot: 5, version: APP_VERSION, updates: 600 });
+    const { score } = run.result();
+    const replay = encodeReplay(run.replay());
+    const server = await startServerProcess({
+      DATABASE_FILE: join(folder, 'replays.sqlite'),
+      SCORE_CHECK: 'replay',
+      SCORE_CHECK_THREADS: '1',
+    });
+    try {
+      const api = gameClient(server.url);
+      const pwd = (await api.signUp('Thread Check')).result.pwd;
+      expect(await api.submit('Thread Check', pwd, score + 1, 1, replay)).toMatchObject({ status: 422 });
+      expect(await api.submit('Thread Check', pwd, score, 1, replay)).toMatchObject({ status: 200 });
+      expect((await api.replay('Thread Check')).result).toMatchObject({ score, replay });
+    } finally {
+      expect(await server.kill('SIGTERM')).toBe(0);
+    }
+  });
+});
+
+/** `npm start` as a person runs it, on free ports; answers once the server has started. */
+async function npmStart(file: string) {
+  const started = performance.now();
+  const environment: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    NEWS_PORT: '0',
+    METRICS_PORT: '0',
+    HOST: '127.0.0.1',
+    DATABASE_FILE: file,
+    DATABASE_URL: '',
+  };
+  // Set by the test runner; a build under it would not be a production build.
+  delete environment.NODE_ENV;
+  const child = spawn('npm', ['start'], {
+    cwd: repositoryRoot,
+    env: environment,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const line = await new Promise<Record<string, unknown>>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = logLines(output).find((entry) => entry.msg === 'game server started');
+      if (found) resolve(found);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then((code) => reject(new Error(`npm start exited with ${code}:\n${output}`)));
+  });
+  return {
+    seconds: (performance.now() - started) / 1000,
+    url: String(line.url),
+    serverPid: Number(line.pid),
+    output: () => output,
+    async stop(signal: NodeJS.Signals) {
+      child.kill(signal);
+      return exited;
+    },
+  };
+}
+
+/** Whether the process is gone within a few seconds (it may still be closing when npm returns). */
+async function ends(pid: number): Promise<boolean> {
+  for (const started = Date.now(); Date.now() - started < 5000; await new Promise((r) => setTimeout(r, 50))) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return true;
+    }
+  }
+  return false;
+}
+
+describe('npm start', () => {
+  it('serves a second start without building anything, and stops with the signal it gets', async () => {
+    const file = join(folder, 'npm-start.sqlite');
+    const first = await npmStart(file);
+    expect(await first.stop('SIGTERM'), first.output()).toBe(0);
+    expect(await ends(first.serverPid)).toBe(true);
+
+    const second = await npmStart(file);
+    try {
+      const built = logLines(second.output()).filter((line) => line.part);
+      expect(
+        built.map((line) => line.msg),
+        second.output(),
+      ).toEqual(['art is up to date', 'client is up to date', 'server is up to date']);
+      const page = await fetch(`${second.url}/`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<div id="app">');
+    } finally {
+      expect(await second.stop('SIGINT'), second.output()).toBe(0);
+    }
+    expect(await ends(second.serverPid)).toBe(true);
+    await expect(fetch(`${second.url}/healthz`)).rejects.toThrow();
+    console.log(`npm start: first ${first.seconds.toFixed(1)} s, second ${second.seconds.toFixed(1)} s`);
+  }, 300_000);
+});
+
+describe('build stamps', () => {
+  it('change with a file, a new file or a client setting, and with nothing else', () => {
+    const base = join(folder, 'stamps');
+    mkdirSync(join(base, 'art'), { recursive: true });
+    mkdirSync(join(base, 'src'), { recursive: true });
+    writeFileSync(join(base, 'art', 'a.ts'), 'one');
+    writeFileSync(join(base, 'src', 'b.ts'), 'two');
+    const parts: Record<string, PartSpec> = {
+      art: { inputs: ['art'], output: 'public' },
+      client: { inputs: ['src'], output: 'dist/index.html', env: /^VITE_/, after: ['art'] },
+    };
+    const hash = (part: string, environment: Record<string, string> = {}) =>
+      inputsHash(part, { base, environment, parts });
+    const art = hash('art');
+    const client = hash('client');
+    expect([hash('art', { VITE_X: '1', OTHER: '2' }), hash('client', { OTHER: '2' })]).toEqual([art, client]);
+    writeFileSync(join(base, 'src', 'b.test.ts'), 'tests do not change the build');
+    expect(hash('client')).toBe(client);
+
+    expect(hash('client', { VITE_SIGNUP_PASSWORD: 'other' })).not.toBe(client);
+    writeFileSync(join(base, 'src', 'c.ts'), 'three');
+    expect(hash('client')).not.toBe(client);
+    rmSync(join(base, 'src', 'c.ts'));
+    expect(hash('client')).toBe(client);
+    writeFileSync(join(base, 'art', 'a.ts'), 'changed');
+    expect([hash('art') === art, hash('client') === client]).toEqual([false, false]);
   });
 });
 
 describe('commands', () => {
-  const run = (script: string, args: string[], file: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+  // The commands as built: plain Node on build/server, no TypeScript at run time.
+  const run = (script: string, args: string[], file: string) => {
+    ensureServerBuilt();
+    const built = script.replace(/^server\/(.*)\.ts$/, 'build/server/$1.js');
+    return spawnSync(process.execPath, [built, ...args], {
+      cwd: repositoryRoot,
       env: { ...process.env, DATABASE_FILE: file, DATABASE_URL: '' },
       encoding: 'utf8',
     });
+  };
 
   it('publishes a version and seeds players into the configured database', async () => {
     const file = join(folder, 'commands.sqlite');

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
+import { createMetrics, registryReader, startMetricsServer } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
@@ -35,6 +36,8 @@ export interface TestServerOptions {
    * (quicker, no port); the news page listens either way.
    */
   listen?: boolean;
+  /** Serve the metrics too, on a free loopback port (`metricsUrl`). */
+  metrics?: boolean;
 }
 
 export interface TestServer {
@@ -44,6 +47,8 @@ export interface TestServer {
   fetch: Fetch;
   /** Address of the news page, with its trailing slash. */
   newsUrl: string;
+  /** Address of the metrics (…/metrics) when asked for. */
+  metricsUrl?: string;
   settings: Settings;
   repository: GameRepository;
   publishVersion(version: string): Promise<void>;
@@ -79,19 +84,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const news = await buildNewsApp(settings);
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
   settings.newsPort = Number(new URL(newsUrl).port);
-  const app = await buildApp(settings, repository);
+  const metrics = createMetrics(repository);
+  const app = await buildApp(settings, repository, metrics);
   const listening = options.listen ?? true;
   const url = listening ? await app.listen({ host: settings.host, port: settings.port }) : INJECT_BASE;
+  const metricsServer = options.metrics
+    ? await startMetricsServer(settings.host, 0, registryReader(metrics.registry))
+    : undefined;
   return {
     url,
     fetch: listening ? (input, init) => fetch(input, init) : injectFetch(app),
     newsUrl: `${newsUrl}/`,
+    metricsUrl: metricsServer?.url,
     settings,
     repository,
     publishVersion: (version) => repository.publishVersion(version),
     seed: (count, seedOptions) => seedPlayers(repository, count, seedOptions),
     async stop() {
-      await Promise.allSettled([app.close(), news.close()]);
+      await Promise.allSettled([app.close(), news.close(), metricsServer?.close()]);
       await repository.close();
       await ownCluster?.stop();
       rmSync(folder, { recursive: true, force: true });

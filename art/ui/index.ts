@@ -4,6 +4,7 @@ import type { OtherFile, Picture } from '../lib/registry';
 import { boxPictures } from './boxes';
 import { commonPictures } from './common';
 import { coverPictures } from './cover';
+import { faviconFile } from './favicon';
 import { fontFiles } from './fonts';
 import { leaderPictures } from './leader';
 import { loadingFile } from './loading';
@@ -16,4 +17,4 @@ export const uiPictures: Picture[] = [
   ...boxPictures,
   ...leaderPictures,
 ];
-export const uiFiles: OtherFile[] = [loadingFile, ...fontFiles];
+export const uiFiles: OtherFile[] = [loadingFile, faviconFile, ...fontFiles];

@@ -8,6 +8,8 @@ const introPage = readFileSync(new URL('./intro.html', import.meta.url), 'utf8')
 
 export async function introRoutes(app: FastifyInstance): Promise<void> {
   app.get('/intro', async (_request, reply) => reply.redirect('/intro/'));
-  app.get('/intro/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(introPage));
+  app.get('/intro/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(introPage),
+  );
   serveFont(app, '/intro/pixel.woff2');
 }

@@ -1,7 +1,9 @@
 // The festival news page, served on a port of its own so that its origin differs from the game's:
 // the app accepts posted addresses only from this origin.
 import { readFileSync } from 'node:fs';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { compressOptions } from '../delivery.js';
 import {
   capConnectionsPerAddress,
   clientErrorAnswer,
@@ -34,7 +36,10 @@ export async function buildNewsApp(settings: NewsSettings): Promise<FastifyInsta
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress, trustedProxy(settings.trustProxy));
   // Its errors are envelopes like the game port's, from a request too large to a missing page.
   envelopeErrors(app, { log5xx: (error, request) => request.log.error({ err: error }, 'request failed') });
-  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(newsPage));
+  await app.register(compress, compressOptions);
+  app.get('/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(newsPage),
+  );
   serveFont(app, '/pixel.woff2');
   await app.ready();
   return app;

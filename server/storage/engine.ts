@@ -15,6 +15,14 @@ export interface SeedRow {
   score: number;
 }
 
+/** The figures of a database pool; those an engine cannot tell are left out. */
+export interface PoolFigures {
+  max: number;
+  open: number;
+  idle?: number;
+  waiting?: number;
+}
+
 export interface LimitCount {
   hits: number;
   windowStart: number;
@@ -43,6 +51,8 @@ export interface Engine {
   engineCheck(): Promise<string[]>;
   /** Inserts many players with one best score each on a stage, in large batches. */
   bulkInsert(rows: SeedRow[], stageId: number, firstOrder: number, now: number): Promise<void>;
+  /** How many connections are open, idle and waited for, for the metrics. */
+  poolFigures(): PoolFigures;
   /**
    * Counts one hit on a rate-limit key, shared by every process on the database: a window older
    * than `windowMs` starts afresh. Answers the hits in the window and when the window began.

@@ -101,6 +101,14 @@ export function openPostgres(options: PostgresOptions): Engine {
         firstOrder + rows.length
       }::bigint))`.execute(db);
     },
+    poolFigures() {
+      return {
+        max: options.poolSize,
+        open: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      };
+    },
     keepPrepared,
     async hitLimit(key, now, windowMs) {
       const { rows } = await pool.query<{ hits: number; window_start: string }>({

@@ -527,6 +527,13 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
       return problems;
     },
 
+    /** Answers when the database answers a trivial query; throws when it cannot be reached. */
+    async ping(): Promise<void> {
+      await sql`select 1`.execute(db);
+    },
+
+    poolFigures: () => engine.poolFigures(),
+
     /** One hit on a shared rate-limit key (see Engine.hitLimit). */
     hitLimit: (key: string, now: number, windowMs: number) =>
       elsewhere ? elsewhere.hitLimit(key, now, windowMs) : engine.hitLimit(key, now, windowMs),

@@ -158,6 +158,10 @@ export function openSqlite(file: string): Engine {
         insertAll(rows.slice(start, start + batchSize), firstOrder + start);
       }
     },
+    poolFigures() {
+      // One connection, open as long as the engine is.
+      return { max: 1, open: 1 };
+    },
     keepPrepared: (_name, query) => query,
     async hitLimit(key, now, windowMs) {
       return limits.hit(key, now, windowMs);

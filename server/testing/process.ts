@@ -1,27 +1,67 @@
-// Runs the real entry point (server/main.ts) as a child process, for tests that kill and restart
-// it. The ports come from the lines the server prints when it listens.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Runs the compiled entry point (build/server/main.js, built first when its sources changed) as a
+// child process, for tests that kill and restart it. The addresses come from its
+// "game server started" log line.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 export interface ServerProcess {
   url: string;
+  newsUrl: string;
+  /** The metrics address, or null when METRICS_PORT is 0. */
+  metricsUrl: string | null;
   pid: number;
-  /** Output so far, for failure messages. */
+  /** Output so far (its last 256 KB), for failure messages. */
   output(): string;
   /** Sends a signal to this process only and waits until it has exited; answers its exit code. */
   kill(signal: NodeJS.Signals): Promise<number | null>;
 }
 
-const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+export const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-export function startServerProcess(environment: Record<string, string>): Promise<ServerProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+let built = false;
+/** Compiles the server unless build/server is current (a no-op after the first call). */
+export function ensureServerBuilt(): void {
+  if (built) return;
+  const outcome = spawnSync(process.execPath, ['scripts/build.mjs', 'server'], {
+    cwd: repositoryRoot,
+    encoding: 'utf8',
+  });
+  if (outcome.status !== 0) throw new Error(`server build failed:\n${outcome.stdout}${outcome.stderr}`);
+  built = true;
+}
+
+/** The path of a compiled server command (build/server/NAME.js), built first when needed. */
+export function builtCommand(name: string): string {
+  ensureServerBuilt();
+  return `${repositoryRoot}build/server/${name}.js`;
+}
+
+/** The JSON log lines in `output` (other lines left out). */
+export function logLines(output: string): Record<string, unknown>[] {
+  return output
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .flatMap((line) => {
+      try {
+        return [JSON.parse(line) as Record<string, unknown>];
+      } catch {
+        return [];
+      }
+    });
+}
+
+const KEPT_OUTPUT = 256 * 1024;
+
+function spawnServer(environment: Record<string, string>): ChildProcess {
+  ensureServerBuilt();
+  return spawn(process.execPath, ['--enable-source-maps', 'build/server/main.js'], {
     cwd: repositoryRoot,
     // Made-up scores, as the in-process test server takes them; a test may turn the check on.
     env: {
       ...process.env,
       PORT: '0',
       NEWS_PORT: '0',
+      METRICS_PORT: '0',
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       SCORE_CHECK: 'off',
@@ -29,23 +69,31 @@ export function startServerProcess(environment: Record<string, string>): Promise
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+}
+
+export function startServerProcess(environment: Record<string, string>): Promise<ServerProcess> {
+  const child = spawnServer(environment);
   let output = '';
+  let started = false;
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /game server listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match && /news page listening on/.test(output)) {
-        resolve({
-          url: match[1],
-          pid: child.pid ?? -1,
-          output: () => output,
-          async kill(signal) {
-            if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-            return exited;
-          },
-        });
-      }
+      output = (output + chunk.toString()).slice(-KEPT_OUTPUT);
+      if (started) return;
+      const line = logLines(output).find((entry) => entry.msg === 'game server started');
+      if (!line) return;
+      started = true;
+      resolve({
+        url: String(line.url),
+        newsUrl: String(line.newsUrl),
+        metricsUrl: (line.metricsUrl as string | null) ?? null,
+        pid: child.pid ?? -1,
+        output: () => output,
+        async kill(signal) {
+          if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+          return exited;
+        },
+      });
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
@@ -55,23 +103,10 @@ export function startServerProcess(environment: Record<string, string>): Promise
 
 /** Runs the entry point to its end and answers the exit code and output (for start-up failures). */
 export async function runServerToExit(environment: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repositoryRoot,
-    // Made-up scores, as the in-process test server takes them; a test may turn the check on.
-    env: {
-      ...process.env,
-      PORT: '0',
-      NEWS_PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SCORE_CHECK: 'off',
-      ...environment,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnServer(environment);
   let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const code = await new Promise<number | null>((resolve) =>
     child.once('exit', (exitCode) => resolve(exitCode)),
   );

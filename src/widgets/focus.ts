@@ -40,3 +40,14 @@ export function refocus(element: Element | null): boolean {
   element.focus({ preventScroll: true });
   return document.activeElement === element;
 }
+
+/** Tab and Shift+Tab go round the reachable controls of `root`, never out of it (a box that is up). */
+export function keepTabInside(event: KeyboardEvent, root: Element | null | undefined): void {
+  if (event.key !== 'Tab' || !root) return;
+  const controls = Array.from(root.querySelectorAll<HTMLElement>(CONTROLS)).filter(reachable);
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : (at + 1) % controls.length;
+  event.preventDefault();
+  controls[next].focus({ preventScroll: true });
+}
