@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from '../test-support/browser';
 import { testContext } from '../test-support/test-context';
+import { APP_VERSION } from '../contract/version';
 import { startTestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';
@@ -286,7 +287,7 @@ describe('menus', () => {
       expect(await page.locator('.closed').count()).toBe(0);
       expect(await page.locator('.modal-box.show').count()).toBe(0);
     } finally {
-      await server.publishVersion('1.0.4');
+      await server.publishVersion(APP_VERSION);
     }
   });
 

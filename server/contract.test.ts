@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
+import { APP_VERSION } from '../contract/version.js';
 import { gameClient, type GameClient } from './testing/client.js';
 
 let cluster: PostgresCluster;
@@ -31,11 +32,11 @@ describe.each(['sqlite', 'postgres'] as const)('game server on %s', (engine) => 
   it('starts with the shipped version published and lists later ones newest first', async () => {
     const fresh = await api.versions();
     expect(fresh).toMatchObject({ http: 200, status: 200 });
-    expect(fresh.result.map((version) => version.version_number)).toEqual(['1.0.4']);
+    expect(fresh.result.map((version) => version.version_number)).toEqual([APP_VERSION]);
     await server.publishVersion('1.0.5');
     expect((await api.versions()).result[0].version_number).toBe('1.0.5');
     const all = await api.versions('order=ASC&limit=10&sortby=created_at');
-    expect(all.result.map((version) => version.version_number)).toEqual(['1.0.4', '1.0.5']);
+    expect(all.result.map((version) => version.version_number)).toEqual([APP_VERSION, '1.0.5']);
     expect(Object.keys(all.result[0]).sort()).toEqual(['_id', 'created_at', 'version_number']);
   });
 

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttpClient } from '../platform/http';
+import { APP_VERSION } from '../../contract/version';
 import { createVersionCheck } from './version-check';
 
 // A real HTTP server whose next answer each case sets.
@@ -21,6 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+/** The build's version in the cases below, whatever package.json says. */
+const CURRENT = '1.0.4';
+
 /** Runs one check; resolves with the callback's answers and the debug lines once the request has settled. */
 async function check(serverAddress = address) {
   const calls: boolean[] = [];
@@ -32,7 +36,7 @@ async function check(serverAddress = address) {
     get: (url: string) => http.get(url).finally(() => setTimeout(settled, 0)),
     post: http.post,
   };
-  createVersionCheck(wrapped, serverAddress, (line) => log.push(line)).startCheck((isNewest) =>
+  createVersionCheck(wrapped, serverAddress, (line) => log.push(line), CURRENT).startCheck((isNewest) =>
     calls.push(isNewest),
   );
   await done;
@@ -47,7 +51,7 @@ describe('VersionCheck', () => {
     answer = { status: 200, body: published('1.0.4') };
     await check();
     expect(requested.at(-1)).toBe('/package-versions/?order=DESC&limit=1&sortby=created_at');
-    expect(createVersionCheck(createHttpClient(), address).getVersionNumber()).toBe('1.0.4');
+    expect(createVersionCheck(createHttpClient(), address).getVersionNumber()).toBe(APP_VERSION);
   });
 
   it.each([
