@@ -5,6 +5,7 @@
 // .tmp/screens for a look.
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
+import { LANE_X } from '../src/lm/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from '../test-support/browser';
@@ -12,7 +13,6 @@ import { startTestServer } from '../server/testing';
 
 const SHOTS = '.tmp/screens';
 const PORTRAIT = { width: 390, height: 844 };
-const LANE = 500 / 2.7;
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -88,7 +88,7 @@ describe('pointers', () => {
       await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
       await page.locator('#game_btn_turn_left .press').click();
-      await expect.poll(() => runnerX(page)).toBeCloseTo(LANE);
+      await expect.poll(() => runnerX(page)).toBeCloseTo(LANE_X);
     });
   });
 });
@@ -175,8 +175,8 @@ describe('keyboard', () => {
       await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
       for (const [key, x] of [
-        ['ArrowLeft', LANE],
-        ['ArrowRight', -LANE],
+        ['ArrowLeft', LANE_X],
+        ['ArrowRight', -LANE_X],
       ] as const) {
         await page.keyboard.down(key);
         await expect.poll(() => runnerX(page)).toBeCloseTo(x);
@@ -184,7 +184,7 @@ describe('keyboard', () => {
         await expect.poll(() => runnerX(page)).toBeCloseTo(0);
       }
       await page.keyboard.down('a');
-      await expect.poll(() => runnerX(page)).toBeCloseTo(LANE);
+      await expect.poll(() => runnerX(page)).toBeCloseTo(LANE_X);
       await page.keyboard.up('a');
 
       const pauseMenu = page.locator('#game_pause_menu');

@@ -9,9 +9,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../test-support/browser';
 import { testContext } from '../test-support/test-context';
 import { startTestServer } from '../server/testing';
+import { LANE_X } from '../src/lm/core';
 
 const SHOTS = '.tmp/screens';
-const LANE = 500 / 2.7;
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -102,11 +102,11 @@ describe('game screen', () => {
     expect(music).toBe(true);
 
     await page.keyboard.down('d');
-    expect((await runner(page))?.tX).toBeCloseTo(-LANE);
+    expect((await runner(page))?.tX).toBeCloseTo(-LANE_X);
     await page.keyboard.up('d');
     expect((await runner(page))?.tX).toBeCloseTo(0);
     await tap(page, '#game_btn_turn_left .press');
-    expect((await runner(page))?.tX).toBeCloseTo(LANE);
+    expect((await runner(page))?.tX).toBeCloseTo(LANE_X);
     await tap(page, '#game_btn_turn_right .press');
     expect((await runner(page))?.tX).toBeCloseTo(0);
 

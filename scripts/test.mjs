@@ -1,8 +1,8 @@
 // `npm test`: every test of the project on a fresh machine. Installs what is missing (npm packages,
-// Chromium, PostgreSQL, redis-server), builds the pictures, music, client and server, checks types
-// and lint, then runs the unit, server and browser tests, then the unit and server tests again on
-// the other supported Node versions (scripts/node-versions.mjs, got ready meanwhile), and prints
-// one closing line with the counts of all of them.
+// Chromium, PostgreSQL, redis-server), builds the pictures, music, client and server, checks types,
+// lint and formatting (Prettier), then runs the unit, server and browser tests, then the unit and
+// server tests again on the other supported Node versions (scripts/node-versions.mjs, got ready
+// meanwhile), and prints one closing line with the counts of all of them.
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureChromium, ensurePgBin, ensureRedisServer, run } from './tools.mjs';
@@ -34,6 +34,7 @@ const preparing =
 run(npm, ['run', 'build', '--silent']);
 run(npm, ['run', 'typecheck', '--silent']);
 run(npm, ['run', 'lint', '--silent']);
+run(npm, ['run', 'format:check', '--silent']);
 
 const report = '.tmp/vitest-report.json';
 const r = spawnSync(

@@ -115,7 +115,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     const checker =
       settings.scoreCheck === 'replay'
         ? createCheckPool({
-            threads: settings.scoreCheckThreads || defaultCheckThreads(),
+            threads: settings.scoreCheckThreads || defaultCheckThreads(settings.workers),
             queue: settings.scoreCheckQueue,
           })
         : null;

@@ -153,7 +153,10 @@ export function viewShare(d: Draw): number {
  * How an obstacle drawn as draws[i] shows: whether any of its opaque pixels fall in the view, and
  * the share of those that pictures drawn after it (nearer to the camera) cover.
  */
-export function obstacleSight(draws: readonly Draw[], i: number): { seen: boolean; hidden: number; by?: LMImage } {
+export function obstacleSight(
+  draws: readonly Draw[],
+  i: number,
+): { seen: boolean; hidden: number; by?: LMImage } {
   const d = draws[i];
   const x0 = Math.max(0, d.dx);
   const y0 = Math.max(0, d.dy);

@@ -1,11 +1,33 @@
-// A logical pixel grid: sprites are painted here in palette colours with a few filled shapes, get
-// their outline and light in one pass, and are then scaled up by a whole factor into their frame, so
-// each logical pixel becomes a crisp block on screen.
+// The logical pixel grid of every picture: shapes are painted cell by cell in palette colours,
+// outlined and lit on the grid, then scaled up by a whole factor, so each cell becomes a crisp block
+// on screen. Game sprites are lit from the upper left and framed into their sheet (`toCanvas`);
+// menu pictures share one chunky cell size (`render`).
 import { PAL, type PalName } from './palette';
 import { darker, lighter, outlineOf } from './shades';
 import { surface, type Canvas, type SKRSContext2D } from './pixel';
 
-export type Cell = PalName | null;
+/** A palette name, or any CSS colour for the rare see-through shade (shadows, glass). */
+export type Colour = PalName | string;
+export type Cell = Colour | null;
+
+const isPalName = (colour: Colour): colour is PalName => colour in PAL;
+
+export function css(colour: Colour): string {
+  return isPalName(colour) ? PAL[colour] : colour;
+}
+
+const SIDES = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+] as const;
+const CORNERS = [
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+] as const;
 
 export class Grid {
   readonly cells: Cell[];
@@ -18,7 +40,7 @@ export class Grid {
   }
 
   /** A grid from rows of characters; '.' and ' ' are empty, other characters are looked up in `key`. */
-  static rows(rows: readonly string[], key: Readonly<Record<string, PalName>>): Grid {
+  static rows(rows: readonly string[], key: Readonly<Record<string, Colour>>): Grid {
     const g = new Grid(Math.max(...rows.map((r) => r.length)), rows.length);
     rows.forEach((row, y) => {
       for (let x = 0; x < row.length; x++) {
@@ -32,14 +54,27 @@ export class Grid {
     return g;
   }
 
+  /** The cell a coordinate falls to: sprites round to the nearest. */
+  protected snap(v: number): number {
+    return Math.round(v);
+  }
+
+  /** Whether a polygon's span reaches cell x: sprites leave out a cell whose centre is on the edge. */
+  protected spans(x: number, end: number): boolean {
+    return x < end - 0.5;
+  }
+
+  inside(x: number, y: number): boolean {
+    return x >= 0 && y >= 0 && x < this.w && y < this.h;
+  }
+
   get(x: number, y: number): Cell {
-    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return null;
-    return this.cells[y * this.w + x];
+    return this.inside(x, y) ? this.cells[y * this.w + x] : null;
   }
 
   set(x: number, y: number, c: Cell): this {
-    x = Math.round(x);
-    y = Math.round(y);
+    x = this.snap(x);
+    y = this.snap(y);
     if (x >= 0 && y >= 0 && x < this.w && y < this.h) this.cells[y * this.w + x] = c;
     return this;
   }
@@ -105,16 +140,52 @@ export class Grid {
       }
       xs.sort((a, b) => a - b);
       for (let i = 0; i + 1 < xs.length; i += 2) {
-        for (let x = Math.ceil(xs[i] - 0.5); x < xs[i + 1] - 0.5; x++) this.set(x, y, c);
+        for (let x = Math.ceil(xs[i] - 0.5); this.spans(x, xs[i + 1]); x++) this.set(x, y, c);
       }
     }
     return this;
   }
 
+  /** A one-cell border just inside the rectangle. */
+  frame(x: number, y: number, w: number, h: number, c: Colour): this {
+    this.rect(x, y, w, 1, c).rect(x, y + h - 1, w, 1, c);
+    return this.rect(x, y, 1, h, c).rect(x + w - 1, y, 1, h, c);
+  }
+
+  /** A rectangle whose corners are cut in pixel steps of radius r. */
+  round(x: number, y: number, w: number, h: number, r: number, c: Cell): this {
+    for (let j = 0; j < h; j++) {
+      const dy = j < r ? r - j : j >= h - r ? j - (h - r - 1) : 0;
+      const cut = dy > 0 ? r - Math.round(Math.sqrt(Math.max(0, r * r - (dy - 0.5) * (dy - 0.5)))) : 0;
+      this.rect(x + cut, y + j, w - 2 * cut, 1, c);
+    }
+    return this;
+  }
+
+  /** A filled ellipse centred on (cx, cy) with radii rx, ry. */
+  ellipse(cx: number, cy: number, rx: number, ry: number, c: Cell): this {
+    for (let y = Math.floor(cy - ry); y <= Math.ceil(cy + ry); y++) {
+      for (let x = Math.floor(cx - rx); x <= Math.ceil(cx + rx); x++) {
+        const dx = (x + 0.5 - cx) / rx;
+        const dy = (y + 0.5 - cy) / ry;
+        if (dx * dx + dy * dy <= 1) this.set(x, y, c);
+      }
+    }
+    return this;
+  }
+
+  disc(cx: number, cy: number, r: number, c: Cell): this {
+    return this.ellipse(cx, cy, r, r, c);
+  }
+
   /** Recolours every cell of one colour (inside an optional box). */
-  swap(from: PalName, to: Cell, x = 0, y = 0, w = this.w, h = this.h): this {
+  recolour(from: Colour, to: Cell, x = 0, y = 0, w = this.w, h = this.h): this {
+    const f = css(from);
     for (let j = y; j < y + h; j++)
-      for (let i = x; i < x + w; i++) if (this.get(i, j) === from) this.set(i, j, to);
+      for (let i = x; i < x + w; i++) {
+        const c = this.get(i, j);
+        if (c !== null && css(c) === f) this.set(i, j, to);
+      }
     return this;
   }
 
@@ -141,7 +212,7 @@ export class Grid {
     for (let y = 0; y < this.h; y++) {
       for (let x = 0; x < this.w; x++) {
         const c = at(x, y);
-        if (!c || skip.includes(c)) continue;
+        if (!c || !isPalName(c) || skip.includes(c)) continue;
         const lit = at(x - 1, y) !== c || at(x, y - 1) !== c;
         const shaded = at(x + 1, y) !== c || at(x, y + 1) !== c;
         if (lit && !shaded) this.set(x, y, lighter(c));
@@ -151,8 +222,8 @@ export class Grid {
     return this;
   }
 
-  /** The 1 px outline: every filled cell on the silhouette's edge takes its colour's darkest neighbour. */
-  outline(): this {
+  /** The sprite's 1 px edge: every filled cell on the silhouette's edge takes its outline shade. */
+  edge(): this {
     const src = this.cells.slice();
     const empty = (x: number, y: number): boolean =>
       x < 0 || y < 0 || x >= this.w || y >= this.h || !src[y * this.w + x];
@@ -166,16 +237,79 @@ export class Grid {
     return this;
   }
 
+  /**
+   * A ring outside the silhouette: every empty cell that touches a filled one (sides, and corners
+   * with `diagonal`) takes the colour `pick` gives for that neighbour's CSS colour.
+   */
+  outline(pick: Colour | ((neighbour: string) => Colour), diagonal = false): this {
+    const near = diagonal ? [...SIDES, ...CORNERS] : SIDES;
+    const add: [number, number, Colour][] = [];
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        if (this.get(x, y) !== null) continue;
+        for (const [dx, dy] of near) {
+          const n = this.get(x + dx, y + dy);
+          if (n !== null) {
+            add.push([x, y, typeof pick === 'function' ? pick(css(n)) : pick]);
+            break;
+          }
+        }
+      }
+    }
+    for (const [x, y, c] of add) this.cells[y * this.w + x] = c;
+    return this;
+  }
+
+  /** The picture at its own size: each cell becomes a scale × scale block. */
+  render(scale: number): Canvas {
+    const { canvas, ctx } = surface(this.w * scale, this.h * scale);
+    for (let y = 0; y < this.h; y++) {
+      let x = 0;
+      while (x < this.w) {
+        const c = this.cells[y * this.w + x];
+        let run = 1;
+        while (x + run < this.w && this.cells[y * this.w + x + run] === c) run++;
+        if (c !== null) {
+          ctx.fillStyle = css(c);
+          ctx.fillRect(x * scale, y * scale, run * scale, scale);
+        }
+        x += run;
+      }
+    }
+    return canvas;
+  }
+
   /** Draws the grid into a context, each cell as a `scale` × `scale` block. */
   draw(ctx: SKRSContext2D, x: number, y: number, scale: number): void {
     for (let j = 0; j < this.h; j++) {
       for (let i = 0; i < this.w; i++) {
         const c = this.cells[j * this.w + i];
         if (!c) continue;
-        ctx.fillStyle = PAL[c];
+        ctx.fillStyle = css(c);
         ctx.fillRect(x + i * scale, y + j * scale, scale, scale);
       }
     }
+  }
+}
+
+/** A menu picture's grid: a point belongs to the cell it lies in, as the menu shapes are drawn. */
+export class MenuGrid extends Grid {
+  protected override snap(v: number): number {
+    return Math.floor(v);
+  }
+
+  protected override spans(x: number, end: number): boolean {
+    return x + 0.5 <= end;
+  }
+
+  override line(x0: number, y0: number, x1: number, y1: number, c: Cell, thick = 1): this {
+    const steps = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0), 1);
+    for (let s = 0; s <= steps; s++) {
+      const x = Math.round(x0 + ((x1 - x0) * s) / steps);
+      const y = Math.round(y0 + ((y1 - y0) * s) / steps);
+      this.rect(x - Math.floor((thick - 1) / 2), y - Math.floor((thick - 1) / 2), thick, thick, c);
+    }
+    return this;
   }
 }
 
@@ -203,7 +337,7 @@ export function toCanvas(
       if (!c) continue;
       let v = rgb.get(c);
       if (!v) {
-        const hex = PAL[c];
+        const hex = css(c);
         v = [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16));
         rgb.set(c, v);
       }
@@ -254,7 +388,7 @@ export function rotated(
 }
 
 /** Grows a silhouette by one cell in the given colour (used for glows and halos). */
-export function halo(src: Grid, c: PalName): Grid {
+export function halo(src: Grid, c: Colour): Grid {
   const out = new Grid(src.w, src.h);
   for (let y = 0; y < src.h; y++) {
     for (let x = 0; x < src.w; x++) {

@@ -183,7 +183,7 @@ export function person(look: PersonLook): Built {
     g.set(cx + 1, eyeY, 'night');
   } else if (view === 'side') g.set(headX + headW - 2, eyeY, 'night');
 
-  g.light(FACE_DETAIL).outline();
+  g.light(FACE_DETAIL).edge();
   return {
     grid: g,
     joints: {

@@ -1,7 +1,7 @@
 // Colour ramps over the palette: each colour's next darker and next lighter neighbour, so that
 // shading and outlines stay inside the palette. Light comes from the upper left; outlines take the
 // darkest neighbouring shade (two steps down), never pure black.
-import type { PalName } from './palette';
+import { PAL, type PalName } from './palette';
 
 const DARKER: Record<PalName, PalName> = {
   white: 'grey_lt',
@@ -85,7 +85,13 @@ export function lighter(c: PalName, steps = 1): PalName {
   return out;
 }
 
-/** The outline colour of a fill: its darkest neighbouring shade. */
-export function outlineOf(c: PalName): PalName {
-  return darker(c, 2);
+const BY_HEX = new Map<string, PalName>(Object.entries(PAL).map(([name, hex]) => [hex, name as PalName]));
+
+/**
+ * The outline colour of a fill (a palette name or its hex): its darkest neighbouring shade, never
+ * pure black; a colour outside the palette (a see-through shade) is outlined in ink.
+ */
+export function outlineOf(c: PalName | string): PalName {
+  const name = c in PAL ? (c as PalName) : BY_HEX.get(c);
+  return name ? darker(name, 2) : 'ink';
 }

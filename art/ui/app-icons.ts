@@ -2,7 +2,7 @@
 // starburst, on night blue. The maskable one fills its whole square and keeps everything that matters
 // inside the middle 80 %, the part every launcher's mask leaves visible.
 import type { Picture } from '../lib/registry';
-import { Grid } from './grid';
+import { Grid, MenuGrid } from '../lib/grid';
 import { coin, picture, star } from './kit';
 import { RUNNER, runner } from './people';
 
@@ -36,7 +36,7 @@ function scene(g: Grid, inset: number): Grid {
   for (let x = inset + 2; x < SIZE - inset; x += 8) g.rect(x, roadTop + 6, 4, 1, 'white');
   // The hero, mid-stride, feet on the road.
   const hero = runner(RUNNER, 0.1);
-  g.stamp(hero, Math.round(c - hero.width / 2), roadTop + 5 - hero.height);
+  g.paste(hero, Math.round(c - hero.w / 2), roadTop + 5 - hero.h);
   coin(g, c + 15 - inset / 2, 15 + inset / 2, 5);
   star(g, c - 17 + inset / 2, 14 + inset / 2, 4, 'white');
   return g;
@@ -44,10 +44,10 @@ function scene(g: Grid, inset: number): Grid {
 
 /** The plain icon: a rounded night tile with clear corners. */
 function appIcon(): Grid {
-  const g = new Grid(SIZE, SIZE);
+  const g = new MenuGrid(SIZE, SIZE);
   g.round(0, 0, SIZE, SIZE, 12, 'ink');
   g.round(1, 1, SIZE - 2, SIZE - 2, 11, 'night');
-  const art = scene(new Grid(SIZE, SIZE), 3);
+  const art = scene(new MenuGrid(SIZE, SIZE), 3);
   // Keep the scene inside the tile's rounded edge.
   for (let y = 0; y < SIZE; y++)
     for (let x = 0; x < SIZE; x++) {
@@ -60,7 +60,7 @@ function appIcon(): Grid {
 
 /** The maskable icon: full bleed, the scene shrunk toward the safe middle. */
 function maskableIcon(): Grid {
-  const g = new Grid(SIZE, SIZE);
+  const g = new MenuGrid(SIZE, SIZE);
   g.rect(0, 0, SIZE, SIZE, 'night');
   return scene(g, 7);
 }

@@ -2,14 +2,14 @@
 // board and its next button, and the television set of the news screen.
 import type { PalName } from '../lib/palette';
 import type { Picture } from '../lib/registry';
-import { Grid } from './grid';
+import { Grid, MenuGrid } from '../lib/grid';
 import { iconBadge } from './cover';
 import { ICONS, Icon } from './icons';
 import { Tone, button, picture, sparkles, star } from './kit';
 
 /** A marquee frame: dark edge, a magenta border with light bulbs, and a light face inside. */
 function marquee(w: number, h: number, faceColour: PalName, border = 4): Grid {
-  const g = new Grid(w, h);
+  const g = new MenuGrid(w, h);
   g.round(0, 0, w, h, 4, 'ink');
   g.round(1, 1, w - 2, h - 2, 3, 'red_dk');
   g.round(1, 1, w - 2, h - 3, 3, 'magenta');
@@ -75,7 +75,7 @@ export const TV_SCREEN = { left: 47, right: 41, top: 82, bottom: 97 };
 function television(): Grid {
   const w = 270;
   const h = 384;
-  const g = new Grid(w, h);
+  const g = new MenuGrid(w, h);
   // Antennas.
   g.line(135, 48, 90, 4, 'slate_dk', 4);
   g.line(135, 48, 186, 10, 'slate_dk', 4);
@@ -132,7 +132,7 @@ function medalOfBox(icon: Icon, tone: Tone): Grid {
 }
 
 function warning(): Grid {
-  const g = new Grid(28, 28);
+  const g = new MenuGrid(28, 28);
   ICONS[Icon.Warning](g, { x: 1, y: 2, size: 26 });
   return g;
 }

@@ -61,6 +61,7 @@ export function chineseWords(): string[] {
     loading.retry,
     REPLAY_WORDS.zh.noReplay,
     REPLAY_WORDS.zh.back,
+    REPLAY_WORDS.zh.watch,
     bestLabel('zh'),
     ...Object.values(CHAPTERS).map((chapter) => chapter.title_zh),
     ...CHECKPOINT_LIST.map((checkpoint) => checkpoint.title_zh),

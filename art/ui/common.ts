@@ -1,14 +1,14 @@
 // Pictures shared by every menu screen: the menu background (clouds, road, floor, the two runners), the
 // title logo, the long buttons, the cover's button bar, the coin icon and the window's repeat pattern.
 import type { Picture } from '../lib/registry';
-import { Grid, type Colour } from './grid';
+import { Grid, type Colour, MenuGrid } from '../lib/grid';
 import { CELL, Tone, button, coin, picture, sparkles, star } from './kit';
 import { FRIEND, RUNNER, runner } from './people';
 import { Face, letters, writeCentred } from './type';
 import { seeded } from '../lib/pixel';
 
 function cloud(seed: number): Grid {
-  const g = new Grid(90, 45);
+  const g = new MenuGrid(90, 45);
   const random = seeded(seed);
   const puffs: [number, number, number][] = [
     [22, 30, 12],
@@ -28,7 +28,7 @@ function cloud(seed: number): Grid {
 
 /** The title logo: "LUMARO" in tall yellow letters with a magenta block shadow over a teal ribbon. */
 function title(): Grid {
-  const g = new Grid(130, 50);
+  const g = new MenuGrid(130, 50);
   const word = 'LUMARO';
   const rows = letters(word, Face.Bold);
   const scaleX = 2;
@@ -95,7 +95,7 @@ function title(): Grid {
 
 function barForIcons(): Grid {
   // 340 × 90 points, the lowest 17 points below the screen's edge.
-  const g = new Grid(170, 45);
+  const g = new MenuGrid(170, 45);
   g.round(0, 6, 170, 45, 6, 'ink');
   g.round(1, 7, 168, 44, 5, 'night');
   g.round(1, 7, 168, 6, 5, 'magenta');
@@ -121,19 +121,19 @@ const FLOOR_CLEAR = 14;
 function floor(): Grid {
   // The foreground promenade in front of the road: its top is clear but for bushes that stand in
   // front of the road, then a grass verge and festival paving.
-  const g = new Grid(246, 79);
+  const g = new MenuGrid(246, 79);
   const random = seeded(7);
   const top = FLOOR_CLEAR;
   g.rect(0, top, 246, 79 - top, 'sand');
   for (const x of [14, 92, 170, 226]) {
-    const bush = new Grid(40, 30);
+    const bush = new MenuGrid(40, 30);
     bush.ellipse(20, 24, 18, 12, 'green_dk');
     bush.ellipse(16, 20, 12, 9, 'green');
     bush.ellipse(26, 22, 9, 7, 'green');
     bush.rect(10, 16, 3, 1, 'green_lt').rect(9, 17, 1, 1, 'green_lt');
     bush.set(24, 18, 'pink').set(15, 23, 'yellow').set(30, 24, 'pink').set(20, 27, 'yellow');
     bush.outline('teal_dk');
-    g.stamp(bush, x - 20, top - 16);
+    g.paste(bush, x - 20, top - 16);
   }
   g.rect(0, top, 246, 20, 'green');
   g.rect(0, top, 246, 2, 'green_lt');
@@ -171,7 +171,7 @@ function floor(): Grid {
 function road(): Grid {
   // The road the two runners cross, 64 points high: a hedge and kerb behind it, the asphalt with a
   // dashed line, and a striped kerb along its foot, where the runners' feet meet the floor.
-  const g = new Grid(246, 32);
+  const g = new MenuGrid(246, 32);
   for (let x = 0; x < 246; x += 6) g.ellipse(x + 3, 3, 4, 3, 'green_dk');
   for (let x = 0; x < 246; x += 6) g.ellipse(x + 2, 2, 2, 1.5, 'green');
   g.rect(0, 4, 246, 2, 'grey_lt');
@@ -190,14 +190,14 @@ function road(): Grid {
 }
 
 function coinIcon(): Grid {
-  const g = new Grid(10, 10);
+  const g = new MenuGrid(10, 10);
   coin(g, 5, 5, 5);
   return g;
 }
 
 function repeatTile(): Grid {
   // The window behind the game area: deep night blue with a faint diamond lattice and tiny stars.
-  const g = new Grid(16, 16);
+  const g = new MenuGrid(16, 16);
   g.rect(0, 0, 16, 16, 'ink');
   for (let i = 0; i < 8; i++) {
     g.set(i, 8 - i, 'night')
@@ -212,7 +212,7 @@ function repeatTile(): Grid {
 
 /** A phone lying on its side, a curved arrow, and the phone upright: the notice to turn it. */
 function turnPhone(): Grid {
-  const g = new Grid(60, 34);
+  const g = new MenuGrid(60, 34);
   const phone = (x: number, y: number, w: number, h: number, body: Colour, screen: Colour): void => {
     g.round(x, y, w, h, 2, 'ink');
     g.round(x + 1, y + 1, w - 2, h - 2, 1, body);
@@ -253,8 +253,8 @@ export const commonPictures: Picture[] = [
   picture('img/common/turn_phone.png', turnPhone),
   picture('img/common/cloud_left.png', () => cloud(11)),
   picture('img/common/cloud_right.png', () => {
-    const g = new Grid(90, 45);
-    return g.stamp(cloud(29), 0, 0, true);
+    const g = new MenuGrid(90, 45);
+    return g.paste(cloud(29), 0, 0, true);
   }),
   picture('img/common/btn_stage.png', barForIcons),
   picture('img/common/demo_character.png', () => runner(RUNNER, 0.1)),

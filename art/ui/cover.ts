@@ -1,6 +1,6 @@
 // The cover's pictures: its icon buttons, the play button, the district's logo and the festival badge.
 import type { Picture } from '../lib/registry';
-import { Grid } from './grid';
+import { Grid, MenuGrid } from '../lib/grid';
 import { ICONS, Icon } from './icons';
 import { Tone, badge, button, picture, shadow, sparkles, star } from './kit';
 import { Face, writeCentred, writeShaded } from './type';
@@ -12,7 +12,7 @@ export function iconBadge(tone: Tone, icon: Icon, size = 35): Grid {
 
 /** A starburst sticker in the festival colours. */
 function sticker(): Grid {
-  const g = new Grid(35, 35);
+  const g = new MenuGrid(35, 35);
   const points: [number, number][] = [];
   for (let i = 0; i < 24; i++) {
     const a = (i * Math.PI) / 12;
@@ -35,7 +35,7 @@ function sticker(): Grid {
  * the name and "CULTURAL DISTRICT".
  */
 function districtLogo(): Grid {
-  const g = new Grid(104, 44);
+  const g = new MenuGrid(104, 44);
   // Emblem: a teal disc with a white arch over the waterfront's waves.
   g.disc(20, 22, 19, 'night');
   g.disc(20, 22, 17, 'blue');
@@ -56,20 +56,20 @@ function districtLogo(): Grid {
   g.disc(19, 20, 3, 'magenta');
   g.rect(18, 18, 1, 1, 'pink');
   // Name.
-  const text = new Grid(104, 44);
+  const text = new MenuGrid(104, 44);
   writeShaded(text, 'HALVERN', Face.Bold, 73, 12, { face: 'white', bottom: ['grey_lt', 6] });
   text.rect(44, 24, 58, 1, 'magenta');
   writeCentred(text, 'CULTURAL', Face.Small, 73, 27, 'yellow');
   writeCentred(text, 'DISTRICT', Face.Small, 73, 34, 'yellow');
   text.outline('night', true);
-  g.stamp(text, 0, 0);
+  g.paste(text, 0, 0);
   return g;
 }
 
 /** "PART OF LUMARO FEST": the festival's badge under the title, on one-point cells. */
 function partOf(): Grid {
-  const g = new Grid(182, 46);
-  const text = new Grid(182, 46);
+  const g = new MenuGrid(182, 46);
+  const text = new MenuGrid(182, 46);
   writeCentred(text, 'PART OF', Face.Small, 91, 2, 'white', 2);
   const y = 17;
   writeShaded(
@@ -82,7 +82,7 @@ function partOf(): Grid {
     2,
   );
   text.outline('night', true);
-  g.stamp(text, 0, 0);
+  g.paste(text, 0, 0);
   // Bunting under the name.
   const colours = ['yellow', 'cyan', 'magenta'] as const;
   g.rect(8, 37, 166, 1, 'night');

@@ -1,13 +1,13 @@
 // The site icon that browsers ask for at /favicon.ico: the festival coin, drawn as 16 × 16 cells
 // and stored at 16, 32 and 48 pixels in one ICO file (each size a PNG, as ICO files may hold).
 import type { OtherFile } from '../lib/registry';
-import { Grid } from './grid';
+import { MenuGrid, type Grid } from '../lib/grid';
 import { coin } from './kit';
 
 export const FAVICON_SIZES = [16, 32, 48];
 
 export function faviconGrid(): Grid {
-  const g = new Grid(16, 16);
+  const g = new MenuGrid(16, 16);
   coin(g, 8, 8, 8);
   return g;
 }

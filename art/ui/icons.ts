@@ -1,7 +1,7 @@
 // Pictograms for the icon buttons and boxes, each drawn into a square box of the grid and outlined in
 // night blue, so that they read on any badge colour.
 import type { PalName } from '../lib/palette';
-import { Grid } from './grid';
+import { Grid, MenuGrid } from '../lib/grid';
 import { star } from './kit';
 
 export interface Box {
@@ -40,10 +40,10 @@ function glyph(g: Grid, rows: readonly string[], x: number, y: number, colour: P
 
 /** Draws a layer on its own grid, outlines it, and copies it on: pictograms never bleed into the badge. */
 function layer(g: Grid, draw: (l: Grid) => void, edge: PalName = 'night'): void {
-  const l = new Grid(g.width, g.height);
+  const l = new MenuGrid(g.w, g.h);
   draw(l);
   l.outline(edge);
-  g.stamp(l, 0, 0);
+  g.paste(l, 0, 0);
 }
 
 function padlock(l: Grid, b: Box, open: boolean): void {

@@ -2,7 +2,7 @@
 // buttons in the festival colours with a thick lower lip, round icon badges, and small ornaments.
 import type { Picture } from '../lib/registry';
 import type { PalName } from '../lib/palette';
-import { Grid, type Colour } from './grid';
+import { Grid, type Colour, MenuGrid } from '../lib/grid';
 
 /** Image pixels per grid cell: a cell is 2 points on screen when the picture is shown at half its size. */
 export const CELL = 4;
@@ -49,7 +49,7 @@ export function picture(path: string, draw: () => Grid, scale = CELL): Picture {
  */
 export function button(w: number, h: number, tone: Tone, lip = 3): Grid {
   const s = TONES[tone];
-  const g = new Grid(w, h);
+  const g = new MenuGrid(w, h);
   g.round(0, 0, w, h, 3, s.edge);
   g.round(1, 1, w - 2, h - 2, 2, s.dark);
   g.round(1, 1, w - 2, h - 2 - lip, 2, s.base);
@@ -91,7 +91,7 @@ export function badge(
   icon: (g: Grid, face: { x: number; y: number; size: number }) => void,
 ): Grid {
   const s = TONES[tone];
-  const g = new Grid(size, size);
+  const g = new MenuGrid(size, size);
   const r = size / 2;
   g.disc(r, r, r, s.edge);
   g.disc(r, r, r - 1, s.dark);
@@ -125,12 +125,12 @@ export function pictogram(
   const w = Math.max(...rows.map((r) => r.length));
   const x = box.x + Math.floor((box.size - w) / 2);
   const y = box.y + Math.floor((box.size - rows.length) / 2);
-  g.rows(rows, key, x, y);
+  g.paste(Grid.rows(rows, key), x, y);
 }
 
 /** A soft shadow ellipse, drawn under icon buttons. */
 export function shadow(w: number, h: number): Grid {
-  const g = new Grid(w, h);
+  const g = new MenuGrid(w, h);
   g.ellipse(w / 2, h / 2, w / 2, h / 2, 'rgba(24, 20, 37, 0.25)');
   g.ellipse(w / 2, h / 2, w / 2 - 3, h / 2 - 1, 'rgba(24, 20, 37, 0.4)');
   return g;

@@ -2,7 +2,8 @@
 // the three medals (and the empty one for every other rank) and the prize card of the sign-up panel.
 import type { PalName } from '../lib/palette';
 import type { Picture } from '../lib/registry';
-import { Grid, outlineOf } from './grid';
+import { Grid, MenuGrid } from '../lib/grid';
+import { outlineOf } from '../lib/shades';
 import { Tone, button, coin, picture, sparkles, star } from './kit';
 import { FRIEND, RUNNER, runner } from './people';
 
@@ -10,7 +11,7 @@ import { FRIEND, RUNNER, runner } from './people';
 function row(): Grid {
   const w = 135;
   const h = 30;
-  const g = new Grid(w, h);
+  const g = new MenuGrid(w, h);
   g.round(0, 0, w, h, 3, 'ink');
   g.round(1, 1, w - 2, h - 2, 2, 'blue_dk');
   g.round(1, 1, w - 2, h - 4, 2, 'blue');
@@ -27,7 +28,7 @@ function row(): Grid {
 }
 
 function separator(): Grid {
-  const g = new Grid(135, 10);
+  const g = new MenuGrid(135, 10);
   for (const x of [57, 67, 77]) {
     g.disc(x + 1, 5, 2.5, 'night');
     g.disc(x + 1, 5, 1.5, 'yellow');
@@ -51,7 +52,7 @@ function medal(place: 1 | 2 | 3): Grid {
     3: ['sand', 'brown_lt', 'brown'],
   };
   const [light, base, dark] = metal[place];
-  const g = new Grid(15, 15);
+  const g = new MenuGrid(15, 15);
   g.poly(
     [
       [3, 0],
@@ -85,14 +86,14 @@ function medal(place: 1 | 2 | 3): Grid {
 function prizes(): Grid {
   const w = 140;
   const h = 84;
-  const g = new Grid(w, h);
+  const g = new MenuGrid(w, h);
   g.round(0, 0, w, h, 4, 'ink');
   g.round(1, 1, w - 2, h - 2, 3, 'night');
   for (let i = 0; i < 18; i++)
     g.set(6 + ((i * 37) % 128), 4 + ((i * 23) % 30), i % 3 === 0 ? 'yellow' : 'slate');
   g.rect(1, 58, w - 2, 24, 'slate_dk');
   g.rect(1, 58, w - 2, 1, 'slate');
-  const item = new Grid(w, h);
+  const item = new MenuGrid(w, h);
   // Phone, with a medal.
   item.round(12, 18, 20, 38, 3, 'slate_dk');
   item.rect(14, 22, 16, 28, 'cyan');
@@ -115,19 +116,19 @@ function prizes(): Grid {
   item.rect(125, 29, 8, 1, 'sand');
   star(item, 129, 43, 4, 'magenta');
   item.outline('ink');
-  g.stamp(item, 0, 0);
+  g.paste(item, 0, 0);
   // The tablet's screen shows the two runners, clipped to the glass.
   for (const [figure, x] of [
     [runner(RUNNER, 0.1), 44],
     [runner(FRIEND, 0.6), 58],
   ] as const) {
-    for (let j = 0; j < figure.height; j++)
-      for (let i = 0; i < figure.width; i++) {
+    for (let j = 0; j < figure.h; j++)
+      for (let i = 0; i < figure.w; i++) {
         const c = figure.get(i, j);
         if (c && x + i >= 45 && x + i < 79 && 25 + j >= 31 && 25 + j < 50) g.set(x + i, 25 + j, c);
       }
   }
-  g.stamp(medal(1), 24, 8).stamp(medal(2), 74, 18);
+  g.paste(medal(1), 24, 8).paste(medal(2), 74, 18);
   // Confetti and coins along the table.
   for (let x = 6, i = 0; x < w - 6; x += 9, i++)
     g.rect(x, 64 + ((i * 5) % 12), 2, 2, (['yellow', 'cyan', 'magenta', 'white'] as const)[i % 4]);
@@ -146,6 +147,6 @@ export const leaderPictures: Picture[] = [
   picture('img/leader_board/icon_first.png', () => medal(1)),
   picture('img/leader_board/icon_second.png', () => medal(2)),
   picture('img/leader_board/icon_third.png', () => medal(3)),
-  picture('img/leader_board/empty.png', () => new Grid(15, 15)),
+  picture('img/leader_board/empty.png', () => new MenuGrid(15, 15)),
   picture('img/leader_board/award_image_zh.png', prizes),
 ];

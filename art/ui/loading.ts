@@ -3,7 +3,7 @@
 import * as gifenc from 'gifenc';
 import { PALETTE } from '../lib/palette';
 import type { OtherFile } from '../lib/registry';
-import { Grid } from './grid';
+import { css, Grid, MenuGrid } from '../lib/grid';
 import { CELL } from './kit';
 import { RUNNER, runner } from './people';
 
@@ -12,14 +12,14 @@ const WIDTH = 62;
 const HEIGHT = 44;
 
 export function loadingFrame(i: number): Grid {
-  const g = new Grid(WIDTH, HEIGHT).rect(0, 0, WIDTH, HEIGHT, 'white');
+  const g = new MenuGrid(WIDTH, HEIGHT).rect(0, 0, WIDTH, HEIGHT, 'white');
   // Road under the runner: a kerb line and dashes that move left by two cells a frame.
   g.rect(4, 35, WIDTH - 8, 1, 'slate_dk');
   for (let x = 4 - ((i * 2) % 8); x < WIDTH - 4; x += 8)
     for (let k = 0; k < 4; k++) if (x + k >= 4) g.set(x + k, 37, 'grey');
   // Dust behind the heels on the long steps.
   if (i % 4 === 0) g.rect(16, 33, 2, 1, 'grey_lt').rect(14, 32, 1, 1, 'grey_lt');
-  g.stamp(runner(RUNNER, i / FRAMES), 19, 3);
+  g.paste(runner(RUNNER, i / FRAMES), 19, 3);
   const lights = ['magenta', 'yellow', 'cyan'] as const;
   lights.forEach((colour, k) => {
     // A chase over four steps: each light alone in turn, then all three together.
@@ -53,7 +53,7 @@ function encode(): Buffer {
     const index = new Uint8Array(w * h);
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++)
-        index[y * w + x] = indexOf(g.get(Math.floor(x / CELL), Math.floor(y / CELL)) ?? '#ffffff');
+        index[y * w + x] = indexOf(css(g.get(Math.floor(x / CELL), Math.floor(y / CELL)) ?? '#ffffff'));
     }
     gif.writeFrame(index, w, h, { palette, delay: 90, repeat: 0 });
   }

@@ -2,7 +2,8 @@
 // (head, cap or hair, scarf, shirt, trousers, shoes), posed by a phase of its stride and outlined in the
 // darkest shade of each part.
 import { PAL, type PalName } from '../lib/palette';
-import { Grid, darker, outlineOf } from './grid';
+import { Grid, MenuGrid } from '../lib/grid';
+import { darker, outlineOf } from '../lib/shades';
 
 export interface Look {
   skin: PalName;
@@ -71,7 +72,7 @@ function thigh(g: Grid, points: readonly Point[], colour: PalName): void {
  * stride: 0 and 0.5 are the two long steps, 0.25 and 0.75 the passing positions.
  */
 export function runner(look: Look, phase = 0.1): Grid {
-  const g = new Grid(24, 32);
+  const g = new MenuGrid(24, 32);
   const a = Math.sin(phase * Math.PI * 2);
   const lift = Math.round(Math.abs(Math.cos(phase * Math.PI * 2)) * 1);
   const oy = 1 - lift;

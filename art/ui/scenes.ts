@@ -3,7 +3,8 @@
 // scenery of that stage standing beside it.
 import type { PalName } from '../lib/palette';
 import { seeded } from '../lib/pixel';
-import { Grid, darker, outlineOf, type Colour } from './grid';
+import { Grid, type Colour, MenuGrid } from '../lib/grid';
+import { darker, outlineOf } from '../lib/shades';
 import { star } from './kit';
 
 const SIZE = 100;
@@ -35,7 +36,7 @@ interface View {
 }
 
 function view(ground: Ground): View {
-  const g = new Grid(SIZE, SIZE);
+  const g = new MenuGrid(SIZE, SIZE);
   const bands = ground.sky;
   for (let y = 0; y < HORIZON; y++) {
     const t = (y / HORIZON) * (bands.length - 1);
@@ -135,7 +136,7 @@ function sides(v: View, d: number, gap: number): [number, number] {
 
 /** A striped tent: a big top in the circus, a stall at the market. */
 function tent(g: Grid, cx: number, base: number, s: number, stripe: PalName): void {
-  const t = new Grid(SIZE, SIZE);
+  const t = new MenuGrid(SIZE, SIZE);
   t.poly(
     [
       [cx, base - s * 1.2],
@@ -155,7 +156,7 @@ function tent(g: Grid, cx: number, base: number, s: number, stripe: PalName): vo
   t.rect(cx, base - s * 1.5, 1, s * 0.35, 'slate_dk');
   t.rect(cx + 1, base - s * 1.5, 3, 2, 'yellow');
   t.outline('brown_dk');
-  g.stamp(t, 0, 0);
+  g.paste(t, 0, 0);
 }
 
 /** A small festival arch far down the road: two posts and a banner with coloured lights. */
@@ -163,12 +164,12 @@ function distantGate(g: Grid, v: View, d: number): void {
   const y = Math.round(v.row(d));
   const [l, r] = sides(v, d, 0.1);
   const h = Math.round(8 + d * 40);
-  const gate = new Grid(SIZE, SIZE);
+  const gate = new MenuGrid(SIZE, SIZE);
   gate.rect(l - 1, y - h, 2, h, 'magenta');
   gate.rect(r, y - h, 2, h, 'magenta');
   gate.rect(l - 2, y - h - 3, r - l + 6, 4, 'night');
   gate.outline('ink');
-  g.stamp(gate, 0, 0);
+  g.paste(gate, 0, 0);
   for (let x = l - 1; x < r + 3; x += 2) g.set(x, y - h - 2, ['yellow', 'cyan', 'pink'][((x - l) >> 1) % 3]);
 }
 
@@ -269,12 +270,12 @@ const BLOCK_LETTERS: Record<string, readonly string[]> = {
 function letterBlock(g: Grid, ch: string, x: number, y: number, s: number, colour: PalName): void {
   const rows = BLOCK_LETTERS[ch] ?? BLOCK_LETTERS.H;
   const u = Math.max(1, Math.round(s / 5));
-  const l = new Grid(g.width, g.height);
+  const l = new MenuGrid(g.w, g.h);
   rows.forEach((row, j) =>
     [...row].forEach((c, i) => c === '#' && l.rect(x + i * u, y + j * u, u, u, colour)),
   );
   l.outline(outlineOf(l.get(x, y + 4 * u) ?? '#000'));
-  g.stamp(l, 0, 0);
+  g.paste(l, 0, 0);
 }
 
 /** The festival gate over the road with the city behind it: the challenge, all stages in one run. */
@@ -297,14 +298,14 @@ function festivalGate(): Grid {
   const d = 0.5;
   const y = Math.round(v.row(d));
   const [l, r] = sides(v, d, 0.15);
-  const gate = new Grid(SIZE, SIZE);
+  const gate = new MenuGrid(SIZE, SIZE);
   gate.rect(l - 2, y - 30, 3, 30, 'magenta');
   gate.rect(r, y - 30, 3, 30, 'magenta');
   gate.rect(l - 2, y - 30, 1, 30, 'pink').rect(r, y - 30, 1, 30, 'pink');
   gate.rect(l - 4, y - 36, r - l + 10, 8, 'night');
   gate.rect(l - 4, y - 36, r - l + 10, 1, 'slate');
   gate.outline('ink');
-  g.stamp(gate, 0, 0);
+  g.paste(gate, 0, 0);
   for (let i = l; i < r + 4; i += 3)
     g.rect(i, y - 33, 2, 2, ['yellow', 'cyan', 'pink'][Math.floor((i - l) / 3) % 3]);
   for (let i = l - 2; i < r + 4; i += 4) g.set(i, y - 27, 'yellow').set(i + 1, y - 26, 'cyan');
@@ -364,13 +365,13 @@ function circusStage(): Grid {
     );
   }
   // The stage arch on the horizon.
-  const stage = new Grid(SIZE, SIZE);
+  const stage = new MenuGrid(SIZE, SIZE);
   stage.rect(34, stageY - 16, 32, 16, 'slate_dk');
   stage.round(36, stageY - 14, 28, 14, 6, 'magenta');
   stage.round(38, stageY - 12, 24, 12, 5, 'plum');
   stage.rect(34, stageY - 18, 32, 3, 'night');
   stage.outline('ink');
-  g.stamp(stage, 0, 0);
+  g.paste(stage, 0, 0);
   for (let x = 36; x < 65; x += 4) g.set(x, stageY - 17, 'yellow');
   // Big tops either side.
   const [l1] = sides(v, 0.35, 0.6);

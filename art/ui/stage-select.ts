@@ -1,7 +1,7 @@
 // Stage select's pictures: the stage card, the four stage pictures, the arrows, the play and back
 // buttons, the (hidden) item buttons and the lock icons.
 import type { Picture } from '../lib/registry';
-import { Grid } from './grid';
+import { Grid, MenuGrid } from '../lib/grid';
 import { iconBadge } from './cover';
 import { ICONS, Icon } from './icons';
 import { Tone, button, picture, shadow, sparkles, star } from './kit';
@@ -11,7 +11,7 @@ import { SCENES } from './scenes';
 function card(): Grid {
   const w = 113;
   const h = 145;
-  const g = new Grid(w, h);
+  const g = new MenuGrid(w, h);
   g.round(0, 0, w, h, 4, 'ink');
   g.round(1, 1, w - 2, h - 2, 3, 'brown_lt');
   g.round(1, 1, w - 2, h - 4, 3, 'sand_lt');
@@ -34,7 +34,7 @@ function card(): Grid {
 
 function arrow(right: boolean): Grid {
   // 40 × 60 points, pointing outward; drawn pointing right and mirrored for the left.
-  const g = new Grid(20, 30);
+  const g = new MenuGrid(20, 30);
   g.poly(
     [
       [2, 2],
@@ -62,12 +62,12 @@ function arrow(right: boolean): Grid {
   );
   g.outline('brown_dk');
   if (right) return g;
-  return new Grid(20, 30).stamp(g, 0, 0, true);
+  return new MenuGrid(20, 30).paste(g, 0, 0, true);
 }
 
 function lockPlate(open: boolean): Grid {
   // A large padlock for a locked stage card, 100 × 100 points.
-  const g = new Grid(50, 50);
+  const g = new MenuGrid(50, 50);
   ICONS[open ? Icon.Unlock : Icon.Lock](g, { x: 5, y: 3, size: 42 });
   return g;
 }

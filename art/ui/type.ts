@@ -4,7 +4,7 @@
 import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { Colour, Grid } from './grid';
+import type { Colour, Grid } from '../lib/grid';
 
 export enum Face {
   /** Press Start 2P: 8 × 8 cells, bold capitals and digits. */

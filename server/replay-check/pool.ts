@@ -24,9 +24,12 @@ export interface CheckPoolOptions {
   queue: number;
 }
 
-/** Threads by default: the cores but one for the request loop, at least one, at most eight. */
-export function defaultCheckThreads(): number {
-  return Math.max(1, Math.min(8, availableParallelism() - 1));
+/**
+ * Threads by default: the cores but one for the request loops, shared among the server processes
+ * (`WORKERS`), at least one and at most eight per process.
+ */
+export function defaultCheckThreads(processes = 1): number {
+  return Math.max(1, Math.min(8, Math.floor((availableParallelism() - 1) / Math.max(1, processes))));
 }
 
 interface Pending {

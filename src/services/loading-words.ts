@@ -18,9 +18,11 @@ export const LOADING_WORDS: Readonly<Record<Locale, LoadingWords>> = {
 export interface ReplayWords {
   noReplay: string;
   back: string;
+  /** What a row of the top list does, for screen readers. */
+  watch: string;
 }
 
 export const REPLAY_WORDS: Readonly<Record<Locale, ReplayWords>> = {
-  en: { noReplay: 'This run cannot be watched now.', back: 'Back' },
-  zh: { noReplay: '暫時無法觀看這一局。', back: '返回' },
+  en: { noReplay: 'This run cannot be watched now.', back: 'Back', watch: 'Watch the best run' },
+  zh: { noReplay: '暫時無法觀看這一局。', back: '返回', watch: '觀看最佳一局' },
 };

@@ -57,7 +57,7 @@ export function drawBuildingA(): Canvas {
   g.rect(21, 53, 7, 11, 'brown').rect(26, 58, 1, 1, 'yellow');
   for (let x = 2; x < W - 2; x += 6) g.rect(x, 50, 3, 2, 'magenta').rect(x + 3, 50, 3, 2, 'white');
   bunting(g, 2, W - 2, 44);
-  g.light(['yellow', 'white', 'cyan']).outline();
+  g.light(['yellow', 'white', 'cyan']).edge();
   return placed(g);
 }
 
@@ -92,7 +92,7 @@ export function drawBuildingB(): Canvas {
   // Entrance.
   g.rect(14, 54, 20, 10, 'night').rect(16, 55, 7, 9, 'cyan').rect(25, 55, 7, 9, 'cyan');
   g.rect(3, 56, 9, 6, 'slate').rect(36, 56, 9, 6, 'slate');
-  g.light(['yellow', 'cyan']).outline();
+  g.light(['yellow', 'cyan']).edge();
   return placed(g);
 }
 
@@ -119,6 +119,6 @@ export function drawHome(): Canvas {
   g.rect(27, 30, 11, 18, 'blue').rect(28, 31, 9, 17, 'blue').rect(35, 39, 1, 2, 'yellow');
   g.oval(29, 32, 7, 6, 'cyan');
   g.oval(27.5, 12, 10, 6, 'white');
-  g.light(['yellow', 'magenta']).outline();
+  g.light(['yellow', 'magenta']).edge();
   return toCanvas(g, 1);
 }

@@ -21,7 +21,7 @@ export function drawPhoneGuy(): Canvas {
   // The phone held up before the face, its magenta case towards us.
   const [hx, hy] = p.joints.rightHand;
   const phone = new Grid(11, 37).rect(hx - 1, hy - 5, 3, 5, 'magenta');
-  phone.outline();
+  phone.edge();
   g.paste(phone, 0, 0).set(hx, hy - 4, 'pink');
   return toCanvas(g, 1);
 }
@@ -49,7 +49,7 @@ export function drawFamilyFront(): Canvas {
   });
   const balloon = new Grid(29, 39);
   balloon.oval(21, 0, 7, 8, 'red').rect(24, 8, 1, 1, 'red');
-  balloon.light().outline();
+  balloon.light().edge();
   g.rect(24, 9, 1, 6, 'grey_lt');
   g.paste(balloon, 0, 0);
   g.paste(mum.grid, 0, 0);
@@ -85,7 +85,7 @@ export function drawOldMan(): Canvas {
   dog.rect(1, 3, 9, 4, 'sand').rect(8, 0, 4, 4, 'sand').rect(11, 2, 2, 2, 'sand');
   dog.rect(1, 7, 2, 3, 'sand').rect(7, 7, 2, 3, 'sand').rect(0, 1, 1, 3, 'sand');
   dog.rect(9, 0, 2, 2, 'brown_lt').set(11, 1, 'night').rect(8, 3, 1, 2, 'red');
-  dog.light(['night']).outline();
+  dog.light(['night']).edge();
   g.paste(dog, 18, 28);
   g.line(12, 20, 26, 31, 'red', 1);
   return toCanvas(g, 1);
@@ -124,7 +124,7 @@ export function drawThisWayGuy(): Canvas {
     ],
     'magenta',
   );
-  board.outline();
+  board.edge();
   g.paste(board, 0, 0);
   return toCanvas(g, 1);
 }

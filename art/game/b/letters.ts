@@ -37,7 +37,7 @@ function letter(ch: string): Canvas {
     for (let x = 0; x < cols; x++) if (at(x, y)) g.rect(left + 1 + x * 2, 2 + y * 2, 2, 2, darker(face));
   for (let y = 0; y < 7; y++)
     for (let x = 0; x < cols; x++) if (at(x, y)) g.rect(left + x * 2, 1 + y * 2, 2, 2, face);
-  g.light().outline();
+  g.light().edge();
   // A glint at the top-left corner of the face.
   const first = rows[0].indexOf('1');
   g.set(left + 1 + first * 2, 2, 'white');

@@ -148,7 +148,7 @@ export function drawGuitarGuy(): Canvas {
   guitar.line(7, 12, 14, 5, 'brown', 2).rect(13, 3, 2, 3, 'brown_dk');
   guitar.oval(0, 9, 9, 8, 'amber').oval(5, 8, 5, 6, 'amber');
   guitar.oval(3, 11, 3, 3, 'brown_dk');
-  guitar.light(['brown_dk']).outline();
+  guitar.light(['brown_dk']).edge();
   g.paste(guitar, 0, 0);
   // Hands on the neck and the strings.
   g.rect(11, 6, 2, 2, 'skin_lt').rect(5, 13, 2, 2, 'skin_lt');

@@ -14,7 +14,7 @@ export function bannerOnPoles(w: number, h: number, clothH: number, draw: (cloth
     g.rect(x - 2, h - 6, 10, 6, 'slate');
     g.oval(x - 1, 0, 8, 8, 'yellow');
   }
-  g.light(['yellow']).outline();
+  g.light(['yellow']).edge();
   const cloth = new Grid(w - 16, clothH);
   draw(cloth);
   g.paste(cloth, 8, 8);
@@ -38,7 +38,7 @@ export function drawBanner(): Canvas {
     writeCentred(c, 'LUMARO', c.w / 2, 8, 'yellow', 3);
     writeCentred(c, 'FEST', c.w / 2 - 20, 27, 'cyan', 2);
     writeCentred(c, 'HALVERN', c.w / 2 + 24, 29, 'white', 1);
-    c.light(['yellow', 'cyan', 'white']).outline();
+    c.light(['yellow', 'cyan', 'white']).edge();
   });
   return toCanvas(g, 1);
 }
@@ -57,7 +57,7 @@ export function drawMagicCarpet(): Canvas {
       if (Math.abs(k) >= d - 1) carpet.set(x, y + 8 + k - (d > 3 ? 0 : 0), d < 5 ? 'yellow' : 'red');
     if ((x - 3) % 10 === 5) carpet.rect(x, y + 7, 1, 2, 'plum');
   }
-  carpet.light(['yellow', 'plum']).outline();
+  carpet.light(['yellow', 'plum']).edge();
   for (let k = 0; k < 5; k++) {
     carpet.rect(0, wave(3) + 1 + k * 3, 3, 1, 'amber');
     carpet.rect(56, wave(55) + 1 + k * 3, 3, 1, 'amber');
@@ -79,7 +79,7 @@ export function drawSaleSign(): Canvas {
   g.rect(0, 0, 28, 23, 'white').rect(2, 2, 24, 19, 'red');
   write(g, 'SALE', 6, 4, 'yellow');
   write(g, '-50', 8, 13, 'white');
-  g.light(['yellow', 'white']).outline();
+  g.light(['yellow', 'white']).edge();
   return toCanvas(g, 1);
 }
 
@@ -110,7 +110,7 @@ export function drawThisWaySign(): Canvas {
   };
   arrow(2, 'magenta');
   arrow(17, 'blue');
-  g.light(['white']).outline();
+  g.light(['white']).edge();
   return toCanvas(g, 1);
 }
 
@@ -137,7 +137,7 @@ export function drawSurfboards(): Canvas {
     b.oval(0, 31 - h, 8, h + 4, c);
     b.rect(3, 31 - h + 2, 2, h - 2, stripe);
     b.rect(0, 29, 8, 2, null);
-    b.light().outline();
+    b.light().edge();
     g.paste(b, x, 0);
   };
   board(0, 26, 'cyan', 'white');

@@ -84,7 +84,7 @@ function fanFigure(w: number, h: number, look: Fan['look']): { grid: Grid; hand:
     if (style === 'cap' && view !== 'back') g.rect(headX - 1, hairRows - 1, headW + 2, 1, hat);
   }
   const cx = Math.floor(w / 2);
-  g.light(['ink', 'night']).outline();
+  g.light(['ink', 'night']).edge();
   if (view === 'front') {
     const eyeY = Math.round(headH * 0.58);
     g.set(cx - 2, eyeY, 'night').set(cx + 1, eyeY, 'night');
@@ -243,7 +243,7 @@ export function drawDrummer(): Canvas {
     .rect(21, 15, 8, 1, 'white');
   kit.oval(8, 16, 21, 19, 'red').oval(10, 18, 17, 15, 'white');
   kit.oval(14, 21, 9, 9, 'magenta').rect(17, 24, 3, 3, 'yellow');
-  kit.light(['yellow']).outline();
+  kit.light(['yellow']).edge();
   g.paste(kit, 0, 0);
   return toCanvas(g, 1);
 }
@@ -276,7 +276,7 @@ export function drawGuitarist(): Canvas {
   );
   guitar.line(9, 17, 17, 10, 'brown', 2).rect(16, 8, 2, 3, 'brown_dk');
   guitar.rect(5, 18, 2, 2, 'white');
-  guitar.light(['white']).outline();
+  guitar.light(['white']).edge();
   g.paste(guitar, 0, 0);
   return toCanvas(g, 1);
 }
@@ -303,6 +303,6 @@ export function drawAmp(colour: AmpColour): Canvas {
     g.rect(cx - 6, 21, 3, 2, 'grey_lt');
   }
   g.rect(15, 39, 15, 3, lighter(body)).rect(17, 40, 11, 1, darker(body));
-  g.light(['ink', 'night', 'grey_lt']).outline();
+  g.light(['ink', 'night', 'grey_lt']).edge();
   return toCanvas(g, 1);
 }

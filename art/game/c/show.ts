@@ -14,7 +14,7 @@ export function drawStreetDanceA(): Canvas {
   g.line(14, 11, 22, 3, 'blue_dk', 3).line(15, 12, 28, 8, 'blue_dk', 3);
   g.rect(20, 0, 4, 3, 'white').rect(27, 5, 3, 4, 'white');
   g.line(9, 14, 12, 22, 'red', 2).rect(11, 21, 3, 2, 'skin');
-  g.light().outline();
+  g.light().edge();
   g.set(3, 16, 'night');
   return toCanvas(g, 1);
 }
@@ -51,7 +51,7 @@ export function drawStreetDanceC(): Canvas {
   g.line(10, 19, 3, 24, 'green_lt', 2).line(16, 19, 23, 24, 'green_lt', 2);
   g.rect(1, 24, 3, 3, 'skin_lt').rect(23, 24, 3, 3, 'skin_lt');
   g.oval(10, 20, 7, 7, 'skin_lt').rect(10, 25, 7, 3, 'blue');
-  g.light().outline();
+  g.light().edge();
   g.set(12, 22, 'night').set(14, 22, 'night');
   // Spin marks on the floor.
   for (const x of [5, 7, 19, 21]) g.set(x, 28, 'white');
@@ -169,7 +169,7 @@ export function drawAcrobat(): Canvas {
   g.line(7, 29, 6, 37, 'skin_lt', 2).line(14, 29, 15, 37, 'skin_lt', 2);
   g.rect(4, 37, 4, 3, 'skin_lt').rect(14, 37, 4, 3, 'skin_lt');
   g.oval(8, 28, 6, 7, 'skin_lt').rect(8, 32, 6, 3, 'amber').rect(10, 35, 2, 2, 'amber');
-  g.light().outline();
+  g.light().edge();
   g.set(9, 30, 'night').set(12, 30, 'night');
   // Chalk dust where the hands meet the ground.
   g.rect(1, 39, 2, 1, 'white').rect(19, 39, 2, 1, 'white');

@@ -51,7 +51,7 @@ function tent(stripe: PalName, base: PalName, flag: PalName, goods: boolean): Ca
     );
   }
   g.rect(15, 0, 1, 3, 'grey').rect(16, 0, 4, 2, flag);
-  g.light(['night']).outline();
+  g.light(['night']).edge();
   return toCanvas(g, 1);
 }
 
@@ -120,7 +120,7 @@ export function drawStage(): Canvas {
   lamps(g, 64, 197, 24, 6);
   g.rect(80, 0, 101, 24, 'night').rect(82, 2, 97, 20, 'plum');
   writeCentred(g, 'MAIN STAGE', 130.5, 6, 'yellow', 2);
-  return toCanvas(g.outline(), 1);
+  return toCanvas(g.edge(), 1);
 }
 
 /** Lowest row of the spotlight beams: over 200 road units above the stage floor, so that beams never
@@ -152,7 +152,7 @@ export function drawStageSpotlight(): Canvas {
     g.rect(x - 6, 22, 12, 8, 'night').rect(x - 4, 30, 8, 2, 'white');
   }
   // Light has no outline: the beams go on after the arch's.
-  return toCanvas(g.outline().paste(beams, 0, 0), 1);
+  return toCanvas(g.edge().paste(beams, 0, 0), 1);
 }
 
 export function drawStageSpeaker(): Canvas {
@@ -169,7 +169,7 @@ export function drawStageSpeaker(): Canvas {
     }
   }
   lamps(g, 90, 258, 20, 6);
-  return toCanvas(g.outline(), 1);
+  return toCanvas(g.edge(), 1);
 }
 
 export function drawStageBanner(): Canvas {
@@ -178,7 +178,7 @@ export function drawStageBanner(): Canvas {
   writeCentred(g, 'LUMARO FEST', 191, 33, 'yellow', 5);
   for (let x = 46; x < 336; x += 12) g.rect(x, 64, 6, 2, 'cyan');
   g.line(40, 72, 28, 100, 'grey', 1).line(342, 72, 354, 100, 'grey', 1);
-  return toCanvas(g.outline(), 1);
+  return toCanvas(g.edge(), 1);
 }
 
 function backdrop(opening: boolean): Grid {
@@ -207,8 +207,8 @@ function backdrop(opening: boolean): Grid {
   return g;
 }
 
-export const drawStageBack = (): Canvas => toCanvas(backdrop(false).outline(), 1);
-export const drawStageBackSmall = (): Canvas => toCanvas(backdrop(true).outline(), 1);
+export const drawStageBack = (): Canvas => toCanvas(backdrop(false).edge(), 1);
+export const drawStageBackSmall = (): Canvas => toCanvas(backdrop(true).edge(), 1);
 
 export function drawFinishBanner(): Canvas {
   const g = bannerOnPoles(178, 134, 40, (c) => {
@@ -216,7 +216,7 @@ export function drawFinishBanner(): Canvas {
       for (let x = 0; x < c.w; x += 5) c.rect(x, y, 5, 5, (x + y) % 10 === 0 ? 'white' : 'night');
     c.rect(12, 8, c.w - 24, 24, 'red');
     writeCentred(c, 'FINISH', c.w / 2, 10, 'yellow', 4);
-    c.outline();
+    c.edge();
   });
   return toCanvas(g, 1);
 }

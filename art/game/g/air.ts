@@ -19,7 +19,7 @@ function bunch(balloons: readonly Balloon[]): Canvas {
     one.oval(0, 0, size, Math.round(size * 1.2), c);
     one.rect(Math.floor(size / 2) - 1, Math.round(size * 1.2), 2, 2, c);
     one.rect(Math.round(size * 0.22), Math.round(size * 0.2), 2, 3, 'white');
-    one.light(['white']).outline();
+    one.light(['white']).edge();
     body.paste(one, x, y);
   }
   g.paste(strings, 0, 0).paste(body, 0, 0);
@@ -89,7 +89,7 @@ function note(shape: NoteShape, colour: PalName): Canvas {
       );
     }
   }
-  g.light(['white']).outline();
+  g.light(['white']).edge();
   // Sparkles around the note, unoutlined so that they glint.
   const sparkle = (x: number, y: number): void => {
     g.rect(x, y - 2, 1, 5, 'white').rect(x - 2, y, 5, 1, 'white');

@@ -122,7 +122,7 @@ function button(fill: PalName, glyph: Glyph): Canvas {
     );
   }
   const face = glyph === 'right' ? new Grid(25, 25).paste(symbol, 0, 0, true) : symbol;
-  const shadow = new Grid(25, 25).paste(face, 1, 1).swap('white', 'night');
+  const shadow = new Grid(25, 25).paste(face, 1, 1).recolour('white', 'night');
   g.paste(shadow, 0, 0).paste(face, 0, 0);
   return toCanvas(g, 4);
 }

@@ -13,7 +13,7 @@ function coinFace(width: number, back: boolean): Grid {
     g.rect(x, top + 1, width, hh - 2, 'amber').rect(x + 1, top, Math.max(1, width - 2), hh, 'amber');
     for (let y = top + 2; y < top + hh - 1; y += 3) g.rect(x, y, width, 1, 'orange');
     g.rect(x + 1, top + 2, 1, hh - 6, 'yellow');
-    return g.outline();
+    return g.edge();
   }
   g.oval(x, top, width, hh, 'orange');
   g.oval(x + 2, top + 2, width - 4, hh - 4, back ? 'orange' : 'amber');
@@ -41,7 +41,7 @@ function coinFace(width: number, back: boolean): Grid {
   // Shine at the upper left.
   g.rect(x + Math.round(width * 0.22), top + 4, Math.max(1, Math.round(width * 0.12)), 2, 'white');
   g.rect(x + Math.round(width * 0.16), top + 6, Math.max(1, Math.round(width * 0.08)), 3, 'yellow');
-  return g.outline();
+  return g.edge();
 }
 
 const SPIN: readonly [number, boolean][] = [
@@ -66,7 +66,7 @@ export function drawCoinIcon(): Canvas {
   g.oval(0, 0, 19, 19, 'orange').oval(2, 2, 15, 15, 'amber');
   g.rect(8, 4, 3, 11, 'yellow').rect(5, 8, 9, 3, 'yellow');
   g.rect(4, 3, 2, 2, 'white');
-  return toCanvas(g.outline(), 2, 38, 37, [0, 0]);
+  return toCanvas(g.edge(), 2, 38, 37, [0, 0]);
 }
 
 export function drawHeart(): Canvas {
@@ -105,5 +105,5 @@ export function drawStar(): Canvas {
     'yellow',
   );
   g.set(6, 6, 'white').set(7, 5, 'white');
-  return toCanvas(g.outline(), 1);
+  return toCanvas(g.edge(), 1);
 }

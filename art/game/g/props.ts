@@ -12,7 +12,7 @@ export function drawBin(): Canvas {
   // Recycling arrows in white on the dark band.
   g.rect(5, 9, 2, 1, 'white').rect(9, 10, 2, 1, 'white').rect(7, 10, 2, 1, 'white').set(6, 10, 'white');
   g.rect(3, 6, 1, 9, 'green_lt');
-  g.light(['white']).outline();
+  g.light(['white']).edge();
   return toCanvas(g, 1);
 }
 
@@ -63,7 +63,7 @@ export function drawLetterBlock(): Canvas {
   g.rect(1, 0, 14, 12, 'magenta').rect(0, 1, 16, 10, 'magenta');
   g.rect(3, 2, 3, 8, 'yellow').rect(10, 2, 3, 8, 'yellow').rect(6, 5, 4, 2, 'yellow');
   g.rect(2, 12, 12, 4, 'grey').rect(1, 14, 14, 2, 'slate');
-  g.light(['yellow']).outline();
+  g.light(['yellow']).edge();
   return toCanvas(g, 1);
 }
 
@@ -75,7 +75,7 @@ export function drawLamp(): Canvas {
   g.rect(1, 7, 7, 1, 'slate_dk');
   // A festival pennant on the post.
   g.rect(6, 12, 3, 4, 'magenta').set(6, 16, 'magenta');
-  g.light(['yellow', 'white']).outline();
+  g.light(['yellow', 'white']).edge();
   return toCanvas(g, 1);
 }
 
@@ -85,7 +85,7 @@ export function drawTree(): Canvas {
   g.oval(0, 2, 16, 12, 'green').oval(2, 0, 11, 9, 'green').oval(4, 5, 10, 9, 'green');
   g.oval(2, 2, 6, 5, 'green_lt').oval(9, 8, 5, 4, 'green_dk');
   g.set(4, 3, 'yellow').set(11, 4, 'pink').set(6, 9, 'pink').set(12, 9, 'yellow');
-  g.light(['yellow', 'pink']).outline();
+  g.light(['yellow', 'pink']).edge();
   return toCanvas(g, 1);
 }
 

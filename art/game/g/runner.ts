@@ -48,7 +48,7 @@ export function figure(look: RunnerLook, phase: number, arms: Arms = 'run'): Gri
 /** Lights and outlines a figure after it has been turned, so that its edges stay one clean pixel. */
 function finish(g: Grid, look: RunnerLook): Grid {
   // Hair stays flat: a lit row under the cap would read as a face.
-  return g.light([...DETAIL, look.hair]).outline();
+  return g.light([...DETAIL, look.hair]).edge();
 }
 
 /** The figure in flat colours, before light and outline. */
@@ -167,7 +167,7 @@ function hitFrame(look: RunnerLook, i: number): Canvas {
     }
     burst.poly(pts, 'yellow');
     burst.oval(cx - 3, cy - 3, 6, 6, 'white');
-    burst.outline();
+    burst.edge();
     g.paste(burst, 0, 0);
   } else {
     sparkle(g, 26 + i * 6, 10, 'yellow');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { PLR_MAX_V, PLR_MODE, SEG_W } from '../../lm/core';
+import { LANE_X, PLR_MAX_V, PLR_MODE } from '../../lm/core';
 import { decodeReplay } from '../../../contract/replay';
 import { autopilotRun, createAutopilot } from '../../lm/autopilot';
 import { playReplay } from '../../lm/run';
@@ -66,7 +66,7 @@ describe('a run', () => {
 
   it('steps one lane per button press and keeps the lane the buttons chose', async () => {
     const rig = await started('CP_1');
-    const lane = (dir: number) => -dir * (SEG_W / 2.7);
+    const lane = (dir: number) => -dir * LANE_X;
     rig.screen.turnRight();
     rig.screen.turnRight();
     expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([1, lane(1)]);
