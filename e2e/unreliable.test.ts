@@ -123,7 +123,7 @@ describe('nothing lost', () => {
       });
       await box(page).waitFor();
       await expect(box(page).locator('.content').textContent()).resolves.toBe(
-        'The server does not know this account any more. Your best is kept. Sign up again?',
+        'Account not accepted. Your best is kept. Sign up again?',
       );
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/unreliable-credential-refused.png` });

@@ -149,8 +149,8 @@ export function createTextTable(gameSiteAddress: string): TextTable {
     title_challenge: { en: 'Challenge', zh: '挑戰' },
     leaderboard_empty: { en: 'No scores yet. Be the first!', zh: '暫時未有分數，快來搶先上榜!' },
     account_rejected: {
-      en: 'The server does not know this account any more. Your best is kept. Sign up again?',
-      zh: '伺服器未能確認這個賬號，你的最高分數會保留。要重新註冊嗎?',
+      en: 'Account not accepted. Your best is kept. Sign up again?',
+      zh: '賬號未能確認，最高分數已保留。要重新註冊嗎?',
     },
   };
   for (const entry of Object.values(table)) Object.freeze(entry);

@@ -242,8 +242,8 @@ describe('leaderboard, each time it becomes visible', () => {
   it('tells the player of a refused credential and offers a new sign-up; the score keeps waiting', async () => {
     const refused: HttpOutcome = { ok: true, status: 200, body: { status: 401, result: null } };
     for (const [locale, content] of [
-      ['en', 'The server does not know this account any more. Your best is kept. Sign up again?'],
-      ['zh', '伺服器未能確認這個賬號，你的最高分數會保留。要重新註冊嗎?'],
+      ['en', 'Account not accepted. Your best is kept. Sign up again?'],
+      ['zh', '賬號未能確認，最高分數已保留。要重新註冊嗎?'],
     ] as const) {
       const r = await rig({
         record: (info) => (withAccount(info), finishedDemo(700)(info)),
