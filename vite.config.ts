@@ -34,7 +34,7 @@ function preloadMenus(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const tags: HtmlTagDescriptor[] = [];
         const menu = Object.values(context.bundle ?? {}).find(
           (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/MenuPage.vue'),
@@ -49,14 +49,16 @@ function preloadMenus(): Plugin {
             });
         }
         // The pictures only where the menus come first: a run's own pictures come first on its route.
+        // The script stands where the page marks it, ahead of the style sheets, which a script
+        // after them would wait for.
         const pictures = JSON.stringify(UI_IMGS.map((picture) => `./${picture.url}`));
-        tags.push({
-          tag: 'script',
-          children:
-            `if (!location.hash.startsWith('#/game/')) for (const href of ${pictures}) ` +
-            `document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href }));`,
-        });
-        return tags.map((tag) => ({ ...tag, injectTo: 'head' as const }));
+        const script =
+          `<script>if (!location.hash.startsWith('#/game/')) for (const href of ${pictures}) ` +
+          `document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href }));</script>`;
+        return {
+          html: html.replace('<!-- menu pictures -->', script),
+          tags: tags.map((tag) => ({ ...tag, injectTo: 'head' as const })),
+        };
       },
     },
   };

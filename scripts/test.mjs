@@ -16,6 +16,27 @@ if (!existsSync('node_modules/.package-lock.json')) {
   run(npm, [existsSync('package-lock.json') ? 'ci' : 'install', '--no-audit', '--no-fund']);
 }
 
+/** Runs npm scripts side by side (they only read the tree), each one's output printed whole. */
+async function checks(scripts) {
+  const outcomes = await Promise.all(
+    scripts.map(
+      (script) =>
+        new Promise((resolve) => {
+          const child = spawn(npm, ['run', script, '--silent'], { stdio: ['ignore', 'pipe', 'pipe'] });
+          let output = '';
+          child.stdout.on('data', (chunk) => (output += chunk));
+          child.stderr.on('data', (chunk) => (output += chunk));
+          child.on('close', (code) => resolve({ script, code, output }));
+        }),
+    ),
+  );
+  for (const { script, code, output } of outcomes) {
+    if (output.trim()) process.stdout.write(`${script}:\n${output}`);
+    if (code !== 0) console.error(`${script} failed (exit ${code})`);
+  }
+  if (outcomes.some(({ code }) => code !== 0)) process.exit(1);
+}
+
 process.env.CHROME_PATH = ensureChromium();
 process.env.PG_BIN = ensurePgBin();
 process.env.REDIS_SERVER = ensureRedisServer();
@@ -32,9 +53,7 @@ const preparing =
       );
 
 run(npm, ['run', 'build', '--silent']);
-run(npm, ['run', 'typecheck', '--silent']);
-run(npm, ['run', 'lint', '--silent']);
-run(npm, ['run', 'format:check', '--silent']);
+await checks(['typecheck', 'lint', 'format:check']);
 
 const report = '.tmp/vitest-report.json';
 const r = spawnSync(
