@@ -1,10 +1,12 @@
 // `npm test`: every test of the project on a fresh machine. Installs what is missing (npm packages,
-// Chromium, PostgreSQL, redis-server), builds the pictures, music and client, checks types, lint and
-// formatting (Prettier), then runs the unit, server and browser tests and prints one closing line with
-// the counts.
+// Chromium, PostgreSQL, redis-server), builds the pictures, music, client and server, checks types,
+// lint and formatting (Prettier), then runs the unit, server and browser tests, then the unit and
+// server tests again on the other supported Node versions (scripts/node-versions.mjs, got ready
+// meanwhile), and prints one closing line with the counts of all of them.
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { ensureChromium, ensurePgBin, ensureRedisServer, run } from './tools.mjs';
+import { OTHER_NODE_VERSIONS, prepareNode, testOnNode } from './node-versions.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const args = process.argv.slice(2);
@@ -39,10 +41,20 @@ process.env.CHROME_PATH = ensureChromium();
 process.env.PG_BIN = ensurePgBin();
 process.env.REDIS_SERVER = ensureRedisServer();
 
+// Other Node versions and their better-sqlite3 builds are got ready while this one's tests run.
+mkdirSync('.tmp', { recursive: true });
+const preparing =
+  OTHER_NODE_VERSIONS.length === 0
+    ? Promise.resolve(0)
+    : new Promise((resolve) =>
+        spawn(process.execPath, ['scripts/node-versions.mjs', 'prepare', ...OTHER_NODE_VERSIONS], {
+          stdio: 'inherit',
+        }).once('exit', (code) => resolve(code ?? 1)),
+      );
+
 run(npm, ['run', 'build', '--silent']);
 await checks(['typecheck', 'lint', 'format:check']);
 
-mkdirSync('.tmp', { recursive: true });
 const report = '.tmp/vitest-report.json';
 const r = spawnSync(
   'npx',
@@ -54,11 +66,24 @@ const r = spawnSync(
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-if (existsSync(report)) {
-  const j = JSON.parse(readFileSync(report, 'utf8'));
-  passed = j.numPassedTests ?? 0;
-  failed = (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0);
-  skipped = (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+const count = (file) => {
+  if (!existsSync(file)) return;
+  const j = JSON.parse(readFileSync(file, 'utf8'));
+  passed += j.numPassedTests ?? 0;
+  failed += (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0);
+  skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+};
+count(report);
+let others = true;
+if ((await preparing) !== 0) {
+  console.error('Other Node versions could not be got ready: see .tmp/node/*/build.log');
+  others = false;
+}
+for (const version of others ? OTHER_NODE_VERSIONS : []) {
+  const versionReport = `${process.cwd()}/.tmp/vitest-report-node-${version}.json`;
+  const prepared = await prepareNode(version);
+  if ((await testOnNode(version, prepared, args, versionReport)) !== 0) others = false;
+  count(versionReport);
 }
 console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-process.exit(r.status === 0 && failed === 0 && passed > 0 ? 0 : 1);
+process.exit(r.status === 0 && others && failed === 0 && passed > 0 ? 0 : 1);

@@ -67,20 +67,7 @@ async function main(): Promise<void> {
           settings.metricsPort,
           registryReader(metrics.registry),
         );
-  // A worker tells the primary, which says it once for all of them.
-  if (!reportListening(url, newsUrl)) {
-    lifecycle.info(
-      {
-        url,
-        newsUrl,
-        metricsUrl: metricsServer?.url ?? null,
-        engine: repository.engine,
-        node: process.version,
-      },
-      'game server started',
-    );
-  }
-
+  // Ready to stop before it says it has started: whoever reads the line may signal at once.
   let stopping = false;
   const stop = async (signal: string) => {
     // A terminal's Ctrl-C reaches every process of the group, and `npm start` passes it on too.
@@ -101,6 +88,20 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
+
+  // A worker tells the primary, which says it once for all of them.
+  if (!reportListening(url, newsUrl)) {
+    lifecycle.info(
+      {
+        url,
+        newsUrl,
+        metricsUrl: metricsServer?.url ?? null,
+        engine: repository.engine,
+        node: process.version,
+      },
+      'game server started',
+    );
+  }
 }
 
 main().catch((error: unknown) => {

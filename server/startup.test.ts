@@ -178,7 +178,7 @@ async function npmStart(file: string) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
   const line = await new Promise<Record<string, unknown>>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
