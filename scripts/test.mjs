@@ -76,7 +76,7 @@ const count = (file) => {
 count(report);
 let others = true;
 if ((await preparing) !== 0) {
-  console.error('Other Node versions could not be got ready: see .tmp/node/*/build.log');
+  console.error('Other Node versions could not be installed from the registry');
   others = false;
 }
 for (const version of others ? OTHER_NODE_VERSIONS : []) {

@@ -4,8 +4,8 @@
 // Exit code 0 when done, 1 when the copy failed, 2 for a bad command line or settings.
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import { readSettings, SettingsError, type Settings } from './settings.js';
+import { Database } from './storage/sqlite-driver.js';
 
 class UsageError extends Error {}
 

@@ -2,7 +2,7 @@
 // every commit, so an answered write survives a crash of the process or of the machine.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -15,9 +15,10 @@ import {
 } from 'kysely';
 import { HIT_LIMIT_SQL, type Engine, type LimitCount, type SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
+import { Database } from './sqlite-driver.js';
 
 /** Opens the file with the settings every connection needs; exported for the checks in tests. */
-export function openSqliteFile(file: string): Database.Database {
+export function openSqliteFile(file: string): BetterSqlite3.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const handle = new Database(file);
   handle.pragma('journal_mode = WAL');
@@ -36,8 +37,8 @@ const STATEMENT_CACHE_SIZE = 256;
  * on every query cost a fifth of a request's time. The queries are built from a fixed set of
  * shapes, so a small cache holds them all; the oldest goes when it is full.
  */
-function cachingHandle(handle: Database.Database): SqliteDatabase {
-  const statements = new Map<string, Database.Statement>();
+function cachingHandle(handle: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     prepare(text: string) {
       let statement = statements.get(text);
