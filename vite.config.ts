@@ -4,7 +4,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 // The page puts the one music format its browser plays into this cache; the worker answers from it.
-import { MUSIC_CACHE } from './src/platform/offline';
+import { INTRO_CACHE, MUSIC_CACHE } from './src/platform/offline';
 import { DEV_SERVER_PORT } from './contract/defaults';
 import { UI_IMGS } from './src/lm/media';
 
@@ -54,7 +54,7 @@ function preloadMenus(): Plugin {
         const pictures = JSON.stringify(UI_IMGS.map((picture) => `./${picture.url}`));
         const script =
           `<script>if (!location.hash.startsWith('#/game/')) for (const href of ${pictures}) ` +
-          `document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href }));</script>`;
+          `document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', fetchPriority: 'high', href }));</script>`;
         return {
           html: html.replace('<!-- menu pictures -->', script),
           tags: tags.map((tag) => ({ ...tag, injectTo: 'head' as const })),
@@ -116,6 +116,31 @@ export default defineConfig({
             options: {
               cacheName: MUSIC_CACHE,
               rangeRequests: true,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          // The intro page and its font (the page fills this cache too, see offline.ts): the server's
+          // newest when it answers soon, the kept copy otherwise; its music like the game's.
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/intro\/([\w-]+\.woff2)?$/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: INTRO_CACHE,
+              networkTimeoutSeconds: 4,
+              // The server's "Vary: Origin" would keep the page's copy from the font's request.
+              matchOptions: { ignoreVary: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/media\/intro_music\.(mp3|ogg|m4a)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: INTRO_CACHE,
+              rangeRequests: true,
+              matchOptions: { ignoreVary: true },
               cacheableResponse: { statuses: [200] },
             },
           },

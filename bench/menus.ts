@@ -5,7 +5,10 @@
 // emulated slow 4G link (1.6 Mbit/s down, 150 ms latency): the first painted frame, the cover and
 // the first frame of a run, on a cold visit and on a second visit, when the service worker serves
 // the game from its cache.
-import type { BrowserContext, Page } from 'playwright-core';
+// `npm run bench:menus -- --timeline [route]` prints instead one cold visit on the slow link (the
+// cover by default, or a route such as "#/game/CP_1"): when each request started and ended, its size
+// and priority, to see what the first screen waits for.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer } from '../server/testing';
 
@@ -120,10 +123,62 @@ async function slowLink(url: string, browser: Awaited<ReturnType<typeof launchBr
   }
 }
 
+interface Request {
+  url: string;
+  start: number;
+  priority: string;
+  end?: number;
+  bytes?: number;
+}
+
+async function timeline(url: string, browser: Browser, route: string): Promise<void> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    const requests = new Map<string, Request>();
+    let first = 0;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      first ||= event.timestamp;
+      requests.set(event.requestId, {
+        url: event.request.url.replace(url, ''),
+        start: event.timestamp,
+        priority: event.request.initialPriority,
+      });
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const request = requests.get(event.requestId);
+      if (request) Object.assign(request, { end: event.timestamp, bytes: event.encodedDataLength });
+    });
+    const started = Date.now();
+    await page.goto(`${url}/${route}`, { waitUntil: 'commit' });
+    await (route.startsWith('#/game/') ? runDrawn(page) : coverShown(page));
+    const readyMs = Date.now() - started;
+    await page.waitForTimeout(3000);
+    const at = (time?: number) => (time === undefined ? '-' : String(Math.round((time - first) * 1000)));
+    console.log('  start    end   bytes priority  address');
+    for (const request of [...requests.values()].sort((a, b) => a.start - b.start))
+      console.log(
+        `${at(request.start).padStart(7)} ${at(request.end).padStart(6)} ${String(request.bytes ?? '-').padStart(7)} ` +
+          `${request.priority.padEnd(9)} ${request.url}`,
+      );
+    const bytes = [...requests.values()].reduce((sum, request) => sum + (request.bytes ?? 0), 0);
+    console.log(
+      `${route}: shown at ${readyMs} ms; ${requests.size} requests, ${bytes} bytes in the first ${readyMs + 3000} ms`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const server = await startTestServer();
   const browser = await launchBrowser();
   try {
+    const option = process.argv.indexOf('--timeline');
+    if (option >= 0) return await timeline(server.url, browser, process.argv[option + 1] ?? '#/menu/COVER');
     for (const slowdown of [1, 4]) {
       const cold: Figures[] = [];
       const warm: Figures[] = [];

@@ -379,6 +379,42 @@ describe('sound switch', () => {
     });
   });
 
+  it('the intro page on the first play follows the switch: silent and not even fetched when off', async () => {
+    for (const sound of ['on', 'off'] as const) {
+      await withPage({}, async (page) => {
+        await page.addInitScript((value) => localStorage.setItem('sound', value), sound);
+        // Asked for by the intro itself (the game page keeps a copy for offline play whatever the switch).
+        const fetched: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/media/intro_music.') && request.frame() !== page.mainFrame())
+            fetched.push(request.url());
+        });
+        await page.goto(`${server.url}/#/menu/COVER`);
+        await shown(page, 'COVER').waitFor();
+        await page.locator('.COVER .play').click();
+        await page.locator('.iframe-modal.show').waitFor();
+        const intro = page.frameLocator('.iframe-modal iframe');
+        await intro.locator('canvas').waitFor();
+        const music = () =>
+          intro.locator('#music').evaluate((audio: HTMLAudioElement) => ({
+            muted: audio.muted,
+            playing: !audio.paused,
+          }));
+        if (sound === 'on') {
+          await expect.poll(music).toEqual({ muted: false, playing: true });
+          expect(fetched.length).toBeGreaterThan(0);
+        } else {
+          // A press on the intro (which would start the music where the browser waits for one).
+          await page.waitForTimeout(1500);
+          await intro.locator('canvas').click();
+          await page.waitForTimeout(300);
+          await expect(music()).resolves.toEqual({ muted: true, playing: false });
+          expect(fetched).toEqual([]);
+        }
+      });
+    }
+  });
+
   it('buzzes once on the hit that ends a run with the sound on, and never with it off', async () => {
     for (const sound of ['on', 'off'] as const) {
       await withPage({ hasTouch: true, isMobile: true }, async (page) => {

@@ -26,7 +26,10 @@ const box = (page: Page) => page.locator('.modal-box.show');
 const record = async (page: Page) =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
 
-/** One online visit: the cover, the intro already seen, the worker in control and the music cached. */
+/**
+ * One online visit: the cover, the intro already seen, the worker in control, the music and the intro
+ * page cached.
+ */
 async function firstVisit(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();
@@ -38,7 +41,9 @@ async function firstVisit(page: Page, url: string): Promise<void> {
     page.evaluate(
       async () =>
         navigator.serviceWorker.controller !== null &&
-        (await (await caches.open('lumaro-music')).keys()).length === 1,
+        (await (await caches.open('lumaro-music')).keys()).length === 1 &&
+        // the intro page, its font and its music
+        (await (await caches.open('lumaro-intro')).keys()).length === 3,
     );
   for (const started = Date.now(); !(await ready()); await page.waitForTimeout(200)) {
     if (Date.now() - started > 60_000) throw new Error('the service worker did not take over within 60 s');
@@ -98,10 +103,27 @@ describe('installed and offline', () => {
             const address = request.url();
             if (address.startsWith(`${gameOrigin}/`)) failed.push(address.slice(gameOrigin.length));
           });
+          // A first play offline: the intro page comes from the worker too.
+          await page.evaluate(() => {
+            const info = JSON.parse(localStorage.getItem('player_info') ?? '{}');
+            localStorage.setItem('player_info', JSON.stringify({ ...info, first_time_play: true }));
+          });
           await page.reload();
           await shown(page, 'COVER').waitFor();
           await page.screenshot({ path: `${SHOTS}/offline-cover.png` });
           await page.locator('.COVER .play').click();
+          await page.locator('.iframe-modal.show').waitFor();
+          const intro = page.frameLocator('.iframe-modal iframe');
+          await intro.locator('canvas').waitFor();
+          await expect
+            .poll(() => intro.locator('#music').evaluate((audio: HTMLAudioElement) => !audio.paused))
+            .toBe(true);
+          await expect
+            .poll(() => intro.locator('body').evaluate(() => document.fonts.check("8px 'LumaroPixel'")))
+            .toBe(true);
+          await page.waitForTimeout(2500);
+          await page.screenshot({ path: `${SHOTS}/offline-intro.png` });
+          await page.locator('.iframe-modal .skip-bar').click();
           await shown(page, 'STAGE_SELECT').waitFor();
           await page.locator('.STAGE_SELECT .play').click();
           await box(page).locator('.yes').click();
@@ -117,6 +139,8 @@ describe('installed and offline', () => {
           // Every picture and the music came from the worker; only the server's own requests failed.
           expect(fromWorker).toContain('/media/bg_music.mp3');
           expect(fromWorker).toContain('/img/game/g/icon_coin.png');
+          expect(fromWorker).toContain('/intro/');
+          expect(fromWorker.some((path) => path.startsWith('/media/intro_music.'))).toBe(true);
           expect(
             failed.filter((path) => !/^\/(package-versions|client-config|player-stage-records)/.test(path)),
           ).toEqual([]);

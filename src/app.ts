@@ -7,6 +7,7 @@ import App from './App.vue';
 import { installBrowserPlatform } from './platform/browser';
 import { soundSetting } from './services/sound-setting';
 import { startOffline } from './platform/offline';
+import { settings } from './settings';
 import './styles/fonts.css';
 import './styles/menu.css';
 
@@ -31,5 +32,5 @@ export function startApp(selector: string): void {
     window.location.reload();
   });
   createApp(App).use(router).mount(selector);
-  startOffline();
+  startOffline({ introPage: settings.introPageAddress });
 }

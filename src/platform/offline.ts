@@ -1,6 +1,7 @@
 // Installable and offline: registers the service worker (built by vite-plugin-pwa, which precaches
 // the app shell, every picture and font), puts the one music format this browser plays into the
-// music cache, and takes a new build when the update alert asks for it.
+// music cache and the intro page with what it uses into the intro cache, and takes a new build when
+// the update alert asks for it.
 //
 // Only a secure page (https, or this machine's loopback) may have a service worker; elsewhere the
 // game plays online only and an update is a plain reload of the start page, which is never cached.
@@ -8,9 +9,16 @@ import { GAME_MUSIC, playableSource } from '../widgets/audio-player';
 
 /** The cache the service worker answers the music from; the page fills it. */
 export const MUSIC_CACHE = 'lumaro-music';
+/** The cache of the intro page (the server's, shown on the first play): its page, font and music. */
+export const INTRO_CACHE = 'lumaro-intro';
 const WORKER_SCRIPT = 'sw.js';
-/** Registration waits this long after the page has loaded, so it never competes with the menus. */
-const REGISTER_DELAY_MS = 1000;
+/**
+ * The worker's downloads (every picture and font, several hundred KB) wait until the page has shown
+ * its first screen (`firstScreenShown`), so on a slow link they never compete with what that screen
+ * needs. A page whose screen never comes up (a picture that never loads) registers this long after
+ * its load event all the same.
+ */
+const REGISTER_FALLBACK_MS = 15_000;
 /** How long a new build may take to download before the player goes on with the old one. */
 const INSTALL_TIMEOUT_MS = 30_000;
 /** Set in this tab's session before the page reloads for an update. */
@@ -54,20 +62,63 @@ async function cacheMusic(): Promise<void> {
   if (!(await cache.match(url))) await cache.add(url);
 }
 
-/** Registers the service worker shortly after the page has loaded; nothing where none is allowed. */
-export function startOffline(): void {
+let screenShown: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (screenShown = resolve));
+
+/** The menus or a run have shown their first screen: the worker may now fetch the rest of the game. */
+export function firstScreenShown(): void {
+  screenShown();
+}
+
+/**
+ * Puts the intro page, the font it links and the music it would play here into the intro cache, so
+ * a first play offline still shows it. The page itself says what it needs; an intro of another
+ * origin is left to the network.
+ */
+async function cacheIntro(introPage: string): Promise<void> {
+  await navigator.serviceWorker.ready;
+  const page = new URL(introPage, document.baseURI);
+  if (page.origin !== location.origin || typeof caches === 'undefined') return;
+  const cache = await caches.open(INTRO_CACHE);
+  const response = await fetch(page.href, { cache: 'no-cache' });
+  if (!response.ok) return;
+  const html = await response.clone().text();
+  await cache.put(page.href, response);
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const probe = document.createElement('audio');
+  // The audio element plays the first source whose type this browser can play.
+  const music = [...doc.querySelectorAll('audio source')].find(
+    (source) => probe.canPlayType(source.getAttribute('type') ?? '') !== '',
+  );
+  const fonts = [...html.matchAll(/url\(\s*['"]?([^'")]+\.woff2)['"]?\s*\)/g)].map((match) => match[1]);
+  const wanted = [...fonts, music?.getAttribute('src')]
+    .filter((address): address is string => Boolean(address))
+    .map((address) => new URL(address, page).href);
+  for (const url of wanted) if (!(await cache.match(url))) await cache.add(url);
+}
+
+/** Registers the service worker once the first screen is up; nothing where none is allowed. */
+export function startOffline(options: { introPage?: string } = {}): void {
   if (!workersAllowed()) return;
-  const go = () =>
-    setTimeout(() => {
-      void register().then((registration) => {
-        if (registration)
-          cacheMusic().catch((error: unknown) =>
-            console.debug(`offline: music not cached (${(error as Error).message})`),
-          );
-      });
-    }, REGISTER_DELAY_MS);
-  if (document.readyState === 'complete') go();
-  else window.addEventListener('load', go, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  const fallback = loaded.then(
+    () => new Promise<void>((resolve) => setTimeout(resolve, REGISTER_FALLBACK_MS)),
+  );
+  void Promise.race([Promise.all([loaded, firstScreen]), fallback]).then(() =>
+    register().then((registration) => {
+      if (!registration) return;
+      cacheMusic().catch((error: unknown) =>
+        console.debug(`offline: music not cached (${(error as Error).message})`),
+      );
+      if (options.introPage)
+        cacheIntro(options.introPage).catch((error: unknown) =>
+          console.debug(`offline: intro not cached (${(error as Error).message})`),
+        );
+    }),
+  );
 }
 
 function session(): Storage | null {
