@@ -23,6 +23,14 @@ function packageVersionOnly(): Plugin {
   };
 }
 
+/** The face of the game's canvas font for Latin letters, as the style sheet names it. */
+function gameFont(): string {
+  const css = readFileSync(fileURLToPath(new URL('./src/styles/fonts.css', import.meta.url)), 'utf8');
+  const face = /font-family: 'ARCADECLASSIC';[^}]*?url\('([^']+-latin-400-normal\.woff2)'\)/.exec(css);
+  if (!face) throw new Error('fonts.css: no Latin face of ARCADECLASSIC');
+  return face[1];
+}
+
 /**
  * The start page asks for the menu page's code and pictures at once, instead of after the app's
  * code has run: on a slow link the pictures then come while the code downloads, and the menus
@@ -48,13 +56,17 @@ function preloadMenus(): Plugin {
               attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` },
             });
         }
-        // The pictures only where the menus come first: a run's own pictures come first on its route.
-        // The script stands where the page marks it, ahead of the style sheets, which a script
-        // after them would wait for.
+        // The pictures only where the menus come first, ahead of the other screens' pictures (the
+        // menus wait for these alone); a run's page instead asks at once for the font its canvas
+        // waits for, which it would otherwise ask for only once its pictures are in. The script
+        // stands where the page marks it, ahead of the style sheets, which a script after them
+        // would wait for.
         const pictures = JSON.stringify(UI_IMGS.map((picture) => `./${picture.url}`));
+        const font = JSON.stringify(gameFont());
         const script =
-          `<script>if (!location.hash.startsWith('#/game/')) for (const href of ${pictures}) ` +
-          `document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', fetchPriority: 'high', href }));</script>`;
+          `<script>{const add = (a) => document.head.append(Object.assign(document.createElement('link'), a));` +
+          `if (/^#\\/(game|watch)\\//.test(location.hash)) add({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href: ${font} });` +
+          `else for (const href of ${pictures}) add({ rel: 'preload', as: 'image', fetchPriority: 'high', href });}</script>`;
         return {
           html: html.replace('<!-- menu pictures -->', script),
           tags: tags.map((tag) => ({ ...tag, injectTo: 'head' as const })),

@@ -191,6 +191,8 @@ async function main(): Promise<void> {
           const started = Date.now();
           if (list === cold) await page.goto(`${server.url}/#/menu/COVER`);
           else await page.reload();
+          // The indicator comes with the menu shell; until then there is nothing to wait for.
+          await page.locator('.menu-shell').waitFor({ state: 'attached' });
           await page.locator('.preload').waitFor({ state: 'detached' });
           const preloadMs = Date.now() - started;
           await page.locator('.menu-section.COVER.show').waitFor();
