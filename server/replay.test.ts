@@ -133,6 +133,13 @@ describe.each(['sqlite', 'postgres'] as const)('score checks on %s', (engine) =>
     const higher = { nameKey: nameKey(name), credential: pwd, stageId: 1, score: run.score + 500 };
     expect(await server.repository.recordScore(higher)).toBe('recorded');
     expect((await api.replay(name)).status).toBe(404);
+    const kept = await server.repository.engineDatabase
+      .selectFrom('best_replays')
+      .innerJoin('players', 'players.id', 'best_replays.player_id')
+      .select('replay')
+      .where('players.name', '=', name)
+      .execute();
+    expect(kept).toEqual([]);
     expect(await server.repository.bestScore(1, nameKey(name))).toBe(run.score + 500);
     expect(await server.repository.checkIntegrity()).toEqual([]);
   });
