@@ -1,15 +1,11 @@
-// `npm start`: the whole product on one machine. Installs the npm packages if missing, builds the
-// pictures, music, client and server where their sources changed since the last build, then runs
-// the game server in this process (embedded SQLite unless DATABASE_URL says otherwise), which
-// serves the game, its API, the intro page and the news page. SIGTERM and SIGINT reach the build
-// step or the server that runs at the time; the server shuts down cleanly on either.
-import { existsSync } from 'node:fs';
-import { run } from './tools.mjs';
+// `npm start`: the whole product on one machine. Installs the npm packages if missing or older than
+// the lock file, builds the pictures, music, client and server where their sources changed since the
+// last build, then runs the game server in this process (embedded SQLite unless DATABASE_URL says
+// otherwise), which serves the game, its API, the intro page and the news page. SIGTERM and SIGINT
+// reach the build step or the server that runs at the time; the server shuts down cleanly on either.
+import { ensurePackages } from './tools.mjs';
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-if (!existsSync('node_modules/.package-lock.json')) {
-  run(npm, [existsSync('package-lock.json') ? 'ci' : 'install', '--no-audit', '--no-fund']);
-}
+ensurePackages();
 const { build } = await import('./build.mjs');
 const { runServerCommand } = await import('./server.mjs');
 await build(['art', 'client']);

@@ -5,16 +5,13 @@
 // meanwhile), and prints one closing line with the counts of all of them.
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
-import { ensureChromium, ensurePgBin, ensureRedisServer, run } from './tools.mjs';
+import { ensureChromium, ensurePackages, ensurePgBin, ensureRedisServer, run } from './tools.mjs';
 import { OTHER_NODE_VERSIONS, prepareNode, testOnNode } from './node-versions.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const args = process.argv.slice(2);
 
-if (!existsSync('node_modules/.package-lock.json')) {
-  console.log('Installing npm packages');
-  run(npm, [existsSync('package-lock.json') ? 'ci' : 'install', '--no-audit', '--no-fund']);
-}
+ensurePackages();
 
 /** Runs npm scripts side by side (they only read the tree), each one's output printed whole. */
 async function checks(scripts) {

@@ -1,9 +1,9 @@
-// Finds, and on a Debian machine run as root installs, the outside programs that the tests need:
-// Chromium for the browser tests, the PostgreSQL server binaries and redis-server for the server
-// tests.
+// Installs the npm packages when they are missing or older than the lock file, and finds (on a
+// Debian machine run as root, installs) the outside programs that the tests need: Chromium for the
+// browser tests, the PostgreSQL server binaries and redis-server for the server tests.
 // Plain Node only: this runs before the npm packages may exist.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
@@ -98,6 +98,23 @@ export function ensureRedisServer() {
       'redis-server is needed for the server tests: install it (Debian: apt-get install redis-server) or set REDIS_SERVER.',
     );
   return p;
+}
+
+/**
+ * Installs the npm packages when there are none, or when the lock file changed after they were
+ * installed (a pull that brought new dependencies would otherwise start on the old ones).
+ */
+export function ensurePackages() {
+  const installed = 'node_modules/.package-lock.json';
+  const lock = 'package-lock.json';
+  // npm writes both files in one install, a moment apart: only a lock file changed later counts.
+  const stale =
+    !existsSync(installed) ||
+    (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 2000);
+  if (!stale) return;
+  console.log('Installing npm packages');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  run(npm, [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
 }
 
 export function run(cmd, args, opts = {}) {
