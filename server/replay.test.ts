@@ -124,6 +124,25 @@ describe.each(['sqlite', 'postgres'] as const)('score checks on %s', (engine) =>
     expect((await api.replay('old timer')).status).toBe(404);
     expect((await api.rank('old timer')).result).toBe(1);
   });
+
+  it('drops the replay of a best that an unchecked higher score replaces', async () => {
+    const name = 'then unchecked';
+    const pwd = await account(name);
+    const run = honest(5, 12);
+    expect(await api.submit(name, pwd, run.score, 1, run.replay)).toMatchObject({ status: 200 });
+    const higher = { nameKey: nameKey(name), credential: pwd, stageId: 1, score: run.score + 500 };
+    expect(await server.repository.recordScore(higher)).toBe('recorded');
+    expect((await api.replay(name)).status).toBe(404);
+    const kept = await server.repository.engineDatabase
+      .selectFrom('best_replays')
+      .innerJoin('players', 'players.id', 'best_replays.player_id')
+      .select('replay')
+      .where('players.name', '=', name)
+      .execute();
+    expect(kept).toEqual([]);
+    expect(await server.repository.bestScore(1, nameKey(name))).toBe(run.score + 500);
+    expect(await server.repository.checkIntegrity()).toEqual([]);
+  });
 });
 
 describe('a full check queue', () => {

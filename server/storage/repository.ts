@@ -205,16 +205,33 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     }
     if (score <= current.highest_score) return;
     const order = await engine.nextScoreOrder(transaction);
-    await run(
+    // The raise answers whether the player is hidden and whether an older replay is kept, read by
+    // the statement that changed the record (so after it, as isHidden explains): two round trips
+    // fewer on PostgreSQL.
+    const {
+      rows: [raised],
+    } = await run(
       transaction,
       'raise_record',
       transaction
         .updateTable('player_stage_records')
         .set({ highest_score: score, reached_seq: order, reached_at: now })
-        .where('id', '=', current.id),
+        .where('id', '=', current.id)
+        .returning((expression) => [
+          expression.selectFrom('players').select('hidden').where('id', '=', playerId).as('hidden'),
+          expression
+            .exists(
+              expression
+                .selectFrom('best_replays')
+                .select(sql.lit(1).as('kept'))
+                .where('player_id', '=', playerId)
+                .where('stage_id', '=', stageId),
+            )
+            .as('replayed'),
+        ]),
     );
-    await keepReplay(transaction, best);
-    if (!(await isHidden(transaction, playerId, false))) {
+    if (best.replay !== undefined || Number(raised.replayed) !== 0) await keepReplay(transaction, best);
+    if (Number(raised.hidden ?? 0) === 0) {
       await applyDeltas(transaction, stageId, bucketDeltas(current.highest_score, score));
     }
   }
@@ -305,17 +322,37 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     return expected;
   }
 
-  /** The account of a name (or of a former name) when the credential is its own. */
-  async function account(nameKey: string, credential: string): Promise<{ id: number } | undefined> {
+  /**
+   * The account of a name (or of a former name) when the credential is its own; with a stage, also
+   * the account's best score there (read by the same statement, found by the name itself only).
+   */
+  async function account(
+    nameKey: string,
+    credential: string,
+    stageId?: number,
+  ): Promise<{ id: number; best?: number } | undefined> {
     const findPlayer = (key: string) =>
       run(
         db,
         'find_player',
         db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', key),
       );
+    const findPlayerWithBest = (key: string, stage: number) =>
+      run(
+        db,
+        'find_player_best',
+        db
+          .selectFrom('players as player')
+          .leftJoin('player_stage_records as record', (join) =>
+            join.onRef('record.player_id', '=', 'player.id').on('record.stage_id', '=', stage),
+          )
+          .select(['player.id', 'player.token_hash', 'record.highest_score'])
+          .where('player.name_key', '=', key),
+      );
     let {
       rows: [player],
-    } = await findPlayer(nameKey);
+    }: { rows: { id: number; token_hash: string; highest_score?: number | null }[] } =
+      stageId === undefined ? await findPlayer(nameKey) : await findPlayerWithBest(nameKey, stageId);
     if (!player) {
       // A renamed player's game still sends the former name.
       const formerOf = await formerOwner(nameKey);
@@ -332,7 +369,8 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     // Unknown names are checked against a dummy hash too, so both answers take the same time.
     const storedHash = player?.token_hash ?? '0'.repeat(64);
     if (!credentialMatches(credential, storedHash) || !player) return undefined;
-    return { id: player.id };
+    const best = player.highest_score ?? undefined;
+    return best === undefined ? { id: player.id } : { id: player.id, best };
   }
 
   return {
@@ -405,9 +443,13 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     },
 
     async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied'> {
-      const player = await account(submission.nameKey, submission.credential);
-      if (!player) return 'denied';
       const { stageId, score, replay } = submission;
+      const player = await account(submission.nameKey, submission.credential, stageId);
+      if (!player) return 'denied';
+      // A score no higher than the stored best changes nothing (keepBest would leave it too), so
+      // it needs no transaction, no batch and no trip to another process's writer. A best only
+      // rises, or is removed by a moderator, after which this answer is simply the earlier event.
+      if (player.best !== undefined && score <= player.best) return 'recorded';
       await keepBest({ playerId: player.id, stageId, score, replay });
       return 'recorded';
     },
