@@ -82,22 +82,22 @@ function listFiles(path, out) {
  * environment variables, this script itself and the hashes of the parts it takes in.
  */
 export function inputsHash(part, { base = root, environment = process.env, parts = PARTS } = {}) {
-  const spec = parts[part];
+  const definition = parts[part];
   const hash = createHash('sha256');
   hash.update(`part ${part}\n`);
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
-  for (const earlier of spec.after ?? [])
+  for (const earlier of definition.after ?? [])
     hash.update(`after ${earlier} ${inputsHash(earlier, { base, environment, parts })}\n`);
   const files = [];
-  for (const input of spec.inputs) listFiles(join(base, input), files);
+  for (const input of definition.inputs) listFiles(join(base, input), files);
   for (const file of files) {
     const content = readFileSync(file);
     hash.update(`${relative(base, file).split(sep).join('/')} ${content.length}\n`);
     hash.update(content);
   }
-  if (spec.env) {
+  if (definition.env) {
     for (const name of Object.keys(environment)
-      .filter((key) => spec.env.test(key))
+      .filter((key) => definition.env.test(key))
       .sort()) {
       hash.update(`env ${name}=${environment[name]}\n`);
     }
