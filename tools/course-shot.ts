@@ -1,40 +1,27 @@
 // Pictures of the course for looking at it: generates a stage up to a given number of segments with
 // the real pictures from public/, stands the runner a dozen segments before the road's end, lets
 // the real engine draw a few frames over the checkpoint's sky and writes the frame as a PNG.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { createCanvas, type Image } from '@napi-rs/canvas';
 import { CAM_PLR_L, SEG_L, SEG_W, Seg, type Ent, type Obj } from '../src/lm/core';
 import { Game } from '../src/lm/game';
-import { GameRes, Media, MediaLoader } from '../src/lm/media';
-import { setSurfaceFactory, type LMCanvas, type LMImage } from '../src/lm/surface';
+import { Media } from '../src/lm/media';
+import type { LMCanvas } from '../src/lm/surface';
 import { seededRandom } from '../src/lm/generator';
 import type { StageKey } from '../src/lm/data/tracks';
 import '../src/lm/data/index';
 import { ManualClock, ManualTimer } from '../src/platform/clock';
 import { ChapterHost, type HostGame } from './course-walk';
+import { loadGamePictures } from './pictures';
 
 const W = 491;
 const H = 620;
 const SKIES = ['bg_morning', 'bg_afternoon', 'bg_sunset', 'bg_night'];
 
-let loaded = false;
-
-async function loadPictures(): Promise<void> {
-  if (loaded) return;
-  setSurfaceFactory((w, h) => createCanvas(w, h) as unknown as LMCanvas);
-  for (const r of GameRes) {
-    const file = join('public', r.url);
-    if (!existsSync(file)) throw new Error(`${file} is missing: run "npm run art" first`);
-    Media[r.id] = (await loadImage(file)) as unknown as LMImage;
-  }
-  new MediaLoader().mirrorImg(Media);
-  loaded = true;
-}
-
 /** Renders the course of `stage` as it stands when `at` segments have been generated. */
 export async function courseShot(stage: StageKey, at: number, seed: number, file: string): Promise<string> {
-  await loadPictures();
+  await loadGamePictures();
   const host = new ChapterHost(stage, seededRandom(seed));
   const made: { seg: Seg; objs: Obj[] }[] = [];
   let objs: Obj[] = [];

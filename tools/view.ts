@@ -3,21 +3,22 @@
 // draws. It counts the frames in which one picture covers more than a given share of the view (by
 // its opaque pixels), the longest run of such frames, and, for every obstacle that ends a run, how
 // long before the hit it had been in sight, and in sight without being hidden behind nearer pictures.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
 import { COIN_ENERGY } from '../src/lm/run';
 import { FRAME_MS, OBJ_TYP, PLR_MODE, type Obj, type Plr } from '../src/lm/core';
 import { Game } from '../src/lm/game';
 import { LM_UI } from '../src/lm/ui';
-import { GameRes, Media, MediaLoader } from '../src/lm/media';
-import { setSurfaceFactory, type LMCanvas, type LMImage } from '../src/lm/surface';
+import { Media } from '../src/lm/media';
+import type { LMCanvas, LMImage } from '../src/lm/surface';
 import { seededRandom } from '../src/lm/generator';
 import { createAutopilot } from '../src/lm/autopilot';
 import type { StageKey } from '../src/lm/data/tracks';
 import '../src/lm/data/index';
 import { ManualClock, ManualTimer } from '../src/platform/clock';
 import { ChapterHost } from './course-walk';
+import { loadGamePictures } from './pictures';
 
 /** The game area on a 390 × 844 phone. */
 export const VIEW_W = 390;
@@ -76,21 +77,14 @@ export interface ViewReport {
   ends: RunEnd[];
 }
 
-let loaded: Promise<void> | null = null;
+let indexed: Promise<void> | null = null;
 const keyOf = new Map<unknown, string>();
 
 function loadPictures(): Promise<void> {
-  loaded ??= (async () => {
-    setSurfaceFactory((w, h) => createCanvas(w, h) as unknown as LMCanvas);
-    for (const r of GameRes) {
-      const file = join('public', r.url);
-      if (!existsSync(file)) throw new Error(`${file} is missing: run "npm run art" first`);
-      Media[r.id] = (await loadImage(file)) as unknown as LMImage;
-    }
-    new MediaLoader().mirrorImg(Media);
+  indexed ??= loadGamePictures().then(() => {
     for (const [id, img] of Object.entries(Media)) keyOf.set(img, id);
-  })();
-  return loaded;
+  });
+  return indexed;
 }
 
 /** The alpha channel of each picture, read once. */

@@ -3,6 +3,8 @@
 // 65,536, level 24 one per 16,777,216. The players above a score are the players in the higher
 // sibling buckets of each level (at most 255 rows per level), so a rank reads about a thousand
 // small rows at most, whatever the number of players.
+import { sql, type Transaction } from 'kysely';
+import type { GameDatabase } from './schema.js';
 
 export const BUCKET_LEVELS = [0, 8, 16, 24] as const;
 
@@ -37,4 +39,16 @@ export function bucketDeltas(previous: number | undefined, next: number): Bucket
 /** The bucket changes when a best score leaves the count (a hidden player, a removed score) or joins it. */
 export function scoreDeltas(score: number, players: 1 | -1): BucketDelta[] {
   return BUCKET_LEVELS.map((level) => ({ level, bucket: score >> level, players }));
+}
+
+/** The statement that adds `deltas` (not empty) to the buckets of a stage, inside `transaction`. */
+export function addToBuckets(transaction: Transaction<GameDatabase>, stageId: number, deltas: BucketDelta[]) {
+  return transaction
+    .insertInto('score_buckets')
+    .values(deltas.map((delta) => ({ stage_id: stageId, ...delta })))
+    .onConflict((conflict) =>
+      conflict
+        .columns(['stage_id', 'level', 'bucket'])
+        .doUpdateSet({ players: sql`score_buckets.players + excluded.players` }),
+    );
 }

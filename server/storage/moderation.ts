@@ -1,11 +1,11 @@
 // What a moderator can change: hide and unhide a player, rename one, remove a score, and read the
 // top list with hidden players in it. Every change runs in one transaction with its bucket
 // changes, so ranks stay exact, and writes a line to the moderation log.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { checkName, nameKey } from '../../contract/names.js';
 import type { BlockedNames } from '../accounts/blocked-names.js';
 import { nameSkeleton } from '../accounts/names.js';
-import { scoreDeltas, type BucketDelta } from './buckets.js';
+import { addToBuckets, scoreDeltas, type BucketDelta } from './buckets.js';
 import type { Engine } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
@@ -58,15 +58,7 @@ export function moderation(engine: Engine, actor: string, blocked?: BlockedNames
   }
 
   async function applyDeltas(transaction: Tx, stageId: number, deltas: BucketDelta[]) {
-    await transaction
-      .insertInto('score_buckets')
-      .values(deltas.map((delta) => ({ stage_id: stageId, ...delta })))
-      .onConflict((conflict) =>
-        conflict
-          .columns(['stage_id', 'level', 'bucket'])
-          .doUpdateSet({ players: sql`score_buckets.players + excluded.players` }),
-      )
-      .execute();
+    await addToBuckets(transaction, stageId, deltas).execute();
   }
 
   async function log(transaction: Tx, action: string, playerId: number, detail: Record<string, unknown>) {

@@ -2,7 +2,7 @@
 // their exact rank structure, published versions, seeding and an integrity check.
 import { sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { credentialMatches } from '../accounts/credentials.js';
-import { BUCKET_LEVELS, bucketDeltas, type BucketDelta } from './buckets.js';
+import { BUCKET_LEVELS, addToBuckets, bucketDeltas, type BucketDelta } from './buckets.js';
 import type { Engine, LimitCount, SeedRow } from './engine.js';
 import { groupCommit } from './group-commit.js';
 import type { GameDatabase } from './schema.js';
@@ -99,18 +99,7 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
 
   async function applyDeltas(transaction: Transaction<GameDatabase>, stageId: number, deltas: BucketDelta[]) {
     if (deltas.length === 0) return;
-    await run(
-      transaction,
-      'add_to_buckets',
-      transaction
-        .insertInto('score_buckets')
-        .values(deltas.map((delta) => ({ stage_id: stageId, ...delta })))
-        .onConflict((conflict) =>
-          conflict
-            .columns(['stage_id', 'level', 'bucket'])
-            .doUpdateSet({ players: sql`score_buckets.players + excluded.players` }),
-        ),
-    );
+    await run(transaction, 'add_to_buckets', addToBuckets(transaction, stageId, deltas));
   }
 
   async function readRecord(transaction: Transaction<GameDatabase>, playerId: number, stageId: number) {
