@@ -51,6 +51,8 @@ export interface Engine {
   engineCheck(): Promise<string[]>;
   /** Inserts many players with one best score each on a stage, in large batches. */
   bulkInsert(rows: SeedRow[], stageId: number, firstOrder: number, now: number): Promise<void>;
+  /** Fresh planner statistics after the tables grew a lot (seeding). */
+  refreshStatistics(): Promise<void>;
   /** How many connections are open, idle and waited for, for the metrics. */
   poolFigures(): PoolFigures;
   /**

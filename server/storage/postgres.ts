@@ -101,6 +101,10 @@ export function openPostgres(options: PostgresOptions): Engine {
         firstOrder + rows.length
       }::bigint))`.execute(db);
     },
+    async refreshStatistics() {
+      // The visibility map too, so the bucket ranges are read from the index alone.
+      await sql`vacuum analyze`.execute(db);
+    },
     poolFigures() {
       return {
         max: options.poolSize,

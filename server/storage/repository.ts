@@ -526,9 +526,7 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
             group by stage_id, highest_score >> ${sql.lit(level)}`.execute(transaction);
         }
       });
-      // Fresh statistics, so the planner knows the tables grew; on PostgreSQL the visibility map
-      // too, so the bucket ranges are read from the index alone.
-      await sql`${sql.raw(engine.kind === 'postgres' ? 'vacuum analyze' : 'analyze')}`.execute(db);
+      await engine.refreshStatistics();
     },
 
     async playerCount(): Promise<number> {

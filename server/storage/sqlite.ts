@@ -102,8 +102,27 @@ function openLimitsFile(file: string) {
   };
 }
 
+/**
+ * Leaves the planner SQLite's table-wide figures (sqlite_stat1) and drops its per-value samples
+ * (sqlite_stat4, which ANALYZE writes in this build). With samples, a statement whose plan could
+ * depend on a bound value is prepared afresh each time that value changes: on every request,
+ * since each names another player. That tripled the cost of a rank lookup (47 against 15 µs),
+ * and the fixed queries here plan the same without them.
+ */
+function dropValueSamples(handle: BetterSqlite3.Database): void {
+  const samples = handle
+    .prepare("select 1 from sqlite_schema where type = 'table' and name = 'sqlite_stat4'")
+    .get();
+  if (!samples || !handle.prepare('select 1 from sqlite_stat4 limit 1').get()) return;
+  handle.exec('delete from sqlite_stat4');
+  // Makes this connection load the statistics again, now without the samples.
+  handle.exec('analyze sqlite_schema');
+}
+
 export function openSqlite(file: string): Engine {
   const handle = openSqliteFile(file);
+  // A file analysed elsewhere (the sqlite3 shell, an older seeding) loses its samples on opening.
+  dropValueSamples(handle);
   const limits = openLimitsFile(file);
   const db = new Kysely<GameDatabase>({ dialect: new ImmediateDialect(cachingHandle(handle)) });
   return {
@@ -158,6 +177,10 @@ export function openSqlite(file: string): Engine {
       for (let start = 0; start < rows.length; start += batchSize) {
         insertAll(rows.slice(start, start + batchSize), firstOrder + start);
       }
+    },
+    async refreshStatistics() {
+      handle.exec('analyze');
+      dropValueSamples(handle);
     },
     poolFigures() {
       // One connection, open as long as the engine is.
