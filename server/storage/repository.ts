@@ -97,6 +97,32 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     return executor.executeQuery(engine.keepPrepared(name, query.compile()));
   }
 
+  const fixedStatements = new Map<string, CompiledQuery<unknown>>();
+
+  /**
+   * Runs a statement of the busiest requests whose text is the same on every call: it is built and
+   * compiled on its first use only (building the query took a tenth of a rank lookup's time and
+   * most of its garbage), and later calls send that text with their own `values`. The values must
+   * be the builder's parameters in order, which the first call checks.
+   */
+  function runFixed<R>(
+    executor: Executor,
+    name: string,
+    values: unknown[],
+    build: () => { compile(): CompiledQuery<R> },
+  ) {
+    let compiled = fixedStatements.get(name) as CompiledQuery<R> | undefined;
+    if (!compiled) {
+      compiled = build().compile();
+      const { parameters } = compiled;
+      if (parameters.length !== values.length || parameters.some((value, index) => value !== values[index])) {
+        throw new Error(`the statement ${name} takes other values than the ones given`);
+      }
+      fixedStatements.set(name, compiled);
+    }
+    return executor.executeQuery(engine.keepPrepared<R>(name, { ...compiled, parameters: values }));
+  }
+
   async function applyDeltas(transaction: Transaction<GameDatabase>, stageId: number, deltas: BucketDelta[]) {
     if (deltas.length === 0) return;
     await run(transaction, 'add_to_buckets', addToBuckets(transaction, stageId, deltas));
@@ -277,14 +303,14 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
 
   /** The rank of the visible player with this key, in one statement: one snapshot, one round trip. */
   async function rankOf(stageId: number, nameKey: string): Promise<number | undefined> {
-    const { rows } = await run(db, 'rank', {
+    const { rows } = await runFixed(db, 'rank', [stageId, nameKey], () => ({
       compile: () =>
         sql<{ higher: number | string }>`
         select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
         from players player
         join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
         where player.name_key = ${nameKey} and player.hidden = 0`.compile(db),
-    });
+    }));
     return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
   }
 
@@ -321,15 +347,11 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     stageId?: number,
   ): Promise<{ id: number; best?: number } | undefined> {
     const findPlayer = (key: string) =>
-      run(
-        db,
-        'find_player',
+      runFixed(db, 'find_player', [key], () =>
         db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', key),
       );
     const findPlayerWithBest = (key: string, stage: number) =>
-      run(
-        db,
-        'find_player_best',
+      runFixed(db, 'find_player_best', [stage, key], () =>
         db
           .selectFrom('players as player')
           .leftJoin('player_stage_records as record', (join) =>
@@ -368,9 +390,8 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     engineDatabase: db,
 
     async leaders(stageId: number, limit: number): Promise<LeaderRow[]> {
-      const { rows } = await run(
-        db,
-        'top_list',
+      const shown = Math.trunc(limit);
+      const { rows } = await runFixed(db, `top_list_${shown}`, [stageId], () =>
         db
           .selectFrom('player_stage_records as record')
           .innerJoin('players as player', 'player.id', 'record.player_id')
@@ -382,7 +403,7 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
           .orderBy('record.reached_seq', 'asc')
           // Written into the statement (a whole number from 1 to 100): with the limit as a parameter
           // PostgreSQL cannot plan the statement once for all calls and plans it on every one.
-          .limit(sql.lit(Math.trunc(limit))),
+          .limit(sql.lit(shown)),
       );
       return rows.map((row) => ({
         recordId: row.recordId,
@@ -477,9 +498,7 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
 
     async versions(order: SortOrder, limit: number): Promise<VersionRow[]> {
       const direction = order === 'DESC' ? 'desc' : 'asc';
-      const { rows } = await run(
-        db,
-        'versions',
+      const { rows } = await runFixed(db, `versions_${direction}`, [limit], () =>
         db
           .selectFrom('package_versions')
           .select(['id', 'version_number', 'created_at'])
