@@ -107,6 +107,19 @@ const QUICK_DEATH_MS = 2000;
 // How long the workers have to finish their requests after SIGTERM before they are killed.
 const DRAIN_MS = 30_000;
 
+/**
+ * The workers' command-line options: the primary's, with a larger young generation unless one is
+ * named already (on the command line or in NODE_OPTIONS). A worker under load makes about 30 KB of
+ * short-lived objects per request; with V8's default 16 MB semi-space it collects them every few
+ * tens of milliseconds, and each pause holds up every request waiting on that worker.
+ */
+export function workerExecArgv(execArgv: string[], nodeOptions = ''): string[] {
+  const named = [...execArgv, ...nodeOptions.split(/\s+/)].some((option) =>
+    /^--max[-_]semi[-_]space[-_]size\b/.test(option),
+  );
+  return named ? execArgv : [...execArgv, '--max-semi-space-size=64'];
+}
+
 export interface PrimaryLogs {
   log: Logger;
   /** Start and stop, told at any level short of silent. */
@@ -126,6 +139,7 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
       ? undefined
       : await startMetricsServer(settings.metricsHost, settings.metricsPort, clusterMetricsReader());
 
+  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) });
   let stopping = false;
   let allUp = false;
   const started = new Map<Worker, number>();

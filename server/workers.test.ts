@@ -3,10 +3,11 @@
 // replaced while the others keep serving; SIGTERM stops them all. And the client address behind a
 // proxy: a forged X-Forwarded-For does not get around the limit.
 import { request as httpRequest, createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { workerExecArgv } from './cluster.js';
 import { startPostgres, startTestServer, type PostgresCluster } from './testing.js';
 import { startServerProcess, type ServerProcess } from './testing/process.js';
 import { startRedis, type RedisServer } from './testing/redis.js';
@@ -134,6 +135,15 @@ describe.each([
 });
 
 describe('workers', () => {
+  it.each([
+    [[], '', ['--max-semi-space-size=64']],
+    [['--enable-source-maps'], '--no-warnings', ['--enable-source-maps', '--max-semi-space-size=64']],
+    [['--max-semi-space-size=16'], '', ['--max-semi-space-size=16']],
+    [[], '--trace-gc --max_semi_space_size=32', []],
+  ])('start with %j and NODE_OPTIONS %j as %j', (execArgv, nodeOptions, expected) => {
+    expect(workerExecArgv(execArgv, nodeOptions)).toEqual(expected);
+  });
+
   it('replaces a worker killed under load, then SIGTERM stops them all', async () => {
     const server = await startServerProcess({
       WORKERS: '2',
@@ -144,6 +154,10 @@ describe('workers', () => {
     try {
       const [, pids] = await waitFor(server, /workers (\d+ \d+)/);
       const [victim, survivor] = pids.split(' ').map(Number);
+      // Each worker runs with the larger young generation.
+      expect(readFileSync(`/proc/${survivor}/cmdline`, 'utf8').split('\0')).toContain(
+        '--max-semi-space-size=64',
+      );
       const account = await signUp(server.url, 'Under Load');
       const pwd = account.result?.pwd ?? '';
       let running = true;
