@@ -1,87 +1,38 @@
 // `npm run bench:server`: load on loopback against the game server with 1,000,000 seeded players,
 // on SQLite and on PostgreSQL, each with WORKERS=1 and WORKERS=4: top list, rank lookup across the
-// table, score submission, a mix of the five routes and the rank under light load, 10 s each. Prints requests per second and
-// p50/p99 latency (timed per answer), beside the rank the cost of one lookup in the process against
+// table, score submission, a mix of the five routes and the rank under light load, 10 s each.
+// Prints requests per second and p50/p99 latency (timed per answer), beside the rank the cost of one lookup in the process against
 // a plain count over the table, and at the end a table of all runs with the machine's load.
 // Arguments: sizes to run, e.g. `npm run bench:server -- 100000`; BENCH_SECONDS sets the duration,
-// BENCH_WORKERS the worker counts (e.g. `1,2,4`). These submissions carry made-up scores, so
+// BENCH_WORKERS the worker counts (e.g. `1,2,4`), BENCH_LOAD_PROCESSES how many processes send the
+// 32 connections' load (2). These submissions carry made-up scores, so
 // their servers run with SCORE_CHECK=off; the score check's own figures follow
 // (bench/replay-check.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon, { type Request } from 'autocannon';
-import { DEFAULT_SIGNUP_PASSWORD } from '../contract/defaults.js';
-import { leadersPath, newestVersionPath, rankPath, recordScorePath, signUpPath } from '../contract/paths.js';
 import { readSettings } from '../server/settings.js';
 import { openStorage } from '../server/storage/open.js';
 import type { GameRepository } from '../server/storage/repository.js';
-import { seedPlayers, seededCredential, seededName } from '../server/storage/seeding.js';
+import { seedPlayers, seededName } from '../server/storage/seeding.js';
 import { startPostgres, type PostgresCluster } from '../server/testing/postgres.js';
 import { startServerProcess } from '../server/testing/process.js';
 import { benchReplayChecks } from './replay-check.js';
+import { CREDENTIAL_KEY, load, requestMakers, type Scenario } from './server-load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 32;
-const CREDENTIAL_KEY = 'benchmark-players';
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 const SIZES = sizes.length > 0 ? sizes : [1_000_000];
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number).filter(Boolean);
+// The 32 connections come from two load processes: one alone cannot keep up with 4 workers.
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
 
 type Engine = 'sqlite' | 'postgres';
-type Scenario = 'top list' | 'rank lookup' | 'score submission' | 'mix of five' | 'rank, light load';
 // The rank once more with few connections: its own latency, without waiting behind 31 others.
 const LIGHT_CONNECTIONS = 4;
 
 const randomIndex = (count: number) => 1 + Math.floor(Math.random() * count);
-const json = (value: unknown) => JSON.stringify(value);
-
-function submission(count: number): Request {
-  const name = seededName(randomIndex(count));
-  return {
-    method: 'POST',
-    path: recordScorePath(),
-    headers: { 'content-type': 'application/json' },
-    body: json({
-      player_name: name,
-      player_pwd: seededCredential(CREDENTIAL_KEY, name),
-      stage_id: 1,
-      score: Math.floor(Math.random() * 6000),
-    }),
-  };
-}
-
-let signUps = 0;
-const requestMakers: Record<Scenario, (count: number) => Request> = {
-  'top list': () => ({
-    method: 'GET',
-    path: leadersPath(),
-  }),
-  'rank lookup': (count) => ({
-    method: 'GET',
-    path: rankPath(seededName(randomIndex(count))),
-  }),
-  'score submission': submission,
-  // What a visit of the leaderboard and the cover sends: mostly reads, a submission now and then.
-  'mix of five': (count) => {
-    const pick = Math.random();
-    if (pick < 0.3) return requestMakers['top list'](count);
-    if (pick < 0.55) return requestMakers['rank lookup'](count);
-    if (pick < 0.85) return { method: 'GET', path: newestVersionPath() };
-    if (pick < 0.97) return submission(count);
-    return {
-      method: 'POST',
-      path: signUpPath(),
-      headers: { 'content-type': 'application/json' },
-      body: json({
-        name: `Bench ${process.pid} ${++signUps}`,
-        email: 'bench@players.example',
-        pwd: DEFAULT_SIGNUP_PASSWORD,
-      }),
-    };
-  },
-  'rank, light load': (count) => requestMakers['rank lookup'](count),
-};
 
 /** The given percentile of a sorted list of times. */
 function percentile(sorted: ArrayLike<number>, fraction: number): number {
@@ -133,27 +84,18 @@ function report(line: string) {
   console.log(line);
 }
 
-async function load(url: string, scenario: Scenario, count: number) {
-  const times = new Float64Array(4_000_000);
-  let answered = 0;
-  const instance = autocannon({
-    url,
-    connections: scenario === 'rank, light load' ? LIGHT_CONNECTIONS : CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      { setupRequest: (request) => ({ ...request, headers: {}, ...requestMakers[scenario](count) }) },
-    ],
-  });
-  instance.on('response', (_client, _status, _bytes, responseTime) => {
-    if (answered < times.length) times[answered++] = responseTime;
-  });
-  const result = await instance;
-  const sorted = times.subarray(0, answered).sort();
+async function measure(url: string, scenario: Scenario, count: number) {
+  const light = scenario === 'rank, light load';
+  const outcome = await load(
+    { url, scenario, count, connections: light ? LIGHT_CONNECTIONS : CONNECTIONS, seconds: SECONDS },
+    light ? 1 : LOAD_PROCESSES,
+  );
+  const sorted = outcome.times.sort();
   return {
-    perSecond: result.requests.total / SECONDS,
+    perSecond: outcome.answered / SECONDS,
     p50: percentile(sorted, 0.5),
     p99: percentile(sorted, 0.99),
-    failed: result.errors + result.timeouts + result.non2xx,
+    failed: outcome.failed,
   };
 }
 
@@ -186,7 +128,7 @@ async function benchEngine(engine: Engine, count: number, cluster: PostgresClust
       try {
         report(`  WORKERS=${workers}`);
         for (const scenario of Object.keys(requestMakers) as Scenario[]) {
-          const figure = await load(server.url, scenario, count);
+          const figure = await measure(server.url, scenario, count);
           figures.push({ engine, count, workers, scenario, ...figure });
           report(
             `    ${scenario.padEnd(17)} ${Math.round(figure.perSecond).toString().padStart(6)} req/s` +
