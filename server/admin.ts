@@ -7,6 +7,7 @@ import { blockedNames } from './accounts/blocked-names.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { ModerationError, moderation } from './storage/moderation.js';
 import { openEngine } from './storage/open.js';
+import { padColumns } from './terminal-width.js';
 
 const USAGE = `usage: npm run admin -- <command>
   hide NAME                     take the player out of the top lists and rank lookups
@@ -75,7 +76,8 @@ async function run(settings: Settings, args: string[]): Promise<string[]> {
         if (rows.length === 0) return [`no scores on stage ${stageId}`];
         return rows.map(
           (row) =>
-            `${String(row.rank ?? '-').padStart(5)}  ${row.name.padEnd(20)}  ${String(row.score).padStart(10)}` +
+            // A name of 20 wide characters takes 40 columns.
+            `${String(row.rank ?? '-').padStart(5)}  ${padColumns(row.name, 40)}  ${String(row.score).padStart(10)}` +
             (row.hidden ? '  (hidden)' : ''),
         );
       }
