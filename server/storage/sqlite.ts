@@ -179,8 +179,11 @@ export function openSqlite(file: string): Engine {
       }
     },
     async refreshStatistics() {
-      handle.exec('analyze');
-      dropValueSamples(handle);
+      // Holding the one connection, so that no transaction under way takes these in.
+      await db.connection().execute(async () => {
+        handle.exec('analyze');
+        dropValueSamples(handle);
+      });
     },
     poolFigures() {
       // One connection, open as long as the engine is.
