@@ -3,35 +3,21 @@
 // steady labels for reduced motion, Chinese drawn from the shipped face on a machine with no Chinese
 // font, the notice to turn a phone held on its side, and the sound switch. Screenshots go to
 // .tmp/screens for a look.
-import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { LANE_X } from '../src/lm/core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser } from '../test-support/browser';
-import { startTestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { servedGame, SHOTS } from './harness';
 
-const SHOTS = '.tmp/screens';
 const PORTRAIT = { width: 390, height: 844 };
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const e2e = servedGame();
 
 const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
 
 /** A context with the phone's size unless told otherwise; closed by the caller in `finally`. */
 async function withPage<T>(options: BrowserContextOptions, body: (page: Page) => Promise<T>): Promise<T> {
-  const context: BrowserContext = await browser.newContext({
+  const context: BrowserContext = await e2e.browser.newContext({
     viewport: PORTRAIT,
     deviceScaleFactor: 2,
     ...options,
@@ -45,13 +31,13 @@ async function withPage<T>(options: BrowserContextOptions, body: (page: Page) =>
 
 /** Opens a menu screen with the record's locale set, once the screen is shown. */
 async function openMenu(page: Page, menu: string, locale: 'en' | 'zh' = 'en'): Promise<void> {
-  await page.goto(`${server.url}/#/menu/COVER`);
+  await page.goto(`${e2e.server.url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();
   await page.evaluate((l) => {
     const info = JSON.parse(localStorage.getItem('player_info') ?? '{}');
     localStorage.setItem('player_info', JSON.stringify({ ...info, locale: l }));
   }, locale);
-  await page.goto(`${server.url}/#/menu/${menu}`);
+  await page.goto(`${e2e.server.url}/#/menu/${menu}`);
   await page.reload();
   await shown(page, menu).waitFor();
 }
@@ -85,7 +71,7 @@ describe('pointers', () => {
       await shown(page, 'SETTING').waitFor();
 
       // In a run, the mouse presses the turn buttons too.
-      await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
+      await page.goto(`${e2e.server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
       await page.locator('#game_btn_turn_left .press').click();
       await expect.poll(() => runnerX(page)).toBeCloseTo(LANE_X);
@@ -172,7 +158,7 @@ describe('keyboard', () => {
 
   it('steers a run with the arrows as with A and D, and pauses and resumes it with Escape', async () => {
     await withPage({}, async (page) => {
-      await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
+      await page.goto(`${e2e.server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
       for (const [key, x] of [
         ['ArrowLeft', LANE_X],
@@ -312,7 +298,7 @@ describe('landscape', () => {
 
         await page.setViewportSize(PORTRAIT);
         await notice.waitFor({ state: 'detached' });
-        await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
+        await page.goto(`${e2e.server.url}/?inspect&seed=1#/game/CP_1`);
         await runStarted(page);
         await page.setViewportSize({ width: 844, height: 390 });
         await notice.waitFor();
@@ -368,7 +354,7 @@ describe('sound switch', () => {
           const audio = (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio[0];
           return audio ? { muted: audio.muted, playing: !audio.paused } : null;
         });
-      await page.goto(`${server.url}/?inspect&seed=1#/game/CP_1`);
+      await page.goto(`${e2e.server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
       await expect.poll(music).toEqual({ muted: true, playing: true });
 
@@ -389,7 +375,7 @@ describe('sound switch', () => {
           if (request.url().includes('/media/intro_music.') && request.frame() !== page.mainFrame())
             fetched.push(request.url());
         });
-        await page.goto(`${server.url}/#/menu/COVER`);
+        await page.goto(`${e2e.server.url}/#/menu/COVER`);
         await shown(page, 'COVER').waitFor();
         await page.locator('.COVER .play').click();
         await page.locator('.iframe-modal.show').waitFor();
@@ -427,7 +413,7 @@ describe('sound switch', () => {
           });
         }, sound);
         // Nobody steers this seeded run: it ends on an obstacle within a few seconds.
-        await page.goto(`${server.url}/?seed=1&inspect#/game/CP_1`);
+        await page.goto(`${e2e.server.url}/?seed=1&inspect#/game/CP_1`);
         await runStarted(page);
         await page.locator('#game_btn_turn_left.hide').waitFor({ state: 'attached', timeout: 60_000 });
         await page.waitForTimeout(300);

@@ -3,28 +3,13 @@
 // ending on the score board with the result stored; a run on each stage; bad stage keys; a failed
 // picture with its retry; the credential moved out of the stored record. Screenshots go to
 // .tmp/screens for a look.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../test-support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { testContext } from '../test-support/test-context';
-import { startTestServer } from '../server/testing';
 import { LANE_X } from '../src/lm/core';
+import { servedGame, SHOTS } from './harness';
 
-const SHOTS = '.tmp/screens';
-
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const e2e = servedGame();
 
 interface RunView {
   running: boolean;
@@ -38,9 +23,9 @@ async function open(
   query = 'inspect',
   touch = true,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await testContext(browser, touch);
+  const context = await testContext(e2e.browser, touch);
   const page = await context.newPage();
-  await page.goto(`${server.url}/?${query}#/game/${stage}`);
+  await page.goto(`${e2e.server.url}/?${query}#/game/${stage}`);
   return { context, page };
 }
 
@@ -138,7 +123,7 @@ describe('game screen', () => {
   });
 
   it('plays the music during a run, holds it while the page is hidden and plays it on return', async () => {
-    const context = await testContext(browser);
+    const context = await testContext(e2e.browser);
     // The player keeps its audio element off the page: note the one that is asked to play.
     await context.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
@@ -148,7 +133,7 @@ describe('game screen', () => {
       };
     });
     const page = await context.newPage();
-    await page.goto(`${server.url}/?inspect#/game/CP_1`);
+    await page.goto(`${e2e.server.url}/?inspect#/game/CP_1`);
     await runStarted(page);
     const music = () =>
       page.evaluate(() => {
@@ -183,27 +168,27 @@ describe('game screen', () => {
   it.each(['CP_9', 'toString', ''])(
     'sends the stage key "%s" to stage select and leaves the record alone',
     async (key) => {
-      const context = await testContext(browser);
+      const context = await testContext(e2e.browser);
       const page = await context.newPage();
-      await page.goto(`${server.url}/#/menu/COVER`);
+      await page.goto(`${e2e.server.url}/#/menu/COVER`);
       await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
       const before = await page.evaluate(() => localStorage.getItem('player_info'));
-      await page.goto(`${server.url}/#/game/${key}`);
+      await page.goto(`${e2e.server.url}/#/game/${key}`);
       await page.waitForURL(key ? /#\/menu\/STAGE_SELECT$/ : /#\/menu\/COVER$/);
       expect(await page.evaluate(() => localStorage.getItem('player_info'))).toBe(before);
     },
   );
 
   it("offers a retry in the player's language when a picture will not load, then starts the run", async () => {
-    const context = await testContext(browser);
+    const context = await testContext(e2e.browser);
     const page = await context.newPage();
-    await page.goto(`${server.url}/#/menu/COVER`);
+    await page.goto(`${e2e.server.url}/#/menu/COVER`);
     await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
     const chinese = { ...(await storedRecord(page)), locale: 'zh' };
     await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(chinese));
     let refuse = true;
     await page.route('**/img/game/g/bin.png', (route) => (refuse ? route.abort() : route.continue()));
-    await page.goto(`${server.url}/?inspect#/game/CP_2`);
+    await page.goto(`${e2e.server.url}/?inspect#/game/CP_2`);
     await page.reload();
     await page.locator('.loading .retry').waitFor();
     expect(await page.locator('.loading .retry').textContent()).toBe('重試');
@@ -215,13 +200,13 @@ describe('game screen', () => {
   });
 
   it('moves a credential found in the stored record into the encrypted store', async () => {
-    const context = await testContext(browser);
+    const context = await testContext(e2e.browser);
     const page = await context.newPage();
-    await page.goto(`${server.url}/#/menu/COVER`);
+    await page.goto(`${e2e.server.url}/#/menu/COVER`);
     await page.waitForFunction(() => localStorage.getItem('player_info') !== null);
     const old = { ...(await storedRecord(page)), _id: 'p1', name: 'KIT', pwd: 'open-sesame' };
     await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(old));
-    await page.goto(`${server.url}/#/game/CP_1`);
+    await page.goto(`${e2e.server.url}/#/game/CP_1`);
     await page.reload();
     await page.waitForFunction(() => !localStorage.getItem('player_info')?.includes('open-sesame'));
     expect((await storedRecord(page)).name).toBe('KIT');

@@ -1,28 +1,13 @@
 // The menus in Chromium against the built game served by the bundled game server: the navigation
 // table from app start, the first play's intro page, the stage question, the score board after a
 // run, both languages, the update alert, and a screenshot of every screen and overlay.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser } from '../test-support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { testContext } from '../test-support/test-context';
 import { APP_VERSION } from '../contract/version';
-import { startTestServer } from '../server/testing';
+import { servedGame, SHOTS } from './harness';
 
-const SHOTS = '.tmp/screens';
-
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const e2e = servedGame();
 
 const section = (page: Page, id: string) => page.locator(`.menu-section.${id}`);
 const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
@@ -31,21 +16,21 @@ async function freshPage(
   finished?: Parameters<typeof testContext>[2],
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await testContext(browser, false, finished, options);
+  const context = await testContext(e2e.browser, false, finished, options);
   const page = await context.newPage();
   return { context, page };
 }
 
 /** Opens a menu with a stored player record (changes over the template), waiting for the screen. */
 async function openMenu(page: Page, menu: string, record?: (info: Record<string, unknown>) => void) {
-  await page.goto(`${server.url}/#/menu/COVER`);
+  await page.goto(`${e2e.server.url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();
   if (record) {
     const info = JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
     record(info);
     await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(info));
   }
-  await page.goto(`${server.url}/#/menu/${menu}`);
+  await page.goto(`${e2e.server.url}/#/menu/${menu}`);
   await page.reload();
   if (menu !== 'EMPTY') await shown(page, menu).waitFor();
 }
@@ -64,7 +49,7 @@ describe('menus', () => {
     const { context, page } = await freshPage();
     await context.clock.install({ time: 0 });
     await context.clock.pauseAt(1000);
-    await page.goto(server.url);
+    await page.goto(e2e.server.url);
     await page.locator('.preload').waitFor({ state: 'detached' });
     expect(new URL(page.url()).hash).toBe('#/menu/COVER');
     await expect(page.locator('.menu-shell').getAttribute('data-menu')).resolves.toBe('none');
@@ -82,7 +67,7 @@ describe('menus', () => {
     const { page } = await freshPage();
     let blocked = true;
     await page.route('**/img/cover/btn_playnow.png', (route) => (blocked ? route.abort() : route.continue()));
-    await page.goto(`${server.url}/#/menu/COVER`);
+    await page.goto(`${e2e.server.url}/#/menu/COVER`);
     await page.locator('.preload .retry').waitFor();
     await expect(page.locator('.preload .message').textContent()).resolves.toContain('could not be loaded');
     await shot(page, 'preload-failed');
@@ -98,7 +83,7 @@ describe('menus', () => {
     ['#/menu/SETTING', 'SETTING'],
   ])('the path %s shows %s', async (hash, menu) => {
     const { page } = await freshPage();
-    await page.goto(`${server.url}/${hash}`);
+    await page.goto(`${e2e.server.url}/${hash}`);
     await shown(page, menu).waitFor();
     expect(new URL(page.url()).hash).toBe(`#/menu/${menu}`);
   });
@@ -130,9 +115,9 @@ describe('menus', () => {
   });
 
   it('answers taps on a touch screen; the about panel scrolls under a finger', async () => {
-    const context = await testContext(browser, true);
+    const context = await testContext(e2e.browser, true);
     const page = await context.newPage();
-    await page.goto(`${server.url}/#/menu/COVER`);
+    await page.goto(`${e2e.server.url}/#/menu/COVER`);
     await shown(page, 'COVER').waitFor();
     await page.locator('.COVER .slot.right .icon').tap();
     await shown(page, 'ABOUT').waitFor();
@@ -159,7 +144,7 @@ describe('menus', () => {
     await page.locator('.COVER .play').click();
     await page.locator('.iframe-modal.show').waitFor();
     const frame = page.locator('.iframe-modal iframe');
-    expect(await frame.getAttribute('src')).toBe(`${server.url}/intro/`);
+    expect(await frame.getAttribute('src')).toBe(`${e2e.server.url}/intro/`);
     await page.waitForFunction(() => {
       const element = document.querySelector('.iframe-modal iframe') as HTMLIFrameElement | null;
       return (
@@ -271,10 +256,10 @@ describe('menus', () => {
   });
 
   it('raises the update alert when the server publishes another version; OK on the web looks for the new build and, with none served, the game goes on', async () => {
-    await server.publishVersion('1.0.5');
+    await e2e.server.publishVersion('1.0.5');
     const { page } = await freshPage();
     try {
-      await page.goto(`${server.url}/#/menu/COVER`);
+      await page.goto(`${e2e.server.url}/#/menu/COVER`);
       await page.locator('.modal-box.show').waitFor();
       await expect(page.locator('.modal-box .title').textContent()).resolves.toBe('UPDATE');
       await expect(page.locator('.modal-box .content').textContent()).resolves.toBe(
@@ -287,7 +272,7 @@ describe('menus', () => {
       expect(await page.locator('.closed').count()).toBe(0);
       expect(await page.locator('.modal-box.show').count()).toBe(0);
     } finally {
-      await server.publishVersion(APP_VERSION);
+      await e2e.server.publishVersion(APP_VERSION);
     }
   });
 

@@ -1,12 +1,11 @@
 // The online screens in Chromium against the bundled game server (SQLite, 25 seeded players): a
 // challenge run through the score board, the news page and the leaderboard's sign-up to the top
 // list; a taken name; cancel; a stopped server; and which window messages open a browser tab.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser } from '../test-support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { testContext } from '../test-support/test-context';
 import { NEWS_PORT } from '../contract/defaults';
 import { startTestServer, type TestServer } from '../server/testing';
@@ -19,22 +18,11 @@ import {
   storedRecord,
   type StoredRecord,
 } from './steps';
+import { servedGame, SHOTS } from './harness';
 
-const SHOTS = '.tmp/screens';
 const FESTIVAL_SITE = 'https://lumarofest.example';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startTestServer({ seedPlayers: 25 });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const e2e = servedGame({ seedPlayers: 25 });
 
 type Record = StoredRecord;
 
@@ -46,7 +34,7 @@ interface Online {
 }
 
 async function onlineContext(): Promise<Online> {
-  const context = await testContext(browser);
+  const context = await testContext(e2e.browser);
   await context.route(`${FESTIVAL_SITE}/**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Lumaro Fest</title>' }),
   );
@@ -57,7 +45,7 @@ async function onlineContext(): Promise<Online> {
 }
 
 /** Opens a menu of the shared server after changing the stored player record. */
-const openMenu = (page: Page, menu: string, change: (info: Record) => void, game = server) =>
+const openMenu = (page: Page, menu: string, change: (info: Record) => void, game = e2e.server) =>
   openMenuAt(page, game.url, menu, change);
 
 async function shot(page: Page, name: string) {
@@ -84,13 +72,13 @@ async function answerQuestion(page: Page, content: string, answer: 'yes' | 'no')
 const serverRank = async (name: string) =>
   (
     (await (
-      await fetch(`${server.url}/player-stage-records/rank/${encodeURIComponent(name)}?stage_id=1`)
+      await fetch(`${e2e.server.url}/player-stage-records/rank/${encodeURIComponent(name)}?stage_id=1`)
     ).json()) as { result: number }
   ).result;
 
 // The test server's news page listens on a port of its own choosing, never the default 8081: the
 // game finds it through the server that serves the page.
-function newsFrame(page: Page, game: TestServer = server): Frame {
+function newsFrame(page: Page, game: TestServer = e2e.server): Frame {
   const frame = page.frames().find((f) => f.url() === game.newsUrl);
   if (!frame) throw new Error(`no frame shows ${game.newsUrl}`);
   return frame;
@@ -112,7 +100,7 @@ describe('online screens', () => {
 
     await page.locator('.SCORE_BOARD .next').click();
     await shown(page, 'ADVERTISEMENT').waitFor();
-    expect(new URL(server.newsUrl).port).not.toBe(String(NEWS_PORT));
+    expect(new URL(e2e.server.newsUrl).port).not.toBe(String(NEWS_PORT));
     const news = newsFrame(page);
     await news.locator('h1').waitFor();
     await expect(news.locator('h1').textContent()).resolves.toBe('LUMARO FEST NEWS');

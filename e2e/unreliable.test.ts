@@ -2,32 +2,20 @@
 // page that is not a secure context (a phone on the festival Wi-Fi opening http://<machine>:8080),
 // IndexedDB missing, throwing and never answering, a submission refused for a limit and then
 // accepted, and a request that never answers.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext } from '../test-support/browser';
-import { seededName, startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from '../test-support/browser';
+import { seededName } from '../server/testing';
 import { box, finishedDemo, openMenu, shown, signUp, storedRecord } from './steps';
+import { servedGame, SHOTS } from './harness';
 
-const SHOTS = '.tmp/screens';
 // A name for this machine that is not loopback to the browser, so the page is not a secure context.
 const HOST = 'lumaro.test';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startTestServer({ seedPlayers: 12 });
-  browser = await launchBrowser({ args: [`--host-resolver-rules=MAP ${HOST} 127.0.0.1`] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const e2e = servedGame({ seedPlayers: 12 }, { args: [`--host-resolver-rules=MAP ${HOST} 127.0.0.1`] });
 
 async function withContext(work: (context: BrowserContext, page: Page) => Promise<void>, init?: string) {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(e2e.browser);
   try {
     if (init) await context.addInitScript(init);
     await work(context, await context.newPage());
@@ -38,7 +26,7 @@ async function withContext(work: (context: BrowserContext, page: Page) => Promis
 
 const onServer = async (name: string): Promise<number | undefined> => {
   const answer = (await (
-    await fetch(`${server.url}/player-stage-records/leaders/1?sortby=highest_score&order=DESC&limit=100`)
+    await fetch(`${e2e.server.url}/player-stage-records/leaders/1?sortby=highest_score&order=DESC&limit=100`)
   ).json()) as { result: { _player: { name: string }; highest_score: number }[] };
   return answer.result.find((row) => row._player.name === name)?.highest_score;
 };
@@ -78,7 +66,7 @@ const BROKEN_STORAGE: [string, string][] = [
 
 describe('nothing lost', () => {
   it('on a page that is not a secure context: sign up, reload, a better score reaches the server', async () => {
-    const url = `http://${HOST}:${new URL(server.url).port}`;
+    const url = `http://${HOST}:${new URL(e2e.server.url).port}`;
     await withContext(async (_context, page) => {
       await signUpWithScore(page, url, 'Wifi Wanda', 300);
       await submitted(page);
@@ -95,7 +83,7 @@ describe('nothing lost', () => {
       expect(await page.evaluate(() => localStorage.getItem('player_credential'))).not.toBe('');
       // The news frame is on the news port of the host the page was reached by.
       expect(
-        page.frames().some((frame) => frame.url() === `http://${HOST}:${new URL(server.newsUrl).port}/`),
+        page.frames().some((frame) => frame.url() === `http://${HOST}:${new URL(e2e.server.newsUrl).port}/`),
       ).toBe(true);
     });
   });
@@ -105,10 +93,10 @@ describe('nothing lost', () => {
     async (kind, init) => {
       const name = `Vault ${kind}`;
       await withContext(async (_context, page) => {
-        await signUpWithScore(page, server.url, name, 777);
+        await signUpWithScore(page, e2e.server.url, name, 777);
         await submitted(page);
         expect(await onServer(name)).toBe(777);
-        await betterScoreAfterReload(page, server.url, 999);
+        await betterScoreAfterReload(page, e2e.server.url, 999);
         expect(await onServer(name)).toBe(999);
       }, init);
     },
@@ -117,7 +105,7 @@ describe('nothing lost', () => {
   it('an account whose credential is gone is told so, keeps its score and may sign up anew', async () => {
     await withContext(async (_context, page) => {
       // The record still names an account, but no store holds its credential any more.
-      await openMenu(page, server.url, 'LEADER_BOARD', (info) => {
+      await openMenu(page, e2e.server.url, 'LEADER_BOARD', (info) => {
         finishedDemo(4321)(info);
         Object.assign(info, { _id: 'lost', name: seededName(3) });
       });
@@ -146,7 +134,7 @@ describe('nothing lost', () => {
           body: JSON.stringify({ status: 429, result: null, message: 'too many submissions' }),
         });
       });
-      await signUpWithScore(page, server.url, 'Crowd Chris', 5000);
+      await signUpWithScore(page, e2e.server.url, 'Crowd Chris', 5000);
       await page.locator('.LEADER_BOARD .leader-row').first().waitFor();
       await page.locator('.loading-overlay.hide').waitFor({ state: 'attached' });
       expect(refused).toBe(1);
@@ -165,7 +153,7 @@ describe('nothing lost', () => {
   it('a request that never answers gives up after the time-out, like no network, and the screen goes on', async () => {
     await withContext(async (context, page) => {
       await context.route('**/player-stage-records/leaders/**', () => undefined);
-      await openMenu(page, server.url, 'COVER', (info) => (info.first_time_play = false));
+      await openMenu(page, e2e.server.url, 'COVER', (info) => (info.first_time_play = false));
       await page.locator('.COVER .slot.middle .icon').click();
       await page.locator('.loading-overlay.show').waitFor();
       const started = Date.now();

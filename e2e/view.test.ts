@@ -1,27 +1,11 @@
 // The runner's view in Chromium: in seeded runs that nobody steers, the obstacle that ends the run
 // must have been in sight, drawn inside the game's view, for a while before the hit. A picture of
 // the view just before each hit goes to .tmp/screens for a look.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../test-support/browser';
+import { describe, expect, it } from 'vitest';
 import { testContext } from '../test-support/test-context';
-import { startTestServer } from '../server/testing';
+import { servedGame, SHOTS } from './harness';
 
-const SHOTS = '.tmp/screens';
-
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const e2e = servedGame();
 
 interface HitSight {
   /** Image of the obstacle that was run into. */
@@ -38,9 +22,9 @@ describe('the view before a hit', () => {
     ['CP_2', 3],
     ['CP_3', 2],
   ])('shows the obstacle that ends an unsteered %s run (seed %i) before the hit', async (stage, seed) => {
-    const context = await testContext(browser);
+    const context = await testContext(e2e.browser);
     const page = await context.newPage();
-    await page.goto(`${server.url}/?seed=${seed}&inspect#/game/${stage}`);
+    await page.goto(`${e2e.server.url}/?seed=${seed}&inspect#/game/${stage}`);
     await page.waitForFunction(() => (window as unknown as { lumaroRun?: unknown }).lumaroRun, null, {
       timeout: 30_000,
     });
