@@ -55,6 +55,32 @@ describe.each(['sqlite', 'postgres'] as const)('concurrency on %s', (engine) => 
     expect(answers.every((answer) => answer.http === 200)).toBe(true);
   });
 
+  it('keeps ranks exact while players raise their scores across bucket edges at once', async () => {
+    const names = Array.from({ length: 12 }, (_, index) => `Climber ${index + 1}`);
+    const credentials = await Promise.all(names.map(async (name) => (await api.signUp(name)).result.pwd));
+    // Each player climbs over ten edges of 256 scores, all players at the same time.
+    const climbs = names.map(async (name, player) => {
+      for (let step = 0; step < 10; step++) {
+        const answer = await api.submit(name, credentials[player], 40 + 300 * step + player);
+        expect(answer.status).toBe(200);
+      }
+    });
+    await Promise.all(climbs);
+    for (const [player, name] of names.entries()) {
+      const best = 40 + 300 * 9 + player;
+      expect((await api.rank(name)).result).toBe(await server.repository.plainRank(1, best));
+    }
+    expect(await server.repository.checkIntegrity()).toEqual([]);
+    const shards = await server.repository.engineDatabase
+      .selectFrom('score_buckets')
+      .select((select) => select.fn.count<number>('shard').distinct().as('used'))
+      .where('level', '=', 8)
+      .executeTakeFirstOrThrow();
+    // Several writers spread the upper buckets over rows; SQLite's one writer keeps one.
+    if (engine === 'postgres') expect(Number(shards.used)).toBeGreaterThan(1);
+    else expect(Number(shards.used)).toBe(1);
+  });
+
   it('answers exact ranks across the seeded table while scores change', async () => {
     const names = ['Runner 1', 'Runner 250', 'Runner 500'];
     const ranks = await Promise.all(names.map((name) => api.rank(name)));

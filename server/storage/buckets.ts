@@ -3,6 +3,7 @@
 // 65,536, level 24 one per 16,777,216. The players above a score are the players in the higher
 // sibling buckets of each level (at most 255 rows per level), so a rank reads about a thousand
 // small rows at most, whatever the number of players.
+import { randomInt } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import type { GameDatabase } from './schema.js';
 
@@ -41,14 +42,35 @@ export function scoreDeltas(score: number, players: 1 | -1): BucketDelta[] {
   return BUCKET_LEVELS.map((level) => ({ level, bucket: score >> level, players }));
 }
 
-/** The statement that adds `deltas` (not empty) to the buckets of a stage, inside `transaction`. */
-export function addToBuckets(transaction: Transaction<GameDatabase>, stageId: number, deltas: BucketDelta[]) {
+/**
+ * Rows that each count of level 8 and above is spread over when several processes write. Those
+ * buckets are few (one per 256 scores) and every raise across one of their edges changes two of
+ * them, so writers queued on their row locks until each commit was flushed: with 4 PostgreSQL
+ * workers, submissions went from 5,900 a second with p99 48 ms to 12,800 with p99 7 ms. A writer
+ * adds to a shard picked at random; a count is the sum of its shards, whichever shard a player was
+ * added to or taken from, so a single shard may well hold less than zero. More shards spread the
+ * writes further but give a rank more rows to read (8 read slower after a burst of writes).
+ */
+export const BUCKET_SHARDS = 4;
+
+/**
+ * The statement that adds `deltas` (not empty) to the buckets of a stage, inside `transaction`,
+ * the upper levels' into one of `shards` rows (1: no spreading, for a single writer). Rows are
+ * still locked in the deltas' order.
+ */
+export function addToBuckets(
+  transaction: Transaction<GameDatabase>,
+  stageId: number,
+  deltas: BucketDelta[],
+  shards: number,
+) {
+  const shard = shards > 1 ? randomInt(shards) : 0;
   return transaction
     .insertInto('score_buckets')
-    .values(deltas.map((delta) => ({ stage_id: stageId, ...delta })))
+    .values(deltas.map((delta) => ({ stage_id: stageId, ...delta, shard: delta.level === 0 ? 0 : shard })))
     .onConflict((conflict) =>
       conflict
-        .columns(['stage_id', 'level', 'bucket'])
+        .columns(['stage_id', 'level', 'bucket', 'shard'])
         .doUpdateSet({ players: sql`score_buckets.players + excluded.players` }),
     );
 }

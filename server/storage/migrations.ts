@@ -153,6 +153,24 @@ const migrations: NumberedMigrations = {
       )`.execute(db);
     },
   }),
+  // The counts of a bucket may be spread over several rows (BUCKET_SHARDS), so that processes that
+  // write at once do not all queue on the few upper-level rows. SQLite, with its one writer, keeps
+  // one row a bucket; its key stays as it was beside the new one.
+  '0008_bucket_shards': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      if (engine === 'postgres') {
+        await sql`alter table score_buckets add column shard smallint not null default 0,
+          drop constraint score_buckets_pkey,
+          add constraint score_buckets_pkey primary key (stage_id, level, bucket, shard) include (players)`.execute(
+          db,
+        );
+      } else {
+        await sql`alter table score_buckets add column shard integer not null default 0`.execute(db);
+        await sql`create unique index score_buckets_shards
+          on score_buckets (stage_id, level, bucket, shard)`.execute(db);
+      }
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {

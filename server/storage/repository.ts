@@ -2,7 +2,7 @@
 // their exact rank structure, published versions, seeding and an integrity check.
 import { sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { credentialMatches } from '../accounts/credentials.js';
-import { BUCKET_LEVELS, addToBuckets, bucketDeltas, type BucketDelta } from './buckets.js';
+import { BUCKET_LEVELS, BUCKET_SHARDS, addToBuckets, bucketDeltas, type BucketDelta } from './buckets.js';
 import type { Engine, LimitCount, SeedRow } from './engine.js';
 import { groupCommit } from './group-commit.js';
 import type { GameDatabase } from './schema.js';
@@ -123,9 +123,12 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     return executor.executeQuery(engine.keepPrepared<R>(name, { ...compiled, parameters: values }));
   }
 
+  // Several writers spread the upper buckets over rows; one writer has no one to queue behind.
+  const bucketShards = engine.lockRecords ? BUCKET_SHARDS : 1;
+
   async function applyDeltas(transaction: Transaction<GameDatabase>, stageId: number, deltas: BucketDelta[]) {
     if (deltas.length === 0) return;
-    await run(transaction, 'add_to_buckets', addToBuckets(transaction, stageId, deltas));
+    await run(transaction, 'add_to_buckets', addToBuckets(transaction, stageId, deltas, bucketShards));
   }
 
   async function readRecord(transaction: Transaction<GameDatabase>, playerId: number, stageId: number) {
@@ -560,12 +563,20 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     async checkIntegrity(): Promise<string[]> {
       const problems = await engine.engineCheck();
       const expected = await expectedBuckets();
-      const stored = await db.selectFrom('score_buckets').selectAll().where('players', '<>', 0).execute();
+      // A bucket is the sum of its shards.
+      const { rows: stored } = await sql<{
+        stage_id: number;
+        level: number;
+        bucket: number;
+        players: number | string;
+      }>`
+        select stage_id, level, bucket, sum(players) as players from score_buckets
+        group by stage_id, level, bucket having sum(players) <> 0`.execute(db);
       const seen = new Set<string>();
       for (const row of stored) {
         const key = `${row.stage_id}:${row.level}:${row.bucket}`;
         seen.add(key);
-        if (expected.get(key) !== row.players) {
+        if (expected.get(key) !== Number(row.players)) {
           problems.push(`bucket ${key} holds ${row.players}, records say ${expected.get(key) ?? 0}`);
         }
       }

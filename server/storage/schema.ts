@@ -52,6 +52,8 @@ export interface ScoreBucketsTable {
   stage_id: number;
   level: number;
   bucket: number;
+  /** Which of the rows of one bucket this is (see BUCKET_SHARDS); 0 unless several write. */
+  shard: Generated<number>;
   players: number;
 }
 
