@@ -46,10 +46,10 @@ export function scoreDeltas(score: number, players: 1 | -1): BucketDelta[] {
  * Rows that each count of level 8 and above is spread over when several processes write. Those
  * buckets are few (one per 256 scores) and every raise across one of their edges changes two of
  * them, so writers queued on their row locks until each commit was flushed: with 4 PostgreSQL
- * workers, submissions went from 5,900 a second with p99 48 ms to 12,800 with p99 7 ms. A writer
- * adds to a shard picked at random; a count is the sum of its shards, whichever shard a player was
- * added to or taken from, so a single shard may well hold less than zero. More shards spread the
- * writes further but give a rank more rows to read (8 read slower after a burst of writes).
+ * workers, submissions went from 5,900 a second with p99 45–48 ms to 12,300–12,800 with p99 7–8 ms.
+ * A writer adds to a shard picked at random; a count is the sum of its shards, whichever shard a
+ * player was added to or taken from, so a single shard may well hold less than zero. More shards
+ * spread the writes further but give a rank more rows to read (8 read slower after a burst).
  */
 export const BUCKET_SHARDS = 4;
 
