@@ -11,7 +11,8 @@ export const CREDENTIAL_KEY = 'benchmark-players';
 
 export type Scenario = 'top list' | 'rank lookup' | 'score submission' | 'mix of five' | 'rank, light load';
 
-const randomIndex = (count: number) => 1 + Math.floor(Math.random() * count);
+/** A seeded player's number, 1 to `count`. */
+export const randomIndex = (count: number) => 1 + Math.floor(Math.random() * count);
 const json = (value: unknown) => JSON.stringify(value);
 
 function submission(count: number): Request {

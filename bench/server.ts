@@ -1,13 +1,13 @@
 // `npm run bench:server`: load on loopback against the game server with 1,000,000 seeded players,
 // on SQLite and on PostgreSQL, each with WORKERS=1 and WORKERS=4: top list, rank lookup across the
 // table, score submission, a mix of the five routes and the rank under light load, 10 s each.
-// Prints requests per second and p50/p99 latency (timed per answer), beside the rank the cost of one lookup in the process against
-// a plain count over the table, and at the end a table of all runs with the machine's load.
-// Arguments: sizes to run, e.g. `npm run bench:server -- 100000`; BENCH_SECONDS sets the duration,
-// BENCH_WORKERS the worker counts (e.g. `1,2,4`), BENCH_LOAD_PROCESSES how many processes send the
-// 32 connections' load (2). These submissions carry made-up scores, so
-// their servers run with SCORE_CHECK=off; the score check's own figures follow
-// (bench/replay-check.ts).
+// Prints requests per second and p50/p99 latency (timed per answer), beside the rank the cost of
+// one lookup in the process against a plain count over the table, and at the end a table of all
+// runs with the machine's load. Arguments: sizes to run, e.g. `npm run bench:server -- 100000`;
+// BENCH_SECONDS sets the duration, BENCH_WORKERS the worker counts (e.g. `1,2,4`),
+// BENCH_LOAD_PROCESSES how many processes send the 32 connections' load (2). These submissions
+// carry made-up scores, so their servers run with SCORE_CHECK=off; the score check's own figures
+// follow (bench/replay-check.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +18,7 @@ import { seedPlayers, seededName } from '../server/storage/seeding.js';
 import { startPostgres, type PostgresCluster } from '../server/testing/postgres.js';
 import { startServerProcess } from '../server/testing/process.js';
 import { benchReplayChecks } from './replay-check.js';
-import { CREDENTIAL_KEY, load, requestMakers, type Scenario } from './server-load.js';
+import { CREDENTIAL_KEY, load, randomIndex, requestMakers, type Scenario } from './server-load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 32;
@@ -31,8 +31,6 @@ const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
 type Engine = 'sqlite' | 'postgres';
 // The rank once more with few connections: its own latency, without waiting behind 31 others.
 const LIGHT_CONNECTIONS = 4;
-
-const randomIndex = (count: number) => 1 + Math.floor(Math.random() * count);
 
 /** The given percentile of a sorted list of times. */
 function percentile(sorted: ArrayLike<number>, fraction: number): number {

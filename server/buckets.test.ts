@@ -3,15 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateUpTo } from './storage/migrations.js';
-import { openPostgres } from './storage/postgres.js';
 import { createRepository } from './storage/repository.js';
 import { seedPlayers, seededCredential, seededName } from './storage/seeding.js';
-import { openSqlite } from './storage/sqlite.js';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
 import { gameClient } from './testing/client.js';
+import { openOlderDatabase } from './testing/older-database.js';
 
 let cluster: PostgresCluster;
 let folder: string;
@@ -31,20 +28,19 @@ describe.each(['sqlite', 'postgres'] as const)('buckets from before the shards, 
   });
 
   it('give the same ranks after the migration and count new scores with them', async () => {
-    const databaseUrl = engine === 'postgres' ? await cluster.createDatabase() : '';
-    const databaseFile = join(folder, `older-${engine}.sqlite`);
-    const older =
-      engine === 'postgres'
-        ? openPostgres({ url: databaseUrl, poolSize: 2, statementTimeoutMs: 5000, onPoolError: () => {} })
-        : openSqlite(databaseFile);
-    await migrateUpTo(older.db as unknown as Kysely<unknown>, engine, '0007_best_replays');
+    const { older, settings } = await openOlderDatabase(
+      engine,
+      cluster,
+      join(folder, `older-${engine}.sqlite`),
+      '0007_best_replays',
+    );
     const repository = createRepository(older);
     await seedPlayers(repository, 400, { credentialKey: 'older' });
     const names = [1, 100, 200, 400].map(seededName);
     const ranksBefore = await Promise.all(names.map((name) => repository.rank(1, name.toLowerCase())));
     await repository.close();
 
-    server = await startTestServer({ engine, postgres: cluster, settings: { databaseUrl, databaseFile } });
+    server = await startTestServer({ engine, postgres: cluster, settings });
     const api = gameClient(server.url);
     expect(await Promise.all(names.map(async (name) => (await api.rank(name)).result))).toEqual(ranksBefore);
     // Raises across the edges of the upper buckets, into the rows kept from before.

@@ -8,11 +8,9 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashCredential } from './accounts/credentials.js';
 import { nameKey } from '../contract/names.js';
-import { migrateUpTo } from './storage/migrations.js';
-import { openPostgres } from './storage/postgres.js';
-import { openSqlite } from './storage/sqlite.js';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
 import { gameClient, type GameClient } from './testing/client.js';
+import { openOlderDatabase } from './testing/older-database.js';
 
 let cluster: PostgresCluster;
 let folder: string;
@@ -111,13 +109,12 @@ describe.each(['sqlite', 'postgres'] as const)('look-alike accounts made earlier
   });
 
   it('keep working after the migration, and a third twin cannot sign up', async () => {
-    const databaseUrl = engine === 'postgres' ? await cluster.createDatabase() : '';
-    const databaseFile = join(folder, `older-${engine}.sqlite`);
-    const older =
-      engine === 'postgres'
-        ? openPostgres({ url: databaseUrl, poolSize: 2, statementTimeoutMs: 5000, onPoolError: () => {} })
-        : openSqlite(databaseFile);
-    await migrateUpTo(older.db as unknown as Kysely<unknown>, engine, '0002_shipped_version');
+    const { older, settings } = await openOlderDatabase(
+      engine,
+      cluster,
+      join(folder, `older-${engine}.sqlite`),
+      '0002_shipped_version',
+    );
     // Latin "Alice" and Cyrillic "Аlice": two names then, one skeleton now.
     const twins = ['Alice', '\u0410lice'];
     for (const name of twins) {
@@ -134,7 +131,7 @@ describe.each(['sqlite', 'postgres'] as const)('look-alike accounts made earlier
     }
     await older.close();
 
-    server = await startTestServer({ engine, postgres: cluster, settings: { databaseUrl, databaseFile } });
+    server = await startTestServer({ engine, postgres: cluster, settings });
     const api = gameClient(server.url);
     expect((await api.submit('Alice', 'credential of Alice', 300)).status).toBe(200);
     expect((await api.submit('\u0410lice', 'credential of \u0410lice', 500)).status).toBe(200);

@@ -54,17 +54,17 @@ export function scoreDeltas(score: number, players: 1 | -1): BucketDelta[] {
 export const BUCKET_SHARDS = 4;
 
 /**
- * The statement that adds `deltas` (not empty) to the buckets of a stage, inside `transaction`,
- * the upper levels' into one of `shards` rows (1: no spreading, for a single writer). Rows are
- * still locked in the deltas' order.
+ * The statement that adds `deltas` (not empty) to the buckets of a stage, inside `transaction`;
+ * with `severalWriters`, the upper levels' into one of their shards (a single writer has no one to
+ * queue behind and keeps one row a bucket). Rows are still locked in the deltas' order.
  */
 export function addToBuckets(
   transaction: Transaction<GameDatabase>,
   stageId: number,
   deltas: BucketDelta[],
-  shards: number,
+  severalWriters: boolean,
 ) {
-  const shard = shards > 1 ? randomInt(shards) : 0;
+  const shard = severalWriters ? randomInt(BUCKET_SHARDS) : 0;
   return transaction
     .insertInto('score_buckets')
     .values(deltas.map((delta) => ({ stage_id: stageId, ...delta, shard: delta.level === 0 ? 0 : shard })))

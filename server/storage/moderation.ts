@@ -5,7 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { checkName, nameKey } from '../../contract/names.js';
 import type { BlockedNames } from '../accounts/blocked-names.js';
 import { nameSkeleton } from '../accounts/names.js';
-import { BUCKET_SHARDS, addToBuckets, scoreDeltas, type BucketDelta } from './buckets.js';
+import { addToBuckets, scoreDeltas, type BucketDelta } from './buckets.js';
 import type { Engine } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
@@ -58,7 +58,7 @@ export function moderation(engine: Engine, actor: string, blocked?: BlockedNames
   }
 
   async function applyDeltas(transaction: Tx, stageId: number, deltas: BucketDelta[]) {
-    await addToBuckets(transaction, stageId, deltas, engine.lockRecords ? BUCKET_SHARDS : 1).execute();
+    await addToBuckets(transaction, stageId, deltas, engine.lockRecords).execute();
   }
 
   async function log(transaction: Tx, action: string, playerId: number, detail: Record<string, unknown>) {

@@ -2,7 +2,7 @@
 // their exact rank structure, published versions, seeding and an integrity check.
 import { sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { credentialMatches } from '../accounts/credentials.js';
-import { BUCKET_LEVELS, BUCKET_SHARDS, addToBuckets, bucketDeltas, type BucketDelta } from './buckets.js';
+import { BUCKET_LEVELS, addToBuckets, bucketDeltas, type BucketDelta } from './buckets.js';
 import type { Engine, LimitCount, SeedRow } from './engine.js';
 import { groupCommit } from './group-commit.js';
 import type { GameDatabase } from './schema.js';
@@ -123,12 +123,9 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     return executor.executeQuery(engine.keepPrepared<R>(name, { ...compiled, parameters: values }));
   }
 
-  // Several writers spread the upper buckets over rows; one writer has no one to queue behind.
-  const bucketShards = engine.lockRecords ? BUCKET_SHARDS : 1;
-
   async function applyDeltas(transaction: Transaction<GameDatabase>, stageId: number, deltas: BucketDelta[]) {
     if (deltas.length === 0) return;
-    await run(transaction, 'add_to_buckets', addToBuckets(transaction, stageId, deltas, bucketShards));
+    await run(transaction, 'add_to_buckets', addToBuckets(transaction, stageId, deltas, engine.lockRecords));
   }
 
   async function readRecord(transaction: Transaction<GameDatabase>, playerId: number, stageId: number) {
