@@ -38,7 +38,6 @@ function runsOf(minutes: number): Replay[] {
       chapter: 'DEMO',
       seed,
       pilot: seed * 7,
-      version: APP_VERSION,
       updates: minutes * MINUTE,
     });
     if (run.result().updates === minutes * MINUTE) found.push(run.replay());
@@ -48,7 +47,7 @@ function runsOf(minutes: number): Replay[] {
 
 function timeOne(replay: Replay): number {
   const started = performance.now();
-  const played = playReplay(replay, APP_VERSION);
+  const played = playReplay(replay);
   const ms = performance.now() - started;
   if (!played.ok) throw new Error(`an honest replay was refused: ${played.reason}`);
   return ms;
@@ -117,7 +116,6 @@ function loadRuns(): Submission[] {
       chapter: 'DEMO',
       seed,
       pilot: seed,
-      version: APP_VERSION,
       updates: (20 + (seed % 5) * 10) * 60,
     });
     runs.push({ score: run.result().score, replay: encodeReplay(run.replay()) });

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeReplay } from '../contract/replay.js';
-import { APP_VERSION } from '../contract/version.js';
 import { inputsHash, type PartSpec } from '../scripts/build.mjs';
 import { autopilotRun } from '../src/lm/autopilot.js';
 import { readSettings, settingVariables, SettingsError } from './settings.js';
@@ -138,7 +137,7 @@ describe('entry point', () => {
 
 describe('the compiled server', () => {
   it('checks replays in its own threads', async () => {
-    const run = autopilotRun({ chapter: 'DEMO', seed: 5, pilot: 5, version: APP_VERSION, updates: 600 });
+    const run = autopilotRun({ chapter: 'DEMO', seed: 5, pilot: 5, updates: 600 });
     const { score } = run.result();
     const replay = encodeReplay(run.replay());
     const server = await startServerProcess({

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { COIN_ENERGY } from '../src/lm/run';
+import { COIN_ENERGY } from '../src/lm/rules';
 import { FRAME_MS, OBJ_TYP, PLR_MODE, type Obj, type Plr } from '../src/lm/core';
 import { Game } from '../src/lm/game';
 import { LM_UI } from '../src/lm/ui';

@@ -18,7 +18,7 @@ export interface CheckAnswer {
 parentPort?.on('message', (task: CheckTask) => {
   let outcome: CheckAnswer['outcome'];
   try {
-    const played = playReplay(task.replay, task.version);
+    const played = playReplay(task.replay);
     outcome = played.ok
       ? { ok: true, score: played.result.score, updates: played.result.updates }
       : { ok: false, reason: played.reason };

@@ -40,10 +40,9 @@ import {
   type Ent,
   type Obj,
   type Plr,
-  ENERGY_DRAIN,
-  GOD_ENERGY_DRAIN,
   OFF_ROAD_X,
 } from './core.js';
+import { ENERGY_DRAIN, GOD_ENERGY_DRAIN } from './rules.js';
 import type { Game } from './game.js';
 
 /** A mode step: (runner, game clock ms, frame time ms). */

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
+import { COUNTDOWN_UPDATES, MIN_STEER_GAP_UPDATES, RULES_VERSION } from '../../lm/rules';
 import { describe, expect, it } from 'vitest';
 import { LANE_X, PLR_MAX_V, PLR_MODE } from '../../lm/core';
 import { decodeReplay } from '../../../contract/replay';
 import { autopilotRun, createAutopilot } from '../../lm/autopilot';
 import { playReplay } from '../../lm/run';
-import { APP_VERSION } from '../../../contract/version';
 import { gameArea } from './game-controller';
 import { gameScreenRig } from './test-rig';
 
@@ -67,13 +67,19 @@ describe('a run', () => {
   it('steps one lane per button press and keeps the lane the buttons chose', async () => {
     const rig = await started('CP_1');
     const lane = (dir: number) => -dir * LANE_X;
+    // Steering counts from the end of the countdown, each steer a person's time after the last.
+    const later = () => rig.run(MIN_STEER_GAP_UPDATES);
+    rig.run(COUNTDOWN_UPDATES);
     rig.screen.turnRight();
     rig.screen.turnRight();
     expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([1, lane(1)]);
+    later();
     rig.screen.turnLeft();
     expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([0, lane(0)]);
+    later();
     window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 65 } as KeyboardEventInit));
     expect(rig.plr?.tX).toBe(lane(-1));
+    later();
     window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 65 } as KeyboardEventInit));
     rig.screen.turnLeft();
     expect(rig.screen.plrDir).toBe(-1);
@@ -296,9 +302,9 @@ describe('replays', () => {
     const stored = rig.player.info.currentStageInfo;
     const decoded = decodeReplay(stored.replay);
     if (!decoded.ok) throw new Error(decoded.reason);
-    expect(decoded.replay).toMatchObject({ chapter: 'DEMO', seed: 21, version: APP_VERSION });
+    expect(decoded.replay).toMatchObject({ chapter: 'DEMO', seed: 21, version: RULES_VERSION });
     expect(decoded.replay.inputs.length).toBeGreaterThan(5);
-    expect(playReplay(decoded.replay, APP_VERSION)).toMatchObject({
+    expect(playReplay(decoded.replay)).toMatchObject({
       ok: true,
       result: { score: stored.score },
     });
@@ -309,7 +315,6 @@ describe('replays', () => {
       chapter: 'DEMO',
       seed: 5,
       pilot: 2,
-      version: APP_VERSION,
       updates: 40 * 60,
     });
     const score = played.result().score;

@@ -31,8 +31,6 @@ export interface GameScreenDeps {
   stageKey: string;
   player: PlayerService;
   navigate(route: string): void;
-  /** The app version, written into every replay. */
-  version: string;
   /** A new course seed for each run (a fixed one in tests). */
   seed(): number;
   /** The clock and frame timer of the run (tests step them by hand); the browser's by default. */
@@ -155,7 +153,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     const r = new Run({
       chapter: stageKey,
       seed: watched ? watched.replay.seed : deps.seed(),
-      version: watched ? watched.replay.version : deps.version,
+      // A replay names the rules it was played by: this build's, or the watched run's own.
+      version: watched?.replay.version,
       inputs: watched?.replay.inputs,
       until: watched?.replay.updates,
       canvas,
