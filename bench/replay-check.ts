@@ -88,10 +88,10 @@ async function poolThroughput(replays: Replay[]): Promise<void> {
   const pool = createCheckPool({ threads, queue: 10_000 });
   try {
     const total = threads * 8;
-    await Promise.all(replays.map((replay) => pool.check(replay, APP_VERSION)));
+    await Promise.all(replays.map((replay) => pool.check(replay, 'bench')));
     const started = performance.now();
     await Promise.all(
-      Array.from({ length: total }, (_, i) => pool.check(replays[i % replays.length], APP_VERSION)),
+      Array.from({ length: total }, (_, i) => pool.check(replays[i % replays.length], `bench ${i}`)),
     );
     const seconds = (performance.now() - started) / 1000;
     console.log(
