@@ -65,6 +65,7 @@ export const TEXT_KEYS = [
   'title_challenge',
   'leaderboard_empty',
   'account_rejected',
+  'best_of_old_rules',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -151,6 +152,10 @@ export function createTextTable(gameSiteAddress: string): TextTable {
     account_rejected: {
       en: 'Account not accepted. Your best is kept. Sign up again?',
       zh: '賬號未能確認，最高分數已保留。要重新註冊嗎?',
+    },
+    best_of_old_rules: {
+      en: 'Your best was run under the old game rules. It is kept on this device, but cannot join the leaderboard.',
+      zh: '你的最高分數以舊版遊戲規則完成，會保留在此裝置上，但未能登上排行榜。',
     },
   };
   for (const entry of Object.values(table)) Object.freeze(entry);
