@@ -154,8 +154,8 @@ export function createTextTable(gameSiteAddress: string): TextTable {
       zh: '賬號未能確認，最高分數已保留。要重新註冊嗎?',
     },
     best_of_old_rules: {
-      en: 'Your best was run under the old game rules. It is kept on this device, but cannot join the leaderboard.',
-      zh: '你的最高分數以舊版遊戲規則完成，會保留在此裝置上，但未能登上排行榜。',
+      en: 'Your best was made under old rules. It stays on this device.',
+      zh: '你的最高分數以舊版規則完成，只會保留在此裝置上。',
     },
   };
   for (const entry of Object.values(table)) Object.freeze(entry);

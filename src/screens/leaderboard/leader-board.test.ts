@@ -240,12 +240,9 @@ describe('leaderboard, each time it becomes visible', () => {
   });
 
   it('tells the player of a waiting best of older rules, in their language, and keeps it unsent', async () => {
-    for (const [locale, content] of [
-      [
-        'en',
-        'Your best was run under the old game rules. It is kept on this device, but cannot join the leaderboard.',
-      ],
-      ['zh', '你的最高分數以舊版遊戲規則完成，會保留在此裝置上，但未能登上排行榜。'],
+    for (const [locale, title, content] of [
+      ['en', 'Leaderboard', 'Your best was made under old rules. It stays on this device.'],
+      ['zh', '排行榜', '你的最高分數以舊版規則完成，只會保留在此裝置上。'],
     ] as const) {
       const r = await rig({
         record: (info) => {
@@ -257,7 +254,7 @@ describe('leaderboard, each time it becomes visible', () => {
         locale,
       });
       await r.show();
-      expect(r.modalView.properties).toMatchObject({ show: 1, mode: 'ALERT', content });
+      expect(r.modalView.properties).toMatchObject({ show: 1, mode: 'ALERT', title, content });
       expect(r.routes()).toEqual([]);
       expect(r.stored().stagesRecords.DEMO).toMatchObject({ highest_score: 900, refused_score: 900 });
       r.modalView.alertBoxDidClose();

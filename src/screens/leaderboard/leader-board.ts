@@ -187,7 +187,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
       player.stageRecord('DEMO').refused_score = score;
       void player.saveInfo();
       modalView
-        .popAlertBox(box('best_of_old_rules'))
+        .popAlertBox({ ...box('best_of_old_rules'), title: text('leaderboard') })
         .onClose(() => void getLeaders())
         .open(0);
       return;
