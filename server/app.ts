@@ -6,7 +6,12 @@ import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyHttpOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyHttpOptions,
+} from 'fastify';
 import { compressOptions, staticHeaders, varyOnEncoding } from './delivery.js';
 import {
   capConnectionsPerAddress,
@@ -60,6 +65,10 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     // Answered in the envelope by envelopeWhileClosing instead.
     return503OnClosing: false,
     logger: { level: settings.logLevel },
+    // Two lines per request would bury start, stop, migrations and errors at the default level.
+    logController: new LogController({
+      disableRequestLogging: !(settings.requestLog || ['debug', 'trace'].includes(settings.logLevel)),
+    }),
     // Request bodies are checked as sent: a score "12" is not the number 12.
     // Errors met before routing (a broken percent escape in the path) get the same envelope.
     frameworkErrors: (error, _request, reply) => {

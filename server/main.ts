@@ -8,7 +8,7 @@ import pino from 'pino';
 import { buildApp } from './app.js';
 import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
-import { createMetrics, registryReader, startMetricsServer } from './metrics.js';
+import { createMetrics, registryReader, startMetricsOrWarn } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
       if (due) log.error({ error: error.message, skipped }, 'database connection lost');
     },
     writesOfWorker(settings),
+    (applied) => log.info({ migrations: applied }, `database migrated: ${applied.join(', ')}`),
   );
   // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
   const news = await buildNewsApp(settings);
@@ -59,14 +60,14 @@ async function main(): Promise<void> {
     listenTextResolver: (address) => `game server listening at ${address}`,
   });
   // In a cluster the primary serves every worker's figures; a worker only answers it.
-  const metricsServer =
-    settings.metricsPort === 0 || cluster.isWorker
-      ? undefined
-      : await startMetricsServer(
-          settings.metricsHost,
-          settings.metricsPort,
-          registryReader(metrics.registry),
-        );
+  const metricsServer = cluster.isWorker
+    ? undefined
+    : await startMetricsOrWarn(
+        settings.metricsHost,
+        settings.metricsPort,
+        registryReader(metrics.registry),
+        log,
+      );
   // Ready to stop before it says it has started: whoever reads the line may signal at once.
   let stopping = false;
   const stop = async (signal: string) => {

@@ -125,6 +125,30 @@ export function startMetricsServer(
   });
 }
 
+/**
+ * The metrics server, or none with a warning when its port is taken: a second game server on the
+ * same host (another PORT, the same METRICS_PORT) serves players without its figures rather than
+ * not at all.
+ */
+export async function startMetricsOrWarn(
+  host: string,
+  port: number,
+  read: () => Promise<{ text: string; contentType: string }>,
+  log: { warn(fields: object, message: string): void },
+): Promise<MetricsServer | undefined> {
+  if (port === 0) return undefined;
+  try {
+    return await startMetricsServer(host, port, read);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    log.warn(
+      { metricsHost: host, metricsPort: port },
+      `metrics port ${host}:${port} is taken (another server on this host?): serving no metrics; set METRICS_PORT to another port`,
+    );
+    return undefined;
+  }
+}
+
 export function registryReader(registry: Registry) {
   return async () => ({ text: await registry.metrics(), contentType: registry.contentType });
 }

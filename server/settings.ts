@@ -34,6 +34,8 @@ const proxies = () =>
   Type.Union([Type.Literal(false), Type.Integer({ minimum: 1, maximum: 10 }), Type.Array(Type.String())], {
     default: false,
   });
+/** On or off: 1, true or yes; 0, false or no. */
+const flag = (fallback: boolean) => Type.Boolean({ default: fallback });
 /** One of a few words. */
 const oneOf = <const Words extends string[]>(fallback: Words[number], words: Words) =>
   Type.Enum(words, { default: fallback });
@@ -104,6 +106,8 @@ export const settingsSchema = Type.Object({
   }),
   distDir: text('./dist'),
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+  /** A line per request and answer at any level; without it they are written at debug only. */
+  requestLog: flag(false),
   /** Address of the Prometheus metrics, on a port of their own. */
   metricsHost: text('127.0.0.1'),
   /** 0 serves no metrics. */

@@ -180,9 +180,12 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the database up to the newest migration; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<unknown>, engine: EngineKind): Promise<void> {
-  await migrate(db, engine);
+/**
+ * Brings the database up to the newest migration and answers the names of those it applied;
+ * throws with the failing migration's name.
+ */
+export async function migrateToLatest(db: Kysely<unknown>, engine: EngineKind): Promise<string[]> {
+  return migrate(db, engine);
 }
 
 /** Brings the database up to the named migration only: a database as an older server left it, for tests. */
@@ -190,7 +193,7 @@ export async function migrateUpTo(db: Kysely<unknown>, engine: EngineKind, name:
   await migrate(db, engine, name);
 }
 
-async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): Promise<void> {
+async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new InCodeProvider(engine) });
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
@@ -200,4 +203,7 @@ async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): 
       cause: error,
     });
   }
+  return (results ?? [])
+    .filter((result) => result.status === 'Success')
+    .map((result) => result.migrationName);
 }
