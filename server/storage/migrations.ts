@@ -171,6 +171,31 @@ const migrations: NumberedMigrations = {
       }
     },
   }),
+  // A new season archives every best score here and starts the boards empty; past seasons stay
+  // readable. Each row keeps the name as it was, so an archived board reads without the players.
+  '0009_seasons': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table seasons (
+        season integer primary key,
+        ended_at bigint not null,
+        actor text not null
+      )`.execute(db);
+      await sql`create table season_records (
+        season integer not null references seasons(season),
+        stage_id integer not null,
+        player_id integer not null,
+        name text not null,
+        highest_score integer not null,
+        reached_seq bigint not null,
+        reached_at bigint not null,
+        hidden integer not null,
+        primary key (season, stage_id, player_id)
+      )`.execute(db);
+      await sql`create index season_records_top
+        on season_records (season, stage_id, highest_score desc, reached_seq asc)`.execute(db);
+      await sql`create index season_records_player on season_records (player_id)`.execute(db);
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {
