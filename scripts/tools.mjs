@@ -1,6 +1,6 @@
 // Installs the npm packages when they are missing or do not match the lock file, and finds (on a
 // Debian machine run as root, installs) the outside programs that the tests need: Chromium for the
-// browser tests, the PostgreSQL server binaries and redis-server for the server tests.
+// browser tests, the PostgreSQL server binaries, redis-server and promtool for the server tests.
 // Plain Node only: this runs before the npm packages may exist.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -97,6 +97,26 @@ export function ensureRedisServer() {
   if (!p)
     throw new Error(
       'redis-server is needed for the server tests: install it (Debian: apt-get install redis-server) or set REDIS_SERVER.',
+    );
+  return p;
+}
+
+export function findPromtool() {
+  const fromEnv = process.env.PROMTOOL;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return onPath('promtool') ?? (existsSync('/usr/bin/promtool') ? '/usr/bin/promtool' : null);
+}
+
+// The tests check the shipped alert rules with Prometheus's own checker; the server is not used.
+export function ensurePromtool() {
+  let p = findPromtool();
+  if (!p && isDebian() && isRoot()) {
+    console.log("promtool not found: installing Debian's prometheus package");
+    if (aptInstall(['prometheus'])) p = findPromtool();
+  }
+  if (!p)
+    throw new Error(
+      'promtool is needed for the server tests: install it (Debian: apt-get install prometheus) or set PROMTOOL.',
     );
   return p;
 }

@@ -78,7 +78,7 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   };
 }
 
-export function gameServer(settings: Settings, repository: GameRepository) {
+export function gameServer(settings: Settings, repository: GameRepository, metrics?: GameMetrics) {
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
@@ -129,6 +129,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
           })
         : null;
     if (checker) app.addHook('onClose', () => checker.close());
+    if (checker) metrics?.watchChecks(checker, settings.scoreCheckQueue);
     await app.register(scoreRoutes(repository, settings, checker));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
@@ -164,7 +165,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository));
+  await app.register(gameServer(settings, repository, metrics));
   await app.ready();
   return app;
 }

@@ -9,7 +9,8 @@
 // writer puts the submissions of all workers into the same group commit.
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
-import { clusterMetricsReader, startMetricsOrWarn } from './metrics.js';
+import { clusterMetricsReader } from './cluster-metrics.js';
+import { startMetricsOrWarn } from './metrics.js';
 import type { Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
 import type { GameRepository, Writes } from './storage/repository.js';

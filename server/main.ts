@@ -6,6 +6,7 @@
 import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.js';
+import { sendFinalMetrics } from './cluster-metrics.js';
 import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
 import { createMetrics, registryReader, startMetricsOrWarn } from './metrics.js';
@@ -84,6 +85,8 @@ async function main(): Promise<void> {
     }
     await Promise.allSettled([app.close(), news.close(), metricsServer?.close()]);
     await repository.close();
+    // Every request is answered and counted: the primary keeps this worker's counts.
+    await sendFinalMetrics(metrics.registry).catch(() => undefined);
     if (!cluster.isWorker) lifecycle.info({ signal }, 'stopped');
     process.exit(0);
   };
