@@ -1,9 +1,12 @@
 // The page's settings from the server: the news page on the news port actually listened on, on the
 // host the page was reached by.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../contract/version.js';
-import { newsPageFor } from './routes/client-config.js';
+import { newsPageFor, servedVersion } from './routes/client-config.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 let server: TestServer;
@@ -69,6 +72,25 @@ describe('client config', () => {
       }
     } finally {
       await Promise.all([proxied.stop(), fixed.stop()]);
+    }
+  });
+
+  it('tells the served version only while the built game and the server agree on it', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'lumaro-config-'));
+    try {
+      const cases: [string | undefined, string | null][] = [
+        [undefined, '1.0.4'],
+        ['{"version":"1.0.4"}', '1.0.4'],
+        ['{"version":"1.0.5"}', null],
+        ['not json', '1.0.4'],
+      ];
+      for (const [written, expected] of cases) {
+        rmSync(join(dist, 'build-version.json'), { force: true });
+        if (written !== undefined) writeFileSync(join(dist, 'build-version.json'), written);
+        expect(await servedVersion(dist, '1.0.4'), written).toBe(expected);
+      }
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
     }
   });
 
