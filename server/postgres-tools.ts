@@ -1,13 +1,11 @@
-// Where PostgreSQL's own client tools are, for the backup command and its restore drill.
+// Where PostgreSQL's own programs are: the client tools for the backup command and its restore
+// drill, the server for the tests' throw-away clusters.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { CommandRefusal } from './command.js';
 
-/**
- * A PostgreSQL client tool: in PG_BIN, the newest of Debian's /usr/lib/postgresql (a pg_dump must
- * be of the server's major version or newer), or on the PATH.
- */
-export function postgresTool(name: 'pg_dump' | 'pg_restore'): string {
+/** The folders to look in, first first: PG_BIN, Debian's /usr/lib/postgresql newest first, the PATH. */
+export function postgresFolders(): string[] {
   const folders: string[] = [];
   if (process.env.PG_BIN) folders.push(process.env.PG_BIN);
   const debian = '/usr/lib/postgresql';
@@ -16,7 +14,14 @@ export function postgresTool(name: 'pg_dump' | 'pg_restore'): string {
     folders.push(...versions.map((version) => join(debian, version, 'bin')));
   }
   folders.push(...(process.env.PATH ?? '').split(':').filter(Boolean));
-  const found = folders.map((folder) => join(folder, name)).find((path) => existsSync(path));
+  return folders;
+}
+
+/** A PostgreSQL client tool (a pg_dump must be of the server's major version or newer: newest first). */
+export function postgresTool(name: 'pg_dump' | 'pg_restore'): string {
+  const found = postgresFolders()
+    .map((folder) => join(folder, name))
+    .find((path) => existsSync(path));
   if (!found)
     throw new CommandRefusal(
       `${name} not found: install PostgreSQL's client tools or set PG_BIN to their folder`,
