@@ -65,6 +65,8 @@ function actor(): string {
   }
 }
 
+const scores = (count: number) => `${count} ${count === 1 ? 'score' : 'scores'}`;
+
 // A name of 20 wide characters takes 40 columns.
 const boardLines = (rows: TopRow[]) =>
   rows.map(
@@ -139,20 +141,20 @@ async function run(settings: Settings, args: string[]): Promise<string[]> {
         const release = values['release-name'] === true;
         const erased = await playerData(engine, who).erasePlayer(rest[0], release);
         return [
-          `erased "${erased.name}": e-mail, credential and ${erased.scores} best scores removed; ` +
+          `erased "${erased.name}": e-mail, credential and ${erased.scores} best ${erased.scores === 1 ? 'score' : 'scores'} removed; ` +
             (release ? 'the name is free again' : 'the name stays blocked'),
         ];
       }
       case 'new-season': {
         const ended = await seasons(engine, who).newSeason();
-        return [`season ${ended.season} archived with ${ended.archived} scores; the boards start empty`];
+        return [`season ${ended.season} archived with ${scores(ended.archived)}; the boards start empty`];
       }
       case 'seasons': {
         const past = await seasons(engine, who).list();
         if (past.length === 0) return ['no past seasons'];
         return past.map(
           (entry) =>
-            `season ${entry.season}  ended ${new Date(entry.endedAt).toISOString()}  ${entry.scores} scores`,
+            `season ${entry.season}  ended ${new Date(entry.endedAt).toISOString()}  ${scores(entry.scores)}`,
         );
       }
       case 'season-top': {

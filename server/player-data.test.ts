@@ -99,7 +99,7 @@ describe.each(['sqlite', 'postgres'] as const)('player data on %s', (engine) => 
     const before = await board();
     const outcome = await admin('new-season');
     expect(outcome).toMatchObject({ code: 0, err: '' });
-    expect(outcome.out).toMatch(/^season 1 archived with \d+ scores; the boards start empty\n$/);
+    expect(outcome.out).toMatch(/^season 1 archived with \d+ scores?; the boards start empty\n$/);
     expect([await board(), await board(2)]).toEqual([[], []]);
     expect((await api.rank('Ann')).status).toBe(404);
     await sound();
@@ -116,12 +116,12 @@ describe.each(['sqlite', 'postgres'] as const)('player data on %s', (engine) => 
         .split('\n')
         .map((line) => line.trim().split(/\s+/).join(' ')),
     ).toEqual(before.map((row, index) => `${index + 1} ${row}`));
-    expect((await admin('seasons')).out).toMatch(/^season 1 {2}ended \S+Z {2}\d+ scores\n$/);
+    expect((await admin('seasons')).out).toMatch(/^season 1 {2}ended \S+Z {2}\d+ scores?\n$/);
     expect(JSON.parse((await admin('export', 'Ann')).out)).toMatchObject({
       best_scores: [{ stage_id: 1, score: 10 }],
       past_seasons: [{ season: 1, stage_id: 1, name: 'Ann', score: 900 }],
     });
-    expect((await admin('new-season')).out).toMatch(/^season 2 archived with 1 scores/);
+    expect((await admin('new-season')).out).toMatch(/^season 2 archived with 1 score;/);
   });
 
   it.each([
