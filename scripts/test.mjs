@@ -5,7 +5,14 @@
 // meanwhile), and prints one closing line with the counts of all of them.
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
-import { ensureChromium, ensurePackages, ensurePgBin, ensurePromtool, ensureRedisServer, run } from './tools.mjs';
+import {
+  ensureChromium,
+  ensurePackages,
+  ensurePgBin,
+  ensurePromtool,
+  ensureRedisServer,
+  run,
+} from './tools.mjs';
 import { OTHER_NODE_VERSIONS, prepareNode, testOnNode } from './node-versions.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
