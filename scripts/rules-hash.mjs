@@ -1,5 +1,6 @@
 // The fingerprint of the run rules: a hash of every source that decides how a replay plays (the
-// run module, the engine parts it runs, the course content, the replay codec), kept beside
+// run module, the engine parts it runs, the course content, the replay codec, the stage catalogue
+// that names each board's chapter), kept beside
 // RULES_VERSION in src/lm/rules-hash.json. Comments, types and layout do not count: each file is
 // hashed as esbuild turns it into JavaScript. `npm run rules:hash` writes the file anew.
 import { createHash } from 'node:crypto';
@@ -33,6 +34,7 @@ function sourcesUnder(folder) {
 export function ruleSources() {
   return [
     'contract/replay.ts',
+    'contract/stages.ts',
     ...ENGINE_FILES.map((name) => `src/lm/${name}.ts`),
     ...sourcesUnder('src/lm/data'),
   ].sort();

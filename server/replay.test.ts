@@ -6,7 +6,6 @@
 // replays keep their place.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameKey } from '../contract/names.js';
-import { APP_VERSION } from '../contract/version.js';
 import { MAX_REPLAY_LENGTH, decodeReplay, encodeReplay, type Replay } from '../contract/replay.js';
 import { autopilotRun } from '../src/lm/autopilot.js';
 import { COUNTDOWN_UPDATES } from '../src/lm/rules.js';
@@ -19,7 +18,6 @@ function honest(seed: number, seconds = 25): { score: number; replay: string; ru
     chapter: 'DEMO',
     seed,
     pilot: seed,
-    version: APP_VERSION,
     updates: seconds * 60,
   });
   return { score: run.result().score, replay: encodeReplay(run.replay()), run: run.replay() };
