@@ -111,6 +111,8 @@ describe('runs played in Chromium', () => {
       const page = await context.newPage();
       await page.goto(`${servers.sqlite.url}/?inspect#/game/DEMO`);
       await runStarted(page);
+      // Steering takes effect from the end of the countdown (3 s) on.
+      await page.waitForTimeout(3000);
       for (const key of ['d', 'a', 'a', 'd', 'd', 'a']) {
         await page.waitForTimeout(450);
         await page.keyboard.down(key);

@@ -35,9 +35,12 @@ function nextVersionOf(dist: string, from: string, to: string): void {
   const marked = readdirSync(assets).filter(
     (name) => name.endsWith('.js') && readFileSync(join(assets, name), 'utf8').includes(stamp(from)),
   );
-  expect(marked).toHaveLength(1);
-  const file = join(assets, marked[0]);
-  writeFileSync(file, readFileSync(file, 'utf8').replace(stamp(from), stamp(to)));
+  // The build keeps the last build's files beside its own: every one that names the version.
+  expect(marked.length).toBeGreaterThan(0);
+  for (const name of marked) {
+    const file = join(assets, name);
+    writeFileSync(file, readFileSync(file, 'utf8').replace(stamp(from), stamp(to)));
+  }
   precompress(dist);
 }
 
