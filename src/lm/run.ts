@@ -13,18 +13,10 @@ import {
   type Replay,
   type ReplayInput,
 } from '../../contract/replay.js';
-import { PLR_MODE, SEG_L, type Plr, type Seg } from './core.js';
+import { SEG_L, type Plr, type Seg } from './core.js';
 import { SteerGate } from './input-rules.js';
-import {
-  COIN_ENERGY,
-  END_UPDATES,
-  FULL_ENERGY,
-  FULL_SPEED_UPDATES,
-  RULES_VERSION,
-  START_SPEED,
-  START_Z,
-  rulesOf,
-} from './rules.js';
+import { plrCoinEnergy } from './player.js';
+import { END_UPDATES, FULL_SPEED_UPDATES, RULES_VERSION, START_SPEED, START_Z, rulesOf } from './rules.js';
 import { CourseWalker, type Checkpoint, type Course, type PathPoint } from './course.js';
 import { CHAPTERS, TRACKS, ptnData, type Pattern } from './data/index.js';
 import { Game, type GameCallbacks } from './game.js';
@@ -252,8 +244,7 @@ export class Run {
   }
 
   private coinTaken(plr: Plr): void {
-    if (plr.m === PLR_MODE.STD) plr.egy += COIN_ENERGY;
-    if (plr.egy >= FULL_ENERGY) plr.m = PLR_MODE.GOD;
+    plrCoinEnergy(plr);
     this.coins += 1;
     this.events.coin?.();
   }
