@@ -37,15 +37,16 @@ const forged: [string, { score?: number; replay?: string; stage?: 1 | 2 }][] = [
   ['another seed', { replay: edit((r) => ({ ...r, seed: r.seed + 1 })) }],
   ['another version', { replay: edit((r) => ({ ...r, version: '1.0.3' })) }],
   ['a steer in the countdown', { replay: edit((r) => ({ ...r, inputs: [{ u: 10, k: 1 }, ...r.inputs] })) }],
-  [
-    'a lane change on every update',
+  ...(['r1', '1.0.4'] as const).map((version): (typeof forged)[number] => [
+    `a lane change on every update, naming ${version}`,
     {
       replay: edit((r) => ({
         ...r,
+        version,
         inputs: Array.from({ length: 900 }, (_, i) => ({ u: COUNTDOWN_UPDATES + i, k: i % 2 ? 1 : 2 })),
       })),
     },
-  ],
+  ]),
   ['another stage', { stage: 2 }],
   ['an oversized replay', { replay: base.replay + 'A'.repeat(MAX_REPLAY_LENGTH) }],
   ['garbage', { replay: 'not a replay at all' }],

@@ -42,7 +42,8 @@ async function checkReplay(
   if (rulesOf(replay.version) !== RULES_VERSION) {
     return refuse(`the replay was played by the rules ${replay.version}; this server plays ${RULES_VERSION}`);
   }
-  const inhuman = inhumanInputs(replay.inputs);
+  // A replay naming an app version, not rules, comes from a game that recorded presses as they came.
+  const inhuman = inhumanInputs(replay.inputs, rulesOf(replay.version) !== replay.version);
   if (inhuman) return refuse(inhuman);
   if (best !== undefined && body.score <= best) return { unchanged: true };
   const outcome = await checker.check(replay, account);

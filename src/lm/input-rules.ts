@@ -14,6 +14,7 @@ import {
 } from './rules.js';
 
 const isSteer = (input: ReplayInput) => input.k <= INPUT.STEER_RIGHT;
+const tooMany = `the replay steers more than ${MAX_STEERS_PER_WINDOW} times within ${STEER_WINDOW_UPDATES} updates (one second)`;
 
 /** The steers of one run so far, and when the next one may be. */
 export class SteerGate {
@@ -35,19 +36,31 @@ export class SteerGate {
   }
 }
 
-/** Why a replay's inputs are not a person's, or null when they could be. */
-export function inhumanInputs(inputs: readonly ReplayInput[]): string | null {
+/**
+ * Why a replay's inputs are not a person's, or null when they could be. `asPressed`: a replay of
+ * an app version from before these limits (RULES_OF_APP_VERSION), whose game recorded each press
+ * as it came (both thumbs in one update, a key let go right after the other, a press in the
+ * countdown): it is held to the window alone.
+ */
+export function inhumanInputs(inputs: readonly ReplayInput[], asPressed = false): string | null {
   const gate = new SteerGate();
+  const steers: number[] = [];
   let last = -Infinity;
   for (const input of inputs) {
     if (!isSteer(input)) continue;
     const u = input.u;
+    if (asPressed) {
+      steers.push(u);
+      const first = steers.length - 1 - MAX_STEERS_PER_WINDOW;
+      if (first >= 0 && u - steers[first] < STEER_WINDOW_UPDATES) return tooMany;
+      continue;
+    }
     if (gate.allowedAt(u) > u) {
       if (u < COUNTDOWN_UPDATES) return 'the replay steers before the countdown ends';
       if (u - last < MIN_STEER_GAP_UPDATES) {
         return `the replay steers twice within ${u - last} updates; a person needs ${MIN_STEER_GAP_UPDATES} (50 ms)`;
       }
-      return `the replay steers more than ${MAX_STEERS_PER_WINDOW} times within ${STEER_WINDOW_UPDATES} updates (one second)`;
+      return tooMany;
     }
     gate.take(u);
     last = u;

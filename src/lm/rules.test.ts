@@ -85,4 +85,14 @@ describe('inputs a person can make', () => {
   ])('refuses %s', (_what, inputs, reason) => {
     expect(inhumanInputs(inputs)).toMatch(reason);
   });
+
+  it('holds a replay of the game that recorded each press as it came (1.0.4) to the window alone', () => {
+    const asPressed = (inputs: ReplayInput[]) => inhumanInputs(inputs, true);
+    // Both thumbs at once, a key let go right after the other, a press in the countdown.
+    expect(asPressed(at([30, L], [GO, R], [GO, L], [GO + 1, N], [GO + 40, R]))).toBeNull();
+    expect(asPressed(every(GO, 6, 10).concat(at([GO + 60, R])))).toBeNull();
+    for (const inhuman of [every(GO, 5, 11), every(GO, 1, 969), every(0, 0, 11_710)]) {
+      expect(asPressed(inhuman)).toMatch(/more than 10/);
+    }
+  });
 });
