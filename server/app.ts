@@ -69,7 +69,11 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   };
 }
 
-export function gameServer(settings: Settings, repository: GameRepository) {
+/**
+ * `everyWorkerUp` tells whether the other server processes have started too (always, for one
+ * process): until then `/readyz` says the server is still starting.
+ */
+export function gameServer(settings: Settings, repository: GameRepository, everyWorkerUp = () => true) {
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
@@ -108,7 +112,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     });
     await registerLimits(app, settings, repository);
 
-    await app.register(healthRoutes(repository));
+    await app.register(healthRoutes(repository, everyWorkerUp));
     await app.register(leaderboardRoutes(repository));
     await app.register(playerRoutes(repository, settings));
     // Replays are played in threads of their own, made with the server and stopped with it.
@@ -152,10 +156,11 @@ export async function buildApp(
   settings: Settings,
   repository: GameRepository,
   metrics: GameMetrics = createMetrics(repository),
+  everyWorkerUp = () => true,
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository));
+  await app.register(gameServer(settings, repository, everyWorkerUp));
   await app.ready();
   return app;
 }

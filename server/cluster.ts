@@ -7,7 +7,13 @@
 // send their writes (scores, sign-ups, rate-limit counts) to the primary, the one writer: several
 // processes taking turns at the file's write lock wait for it in sleeps of up to 100 ms, while one
 // writer puts the submissions of all workers into the same group commit.
+//
+// SIGHUP (`npm run reload`) replaces the workers one at a time with ones running the build on disk
+// now: each new worker is warmed up and listening before an old one drains and stops, so the port
+// never has fewer workers than the setting and no request fails.
 import cluster, { type Worker } from 'node:cluster';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Logger } from 'pino';
 import { clusterMetricsReader, startMetricsServer } from './metrics.js';
 import type { Settings } from './settings.js';
@@ -86,6 +92,46 @@ interface Listening {
   news: string;
 }
 
+/** From the primary: every worker of the setting has started, so the server is ready. */
+interface AllUp {
+  kind: 'all-up';
+}
+
+/**
+ * In a worker, whether the primary has said that every worker is up; outside a cluster always
+ * true (a lone process listens only once it is ready).
+ */
+export function allWorkersUp(): () => boolean {
+  if (!cluster.isWorker) return () => true;
+  let up = false;
+  process.on('message', (message: AllUp) => {
+    if (message?.kind === 'all-up') up = true;
+  });
+  return () => up;
+}
+
+/**
+ * Writes this process's id to `path` (empty: none), for `npm run reload`, and removes it on exit
+ * unless another server has written its own meanwhile.
+ */
+export function writePidFile(path: string, log: Logger): void {
+  if (!path) return;
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, `${process.pid}\n`);
+  } catch (error) {
+    log.warn({ path, error: (error as Error).message }, 'cannot write the process id file');
+    return;
+  }
+  process.once('exit', () => {
+    try {
+      if (readFileSync(path, 'utf8').trim() === String(process.pid)) rmSync(path);
+    } catch {
+      // Gone already.
+    }
+  });
+}
+
 /** Whether this process is the primary of several workers (and so serves nothing itself). */
 export function isPrimaryOfWorkers(settings: Settings): boolean {
   return settings.workers > 1 && cluster.isPrimary;
@@ -144,6 +190,10 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
   let allUp = false;
   const started = new Map<Worker, number>();
   const up = new Set<Worker>();
+  // Workers asked to stop by a reload: their exit is planned, and they are not replaced.
+  const retired = new Set<Worker>();
+  // New workers of a reload that have not started yet: one that fails ends the reload instead.
+  const candidates = new Set<Worker>();
 
   const start = () => {
     const worker = cluster.fork();
@@ -152,10 +202,13 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
     worker.on('message', (message: Listening) => {
       if (message?.kind !== 'listening') return;
       up.add(worker);
+      candidates.delete(worker);
       if (allUp) {
+        worker.send({ kind: 'all-up' } satisfies AllUp);
         lifecycle.info({ worker: worker.process.pid }, `worker ${worker.process.pid} started`);
       } else if (up.size === settings.workers) {
         allUp = true;
+        for (const each of up) each.send({ kind: 'all-up' } satisfies AllUp);
         const pids = [...up].map((each) => each.process.pid);
         lifecycle.info(
           {
@@ -171,6 +224,7 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
         lifecycle.info({ workers: pids }, `workers ${pids.join(' ')}`);
       }
     });
+    return worker;
   };
 
   cluster.on('exit', (worker, code, signal) => {
@@ -179,6 +233,15 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
     up.delete(worker);
     if (stopping) return;
     const how = signal ? `signal ${signal}` : `code ${code}`;
+    const pid = worker.process.pid;
+    if (retired.delete(worker)) {
+      lifecycle.info({ worker: pid }, `worker ${pid} stopped: replaced by a reload`);
+      return;
+    }
+    if (candidates.delete(worker)) {
+      log.error({ worker: pid }, `new worker ${pid} exited with ${how} before it started: reload stopped`);
+      return;
+    }
     if (!allUp) {
       // A worker that cannot start (database away, port taken) is a failed start of the server.
       log.fatal(
@@ -189,15 +252,62 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
       for (const other of started.keys()) other.process.kill('SIGKILL');
       process.exit(typeof code === 'number' && code > 0 ? code : 1);
     }
-    log.error(
-      { worker: worker.process.pid },
-      `worker ${worker.process.pid} exited with ${how}: starting another`,
-    );
+    // Asked to stop from outside (SIGTERM to the worker alone), it drained and exited cleanly.
+    const said = `worker ${pid} exited with ${how}: starting another`;
+    if (code === 0 && !signal) lifecycle.info({ worker: pid }, said);
+    else log.error({ worker: pid }, said);
     if (lived < QUICK_DEATH_MS) setTimeout(() => !stopping && start(), QUICK_DEATH_MS);
     else start();
   });
 
   for (let index = 0; index < settings.workers; index++) start();
+  writePidFile(settings.pidFile, log);
+
+  /** Answers whether `worker` came up (false: it exited first). */
+  const cameUp = (worker: Worker) =>
+    new Promise<boolean>((resolve) => {
+      worker.on('message', (message: Listening) => message?.kind === 'listening' && resolve(true));
+      worker.once('exit', () => resolve(false));
+    });
+  const retire = (worker: Worker) =>
+    new Promise<void>((resolve) => {
+      retired.add(worker);
+      const late = setTimeout(() => worker.process.kill('SIGKILL'), DRAIN_MS);
+      worker.once('exit', () => {
+        clearTimeout(late);
+        resolve();
+      });
+      worker.process.kill('SIGTERM');
+    });
+
+  let reloading = false;
+  const reload = async () => {
+    if (!allUp || stopping || reloading) {
+      log.warn(
+        reloading ? 'SIGHUP: a reload is under way already' : 'SIGHUP: the server is not up, no reload',
+      );
+      return;
+    }
+    reloading = true;
+    const old = [...up];
+    lifecycle.info(`SIGHUP: replacing ${old.length} workers one at a time`);
+    let replaced = 0;
+    for (const worker of old) {
+      if (stopping) break;
+      if (worker.isDead()) continue;
+      const next = start();
+      candidates.add(next);
+      if (!(await cameUp(next))) break;
+      if (stopping) break;
+      await retire(worker);
+      replaced++;
+    }
+    reloading = false;
+    const pids = [...up].map((each) => each.process.pid);
+    if (replaced === old.length) lifecycle.info({ workers: pids }, `reloaded: workers ${pids.join(' ')}`);
+    else log.error({ workers: pids }, `reload stopped after ${replaced} of ${old.length} workers`);
+  };
+  process.on('SIGHUP', () => void reload());
 
   const stop = (signal: string) => {
     if (stopping) return;

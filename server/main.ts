@@ -6,12 +6,21 @@
 import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.js';
-import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
+import {
+  allWorkersUp,
+  isPrimaryOfWorkers,
+  reportListening,
+  runPrimary,
+  writePidFile,
+  writesOfWorker,
+} from './cluster.js';
+import { drainConnections } from './drain.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
 import { createMetrics, registryReader, startMetricsServer } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
+import { warmUp } from './warm-up.js';
 
 /** Longest clean shutdown; past it the process ends anyway rather than hang its supervisor. */
 const SHUTDOWN_LIMIT_MS = 10_000;
@@ -52,7 +61,19 @@ async function main(): Promise<void> {
     listenTextResolver: (address) => `news page listening at ${address}`,
   });
   const metrics = createMetrics(repository);
-  const app = await buildApp({ ...settings, newsPort: Number(new URL(newsUrl).port) }, repository, metrics);
+  // In a cluster, ready once the primary says every worker is up; alone, once it listens.
+  const everyWorkerUp = allWorkersUp();
+  const app = await buildApp(
+    { ...settings, newsPort: Number(new URL(newsUrl).port) },
+    repository,
+    metrics,
+    everyWorkerUp,
+  );
+  const warmed = Date.now();
+  const warmRequests = await warmUp(app, settings);
+  log.debug({ requests: warmRequests, ms: Date.now() - warmed }, 'warmed up');
+  // The figures start with the first real request.
+  metrics.registry.resetMetrics();
   const url = await app.listen({
     host: settings.host,
     port: settings.port,
@@ -81,6 +102,9 @@ async function main(): Promise<void> {
         process.exit(1);
       }, SHUTDOWN_LIMIT_MS).unref();
     }
+    // A worker lets its clients move to the others: no 503 on a kept-alive connection.
+    if (cluster.isWorker)
+      await Promise.allSettled([drainConnections(app.server), drainConnections(news.server)]);
     await Promise.allSettled([app.close(), news.close(), metricsServer?.close()]);
     await repository.close();
     if (!cluster.isWorker) lifecycle.info({ signal }, 'stopped');
@@ -88,9 +112,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
+  // A reload is the primary's; a lone process has no second one to take its port meanwhile.
+  process.on('SIGHUP', () => {
+    if (!cluster.isWorker) log.warn('SIGHUP: a reload needs WORKERS of 2 or more; restart this one instead');
+  });
 
   // A worker tells the primary, which says it once for all of them.
   if (!reportListening(url, newsUrl)) {
+    writePidFile(settings.pidFile, log);
     lifecycle.info(
       {
         url,

@@ -98,6 +98,8 @@ export const settingsSchema = Type.Object({
     secret: true,
   }),
   distDir: text('./dist'),
+  /** Where the serving process writes its id, for `npm run reload`; empty for none. */
+  pidFile: text('./data/server.pid', { verbatim: true }),
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   /** Address of the Prometheus metrics, on a port of their own. */
   metricsHost: text('127.0.0.1'),

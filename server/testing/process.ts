@@ -65,6 +65,8 @@ function spawnServer(environment: Record<string, string>): ChildProcess {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       SCORE_CHECK: 'off',
+      // A test signals the process it started itself.
+      PID_FILE: '',
       ...environment,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
