@@ -122,6 +122,11 @@ export const versionsSchema = {
   response: answers(Type.Array(publishedVersion)),
 };
 
+/** What a game page needs to know of its server: where the news page is. */
+export const clientConfigSchema = {
+  response: answers(Type.Object({ news_page: Type.String() })),
+};
+
 /** The envelope of every answer. */
 export interface Answer<Result> {
   status: number;

@@ -24,6 +24,7 @@ import { bad } from './routes/answers.js';
 import { clientConfigRoutes } from './routes/client-config.js';
 import { healthRoutes } from './routes/health.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
+import { openApi } from './routes/openapi.js';
 import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
@@ -111,6 +112,8 @@ export function gameServer(settings: Settings, repository: GameRepository, every
       maxAge: 600,
     });
     await registerLimits(app, settings, repository);
+    // Before the routes: it collects their schemas as they are added.
+    await openApi(app);
 
     await app.register(healthRoutes(repository, everyWorkerUp));
     await app.register(leaderboardRoutes(repository));

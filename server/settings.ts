@@ -66,6 +66,11 @@ export const settingsSchema = Type.Object({
   host: text('127.0.0.1'),
   port: port(GAME_PORT),
   newsPort: port(NEWS_PORT),
+  /** The news page's public address (behind a proxy); empty: the news port on the page's own host. */
+  newsPageUrl: text('', {
+    pattern: '^(https?://[^/?#\\s]+/.*)?$',
+    must: 'be an http:// or https:// address',
+  }),
   /** postgres://… selects PostgreSQL; empty selects the SQLite file. */
   databaseUrl: text('', {
     pattern: '^(postgres(ql)?://.*)?$',

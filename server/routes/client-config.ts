@@ -2,6 +2,7 @@
 // page's address, on the news port and on the host the page was reached by (a phone on the network
 // knows the machine by another name than the machine itself).
 import type { FastifyInstance } from 'fastify';
+import { clientConfigSchema } from '../../contract/api.js';
 import { ROUTES } from '../../contract/paths.js';
 import type { Settings } from '../settings.js';
 import { bad, good } from './answers.js';
@@ -20,12 +21,12 @@ export function newsPageFor(protocol: string, host: string, newsPort: number): s
   }
 }
 
-export function clientConfigRoutes(settings: Pick<Settings, 'newsPort'>) {
+export function clientConfigRoutes(settings: Pick<Settings, 'newsPort' | 'newsPageUrl'>) {
   return async (app: FastifyInstance) => {
-    app.get(ROUTES.clientConfig.url, async (request, reply) => {
+    app.get(ROUTES.clientConfig.url, { schema: clientConfigSchema }, async (request, reply) => {
       // Answered per host, so shared caches must keep one copy per Host header.
       void reply.header('cache-control', 'no-cache').header('vary', 'Host');
-      const newsPage = newsPageFor(request.protocol, request.host, settings.newsPort);
+      const newsPage = settings.newsPageUrl || newsPageFor(request.protocol, request.host, settings.newsPort);
       return newsPage === undefined ? bad(400, 'unusable Host header') : good({ news_page: newsPage });
     });
   };
