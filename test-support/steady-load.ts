@@ -4,8 +4,11 @@
 // that a test can count the failures of a time span and a benchmark can take its percentiles.
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
 
 export interface LoadFigures {
+  /** When the load began, ms since the epoch (the times below count from it). */
+  began: number;
   answered: number;
   /** Failures by kind: "HTTP 503", "status 500", "ECONNRESET", "no answer". */
   failures: Record<string, number>;
@@ -32,13 +35,24 @@ export interface LoadOptions {
   timeoutMs?: number;
   /** At most this many answers are timed (the others are counted only). */
   keep?: number;
+  /** Connect to this address whatever the URL's host name (a proxy's name on this machine). */
+  address?: string;
 }
 
 export function steadyLoad(base: string, options: LoadOptions): SteadyLoad {
   const secure = base.startsWith('https:');
+  const { address } = options;
+  const lookup =
+    address === undefined
+      ? undefined
+      : (((_host: string, lookupOptions: { all?: boolean }, done: (...answer: unknown[]) => void) =>
+          lookupOptions.all
+            ? done(null, [{ address, family: 4 }])
+            : done(null, address, 4)) as unknown as LookupFunction);
+  const agentOptions = { keepAlive: true, maxSockets: options.connections, lookup } as const;
   const agent = secure
-    ? new HttpsAgent({ keepAlive: true, maxSockets: options.connections, rejectUnauthorized: false })
-    : new HttpAgent({ keepAlive: true, maxSockets: options.connections });
+    ? new HttpsAgent({ ...agentOptions, rejectUnauthorized: false })
+    : new HttpAgent(agentOptions);
   const send = secure ? httpsRequest : httpRequest;
   const keep = options.keep ?? 4_000_000;
   const sentAt = new Float64Array(keep);
@@ -48,6 +62,7 @@ export function steadyLoad(base: string, options: LoadOptions): SteadyLoad {
   let answered = 0;
   let running = true;
   const began = performance.now();
+  const beganAt = performance.timeOrigin + began;
   const now = () => performance.now() - began;
 
   const once = (path: string) =>
@@ -96,7 +111,14 @@ export function steadyLoad(base: string, options: LoadOptions): SteadyLoad {
       await Promise.all(lanes);
       agent.destroy();
       const timed = Math.min(answered, keep);
-      return { answered, failures, failedAt, sentAt: sentAt.slice(0, timed), took: took.slice(0, timed) };
+      return {
+        began: beganAt,
+        answered,
+        failures,
+        failedAt,
+        sentAt: sentAt.slice(0, timed),
+        took: took.slice(0, timed),
+      };
     },
   };
 }
