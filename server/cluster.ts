@@ -97,13 +97,16 @@ interface AllUp {
   kind: 'all-up';
 }
 
+/** Set in the environment of a worker forked once the server is up (a reload, a replacement). */
+const JOINS_RUNNING_SERVER = 'LUMARO_JOINS_RUNNING_SERVER';
+
 /**
- * In a worker, whether the primary has said that every worker is up; outside a cluster always
- * true (a lone process listens only once it is ready).
+ * In a worker, whether every worker is up: the primary says so once, or the worker joins a
+ * running server. Outside a cluster always true (a lone process listens only once it is ready).
  */
 export function allWorkersUp(): () => boolean {
   if (!cluster.isWorker) return () => true;
-  let up = false;
+  let up = process.env[JOINS_RUNNING_SERVER] === '1';
   process.on('message', (message: AllUp) => {
     if (message?.kind === 'all-up') up = true;
   });
@@ -196,7 +199,9 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
   const candidates = new Set<Worker>();
 
   const start = () => {
-    const worker = cluster.fork();
+    // A worker of a reload or a replacement is ready as soon as it listens: told at its fork, as a
+    // message could come before it listens for messages.
+    const worker = cluster.fork(allUp ? { [JOINS_RUNNING_SERVER]: '1' } : {});
     started.set(worker, Date.now());
     if (writer) serveWrites(worker, writer);
     worker.on('message', (message: Listening) => {
@@ -204,7 +209,6 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
       up.add(worker);
       candidates.delete(worker);
       if (allUp) {
-        worker.send({ kind: 'all-up' } satisfies AllUp);
         lifecycle.info({ worker: worker.process.pid }, `worker ${worker.process.pid} started`);
       } else if (up.size === settings.workers) {
         allUp = true;

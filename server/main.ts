@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   // Start and stop are told at any level short of silent: they carry the addresses to open.
   const lifecycle = pino({ level: settings.logLevel === 'silent' ? 'silent' : 'info' });
   if (isPrimaryOfWorkers(settings)) return runPrimary(settings, { log, lifecycle });
+  // In a cluster, ready once every worker is up; alone, once it listens.
+  const everyWorkerUp = allWorkersUp();
   // Every pooled connection reports a restart of the database: one line per kind and interval.
   const repeated = repeatFilter();
   const repository = await openStorage(
@@ -61,8 +63,6 @@ async function main(): Promise<void> {
     listenTextResolver: (address) => `news page listening at ${address}`,
   });
   const metrics = createMetrics(repository);
-  // In a cluster, ready once the primary says every worker is up; alone, once it listens.
-  const everyWorkerUp = allWorkersUp();
   const app = await buildApp(
     { ...settings, newsPort: Number(new URL(newsUrl).port) },
     repository,
