@@ -1,6 +1,8 @@
 // Replacing the workers under load: `npm run reload` (SIGHUP to the primary) brings up each new
 // worker before an old one drains, and SIGTERM to one worker alone drains it too; not one request
-// of a steady kept-alive load fails, on either engine, and the planned exits are told at info.
+// of a steady kept-alive load fails, on either engine, and the planned exits are told at info. And
+// the warm start: the pools are open before the server says it started, and /readyz waits for
+// every worker.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +10,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leadersPath, newestVersionPath, rankPath } from '../contract/paths.js';
 import { steadyLoad } from '../test-support/steady-load.js';
-import { startPostgres, type PostgresCluster } from './testing.js';
+import { buildApp } from './app.js';
+import { startPostgres, startTestServer, type PostgresCluster } from './testing.js';
+import { freePort } from './testing/ports.js';
 import {
   builtCommand,
   logLines,
@@ -81,6 +85,41 @@ describe.each(['sqlite', 'postgres'] as const)('replacing workers on %s', (engin
       expect(await server.kill('SIGTERM')).toBe(0);
     } finally {
       await server.kill('SIGKILL');
+    }
+  });
+});
+
+describe('a warm start', () => {
+  it('opens every pooled connection of every worker before the server says it started', async () => {
+    const metricsPort = await freePort();
+    const server = await startServerProcess({
+      WORKERS: '2',
+      DATABASE_POOL_SIZE: '3',
+      METRICS_PORT: String(metricsPort),
+      DATABASE_URL: await postgres.createDatabase(),
+    });
+    try {
+      // Not one request yet: the connections are the warm-up's.
+      const metrics = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+      expect(metrics).toMatch(/^db_pool_connections\{engine="postgres"\} 6$/m);
+      expect(metrics).not.toMatch(/^http_requests_total\{/m);
+    } finally {
+      await server.kill('SIGTERM');
+    }
+  });
+
+  it('is not ready while the other workers are starting', async () => {
+    const game = await startTestServer({ listen: false });
+    const app = await buildApp(game.settings, game.repository, undefined, () => false);
+    try {
+      const answer = await app.inject('/readyz');
+      expect([answer.statusCode, answer.json()]).toEqual([
+        503,
+        { status: 503, result: null, message: 'starting' },
+      ]);
+    } finally {
+      await app.close();
+      await game.stop();
     }
   });
 });
