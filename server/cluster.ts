@@ -176,6 +176,9 @@ export interface PrimaryLogs {
 }
 
 export async function runPrimary(settings: Settings, { log, lifecycle }: PrimaryLogs): Promise<void> {
+  // Taken from the start: by default a SIGHUP would end the process.
+  let reload = async () => log.warn('SIGHUP: the server is not up, no reload');
+  process.on('SIGHUP', () => void reload());
   // Migrations run once here, so that the workers never race to apply them.
   const repository = await openStorage(settings, (error) => {
     log.error({ error: error.message }, 'database connection lost');
@@ -285,7 +288,7 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
     });
 
   let reloading = false;
-  const reload = async () => {
+  reload = async () => {
     if (!allUp || stopping || reloading) {
       log.warn(
         reloading ? 'SIGHUP: a reload is under way already' : 'SIGHUP: the server is not up, no reload',
@@ -298,7 +301,11 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
     let replaced = 0;
     for (const worker of old) {
       if (stopping) break;
-      if (worker.isDead()) continue;
+      // One that died meanwhile has been replaced already.
+      if (worker.isDead()) {
+        replaced++;
+        continue;
+      }
       const next = start();
       candidates.add(next);
       if (!(await cameUp(next))) break;
@@ -311,7 +318,6 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
     if (replaced === old.length) lifecycle.info({ workers: pids }, `reloaded: workers ${pids.join(' ')}`);
     else log.error({ workers: pids }, `reload stopped after ${replaced} of ${old.length} workers`);
   };
-  process.on('SIGHUP', () => void reload());
 
   const stop = (signal: string) => {
     if (stopping) return;

@@ -43,6 +43,9 @@ async function main(): Promise<void> {
   // Start and stop are told at any level short of silent: they carry the addresses to open.
   const lifecycle = pino({ level: settings.logLevel === 'silent' ? 'silent' : 'info' });
   if (isPrimaryOfWorkers(settings)) return runPrimary(settings, { log, lifecycle });
+  // A reload is the primary's: a hang-up that reaches the whole process group (a closed terminal)
+  // leaves the workers to it. A lone process keeps the default and ends (its supervisor restarts it).
+  if (cluster.isWorker) process.on('SIGHUP', () => undefined);
   // In a cluster, ready once every worker is up; alone, once it listens.
   const everyWorkerUp = allWorkersUp();
   // Every pooled connection reports a restart of the database: one line per kind and interval.
@@ -112,10 +115,6 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
-  // A reload is the primary's; a lone process has no second one to take its port meanwhile.
-  process.on('SIGHUP', () => {
-    if (!cluster.isWorker) log.warn('SIGHUP: a reload needs WORKERS of 2 or more; restart this one instead');
-  });
 
   // A worker tells the primary, which says it once for all of them.
   if (!reportListening(url, newsUrl)) {
