@@ -1,5 +1,5 @@
 // `npm test`: every test of the project on a fresh machine. Installs what is missing (npm packages,
-// Chromium, PostgreSQL, redis-server, Caddy), builds the pictures, music, client and server, checks types,
+// Chromium, PostgreSQL, redis-server, promtool, Caddy, systemd-analyze), builds the pictures, music, client and server, checks types,
 // lint and formatting (Prettier), then runs the unit, server and browser tests, then the unit and
 // server tests again on the other supported Node versions (scripts/node-versions.mjs, got ready
 // meanwhile), and prints one closing line with the counts of all of them.
@@ -10,6 +10,7 @@ import {
   ensureChromium,
   ensurePackages,
   ensurePgBin,
+  ensurePromtool,
   ensureRedisServer,
   ensureSystemdAnalyze,
   run,
@@ -45,6 +46,7 @@ async function checks(scripts) {
 process.env.CHROME_PATH = ensureChromium();
 process.env.PG_BIN = ensurePgBin();
 process.env.REDIS_SERVER = ensureRedisServer();
+process.env.PROMTOOL = ensurePromtool();
 process.env.CADDY = ensureCaddy();
 ensureSystemdAnalyze();
 

@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../contract/paths.js';
 import { readSettings, settingVariables } from './settings.js';
 import { startTestServer, type TestServer } from './testing.js';
-// @ts-expect-error plain JavaScript helper shared with the test script
 import { ensureSystemdAnalyze } from '../scripts/tools.mjs';
 
 const deployed = (name: string) => new URL(`../deploy/${name}`, import.meta.url);
@@ -38,8 +37,10 @@ describe('the settings example', () => {
 
 describe('the systemd unit', () => {
   it('passes systemd-analyze verify without a remark', () => {
-    const analyze = (ensureSystemdAnalyze as () => string)();
-    const outcome = spawnSync(analyze, ['verify', deployed('lumaro.service').pathname], { encoding: 'utf8' });
+    const analyze = ensureSystemdAnalyze();
+    const outcome = spawnSync(analyze, ['verify', deployed('lumaro-game.service').pathname], {
+      encoding: 'utf8',
+    });
     expect(`${outcome.stdout}${outcome.stderr}`.trim()).toBe('');
     expect(outcome.status).toBe(0);
   });

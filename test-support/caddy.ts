@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../server/testing/ports.js';
-// @ts-expect-error plain JavaScript helper shared with the test script
 import { findCaddy } from '../scripts/tools.mjs';
 
 export const GAME_SITE = 'game.lumaro.test';
@@ -72,7 +71,7 @@ export async function startCaddy(options: {
   gameUpstream: string;
   newsUpstream: string;
 }): Promise<RunningCaddy> {
-  const caddy = (findCaddy as () => string | null)();
+  const caddy = findCaddy();
   if (!caddy) throw new Error('Caddy not found: install it (apt-get install caddy) or set CADDY');
   const home = mkdtempSync(join(tmpdir(), 'lumaro-caddy-'));
   const child = spawn(caddy, ['run', '--config', CADDYFILE, '--adapter', 'caddyfile'], {
