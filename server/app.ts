@@ -35,6 +35,7 @@ import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
 import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
+import { warmingUp } from './warm-up.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
 
@@ -68,7 +69,8 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     logger: { level: settings.logLevel },
     // Two lines per request would bury start, stop, migrations and errors at the default level.
     logController: new LogController({
-      disableRequestLogging: !(settings.requestLog || ['debug', 'trace'].includes(settings.logLevel)),
+      disableRequestLogging:
+        settings.requestLog || ['debug', 'trace'].includes(settings.logLevel) ? warmingUp : true,
     }),
     // Request bodies are checked as sent: a score "12" is not the number 12.
     // Errors met before routing (a broken percent escape in the path) get the same envelope.

@@ -75,7 +75,7 @@ async function main(): Promise<void> {
     everyWorkerUp,
   );
   const warmed = Date.now();
-  const warmRequests = await metrics.uncounted(() => warmUp(app, settings));
+  const warmRequests = await warmUp(app, settings);
   log.debug({ requests: warmRequests, ms: Date.now() - warmed }, 'warmed up');
   const url = await app.listen({
     host: settings.host,

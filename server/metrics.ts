@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { PoolFigures } from './storage/engine.js';
+import { warmingUp } from './warm-up.js';
 import type { GameRepository } from './storage/repository.js';
 
 /** A route label for requests that matched no route, so that stray paths do not each get a series. */
@@ -21,8 +22,6 @@ export interface GameMetrics {
   registry: Registry;
   /** Counts and times every answer of `app`; register before its routes. */
   observe(app: FastifyInstance): void;
-  /** Runs `work` (a warm-up before the first connection) with its requests left uncounted. */
-  uncounted<T>(work: () => Promise<T>): Promise<T>;
   /** Reports the replay checks waiting for a thread, against the queue's capacity. */
   watchChecks(checker: { readonly waiting: number }, capacity: number): void;
 }
@@ -32,7 +31,6 @@ const PING_TIMEOUT_MS = 2000;
 
 export function createMetrics(repository: GameRepository): GameMetrics {
   const registry = new Registry();
-  let counting = true;
   collectDefaultMetrics({ register: registry });
   const labelNames = ['method', 'route', 'status_code', 'outcome'] as const;
   const requests = new Counter({
@@ -116,14 +114,6 @@ export function createMetrics(repository: GameRepository): GameMetrics {
     watchChecks(checker, capacity) {
       checks = { checker, capacity };
     },
-    async uncounted(work) {
-      counting = false;
-      try {
-        return await work();
-      } finally {
-        counting = true;
-      }
-    },
     observe(app) {
       // A refusal the player must hear about is HTTP 200 with another body status: the outcome
       // label is that status, so that an error rate can see a 422 or a 429.
@@ -136,7 +126,8 @@ export function createMetrics(repository: GameRepository): GameMetrics {
         done(null, payload);
       });
       app.addHook('onResponse', async (request, reply) => {
-        if (!counting) return;
+        // The process's own warm-up is not a request of anyone's.
+        if (warmingUp()) return;
         const labels = {
           method: request.method,
           route: request.routeOptions.url ?? UNMATCHED_ROUTE,

@@ -6,6 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { leadersPath, newestVersionPath, rankPath } from '../contract/paths.js';
 import type { Settings } from './settings.js';
 
+let warming = false;
+
+/**
+ * Whether this process is warming up: its requests are then its own, neither counted in the
+ * metrics nor logged. No one else's can come meanwhile, as the process listens only after it.
+ */
+export const warmingUp = () => warming;
+
 /** Rounds of each read: enough for V8 to optimise the hot functions. */
 const ROUNDS = 30;
 
@@ -28,15 +36,20 @@ export async function warmUp(
 ): Promise<number> {
   const together = Math.max(4, settings.databasePoolSize);
   let sent = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const url of WARM_PATHS) {
-      await Promise.all(
-        Array.from({ length: together }, () =>
-          app.inject({ method: 'GET', url, headers: { host: 'localhost' } }),
-        ),
-      );
-      sent += together;
+  warming = true;
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const url of WARM_PATHS) {
+        await Promise.all(
+          Array.from({ length: together }, () =>
+            app.inject({ method: 'GET', url, headers: { host: 'localhost' } }),
+          ),
+        );
+        sent += together;
+      }
     }
+  } finally {
+    warming = false;
   }
   return sent;
 }
