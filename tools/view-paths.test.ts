@@ -17,9 +17,9 @@ const H = 620;
 function seededRun(viewBuffer: boolean) {
   const screen = createCanvas(W, H);
   fixUpdCav(screen as unknown as LMCanvas, W, H, 1, 1);
-  let run: Run;
-  const bot = createAutopilot({ seed: 7, steer: (dir) => run.steer(dir) });
-  run = new Run({
+  const steer = { to: (_dir: number) => {} };
+  const bot = createAutopilot({ seed: 7, steer: (dir) => steer.to(dir) });
+  const run = new Run({
     chapter: 'CP_3',
     seed: 7,
     version: 'test',
@@ -28,6 +28,7 @@ function seededRun(viewBuffer: boolean) {
     timer: null,
     events: { willUpdate: (r) => bot.step(r.game) },
   });
+  steer.to = (dir) => run.steer(dir);
   run.start();
   run.game.viewBuffer = viewBuffer;
   return { run, pixels: () => screen.getContext('2d').getImageData(0, 0, W, H).data };
