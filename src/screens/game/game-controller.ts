@@ -74,6 +74,12 @@ export const KEY = { W: 87, A: 65, D: 68, UP: 38, LEFT: 37, RIGHT: 39, ESCAPE: 2
 
 const BG_NAMES = ['morning', 'afternoon', 'sunset', 'night'] as const;
 
+/** A swipe comes at least this many updates after the run's last input (50 ms). */
+export const SWIPE_GAP_UPDATES = 3;
+/** And at most this many inputs fall within this many updates (one second), the swipe included. */
+export const SWIPE_WINDOW_INPUTS = 10;
+export const SWIPE_WINDOW_UPDATES = 60;
+
 /** The stage of the online leaderboard, the only one whose runs are sent with their replay. */
 const ONLINE_STAGE = 'DEMO';
 
@@ -123,6 +129,7 @@ export function createGameScreen(deps: GameScreenDeps) {
   let canvas: LMCanvas | null = null;
   let released = false;
   let built = false;
+  let stored = false;
 
   function changeBg(checkpoint: Checkpoint): void {
     const shown = view.backgrounds.findIndex((b) => b.mark === 'show');
@@ -141,6 +148,9 @@ export function createGameScreen(deps: GameScreenDeps) {
     if (ended && stageKey === ONLINE_STAGE) info.currentStageInfo.replay = encodeReplay(ended.replay());
     else delete info.currentStageInfo.replay;
     const record = player.stageRecord(stageKey as StageKey);
+    // Leaving after the end stores the result again: the mark keeps what the first store found.
+    if (!stored) info.currentStageInfo.new_best = record.highest_score < score && score > 0;
+    stored = true;
     if (record.highest_score < score) {
       record.highest_score = score;
       // The leaderboard sends the best, so the best run's replay is kept beside it.
@@ -193,11 +203,19 @@ export function createGameScreen(deps: GameScreenDeps) {
       ? createAutopilot({ seed: deps.autopilot, steer: (dir) => operations.steer(dir) })
       : null;
 
-  function setupGame(): void {
+  /** Sizes the area, the surface and the display to the window; false when nothing changed. */
+  function fitArea(): boolean {
     const { width, height } = gameArea(deps.windowSize());
+    const same = view.area.width === width && view.area.height === height;
     view.area = { width, height };
     if (canvas && (canvas.width !== width || canvas.height !== height))
       fixUpdCav(canvas, width, height, 1, 1);
+    return !same;
+  }
+
+  function setupGame(): void {
+    fitArea();
+    const { width, height } = view.area;
     LM_UI.setup(width, height);
     if (!watching) {
       const keys = input as Input;
@@ -289,6 +307,29 @@ export function createGameScreen(deps: GameScreenDeps) {
       if (watching) return;
       if (view.pauseMenu === 'show') operations.resume();
       else if (run?.game.running && view.controls === 'show') operations.pause();
+    },
+    /**
+     * A horizontal swipe on the play area: one lane, as a button press. A swipe that would come
+     * closer to the run's last input than honest play does, or crowd too many inputs into a
+     * second, is dropped rather than recorded.
+     */
+    swipe(dir: -1 | 1): void {
+      if (watching || !run || view.controls !== 'show' || !run.game.running) return;
+      const u = run.updates;
+      const inputs = run.replay().inputs;
+      const last = inputs[inputs.length - 1];
+      if (last && u - last.u < SWIPE_GAP_UPDATES) return;
+      if (inputs.filter((i) => u - i.u < SWIPE_WINDOW_UPDATES).length >= SWIPE_WINDOW_INPUTS) return;
+      if (dir < 0) operations.turnLeft();
+      else operations.turnRight();
+    },
+    /** The window was resized or the phone turned: the area, surface, view and display follow. */
+    layout(): void {
+      if (!built || released || !fitArea()) return;
+      const { width, height } = view.area;
+      if (view.loading.active) return;
+      LM_UI.setup(width, height);
+      run?.resize(width, height);
     },
     retryLoading(): void {
       view.loading.failed = false;
