@@ -274,6 +274,32 @@ describe('the end of a run', () => {
   });
 });
 
+describe('sound effects', () => {
+  it('ticks 3, 2, 1 and GO with the countdown, then coins, invincibility and the hit as they happen', async () => {
+    const rig = await started('CP_1', { autopilot: 4 });
+    rig.run(1);
+    expect(rig.sounds).toEqual(['count']);
+    rig.run(180);
+    expect(rig.sounds).toEqual(['count', 'count', 'count', 'go']);
+    rig.run(600);
+    expect(rig.sounds.filter((s) => s === 'coin').length).toBeGreaterThan(5);
+    // A full bar: invincible, heard in the next update, and back once the energy is gone.
+    const plr = rig.plr!;
+    plr.egy = 1.01;
+    plr.m = PLR_MODE.GOD;
+    rig.run(1);
+    expect(rig.sounds.at(-1)).toBe('god_on');
+    plr.egy = 0.001;
+    rig.run(2);
+    expect(rig.sounds.filter((s) => s !== 'coin').slice(4)).toEqual(['god_on', 'god_off']);
+    rig.screen.release();
+    const straight = await started('CP_1');
+    runUntilHit(straight);
+    expect(straight.sounds.at(-1)).toBe('hit');
+    straight.screen.release();
+  });
+});
+
 describe('swipes and the window', () => {
   it('a swipe steps one lane like a button, and is dropped when it would crowd the inputs', async () => {
     const rig = await started('CP_1');

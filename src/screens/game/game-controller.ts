@@ -5,7 +5,7 @@
 // Plain TypeScript: the page only binds `view` and calls the operations.
 import { reactive } from 'vue';
 import { encodeReplay, type Replay } from '../../../contract/replay';
-import { fixUpdCav } from '../../lm/core';
+import { PLR_MODE, fixUpdCav } from '../../lm/core';
 import type { Checkpoint } from '../../lm/course';
 import { Input, type KeyEventSource } from '../../lm/input';
 import { LM_UI } from '../../lm/ui';
@@ -16,7 +16,8 @@ import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { StageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
-import { GAME_MUSIC } from '../../widgets/audio-player';
+import { GAME_MUSIC } from '../../services/music';
+import type { SoundEffect } from '../../services/sound-effects';
 
 export type Mark = 'show' | 'hide';
 
@@ -57,6 +58,8 @@ export interface GameScreenDeps {
   resources?: MediaRes[];
   /** Feedback for the hit that ends the run (a short vibration where the device has one). */
   runEndingHit?: () => void;
+  /** Plays a sound effect (the app's effects follow the sound switch themselves). */
+  sound?: (effect: SoundEffect) => void;
 }
 
 export interface GameElements {
@@ -79,6 +82,10 @@ export const SWIPE_GAP_UPDATES = 3;
 /** And at most this many inputs fall within this many updates (one second), the swipe included. */
 export const SWIPE_WINDOW_INPUTS = 10;
 export const SWIPE_WINDOW_UPDATES = 60;
+
+/** Updates into the run at which the countdown shows 3, 2 and 1 (each a second), and then GO. */
+export const COUNT_UPDATES = [0, 60, 120] as const;
+export const GO_UPDATE = 180;
 
 /** The stage of the online leaderboard, the only one whose runs are sent with their replay. */
 const ONLINE_STAGE = 'DEMO';
@@ -160,8 +167,23 @@ export function createGameScreen(deps: GameScreenDeps) {
     defer(() => deps.navigate('menu/SCORE_BOARD'));
   }
 
+  const sound = (effect: SoundEffect): void => deps.sound?.(effect);
+
+  /** The countdown's ticks and invincibility coming and going, heard as they are seen. */
+  function runSounds(r: Run, mode: { last: number }): void {
+    const u = r.updates;
+    if ((COUNT_UPDATES as readonly number[]).includes(u)) sound('count');
+    else if (u === GO_UPDATE) sound('go');
+    const m = r.plr?.m;
+    if (m === undefined || m === mode.last) return;
+    if (m === PLR_MODE.GOD) sound('god_on');
+    else if (mode.last === PLR_MODE.GOD && m === PLR_MODE.STD) sound('god_off');
+    mode.last = m;
+  }
+
   function makeRun(): Run {
     const { width, height } = view.area;
+    const mode = { last: PLR_MODE.STD as number };
     const r = new Run({
       chapter: stageKey,
       seed: watched ? watched.replay.seed : deps.seed(),
@@ -175,15 +197,20 @@ export function createGameScreen(deps: GameScreenDeps) {
         checkpointEntered: changeBg,
         hit: () => {
           view.controls = 'hide';
+          sound('hit');
           if (!watching) deps.runEndingHit?.();
         },
         coin: () => {
+          sound('coin');
           if (watching) return;
           const info = player.info;
           info.coins = Number(info.coins) + 1;
           info.currentStageInfo.coins += 1;
         },
-        willUpdate: () => pilot?.step(r.game),
+        willUpdate: () => {
+          runSounds(r, mode);
+          pilot?.step(r.game);
+        },
         ended: (result) => {
           view.audioModel.status = 'STOP';
           if (watching) {
