@@ -181,6 +181,65 @@ describe('every hold of the phone', () => {
   );
 });
 
+interface Played {
+  effect: string;
+  at: number;
+  outputDelayMs: number;
+}
+
+describe('sound effects', () => {
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])(
+    'the countdown and the hit sound with their events, within 50 ms, and only with the switch %s',
+    async (_, on) => {
+      const page = await phonePage('en');
+      await page.evaluate((on) => localStorage.setItem('sound', on ? 'on' : 'off'), on);
+      // Through the menus first, as a player comes: the effects are ready before the run.
+      await page.goto(`${e2e.server.url}/?inspect&seed=${QUICK_HIT_SEED}#/menu/COVER`);
+      await shown(page, 'COVER').waitFor({ timeout: 30_000 });
+      await page.waitForFunction(
+        () => performance.getEntriesByType('resource').filter((r) => r.name.includes('/sfx/')).length >= 8,
+      );
+      await page.touchscreen.tap(20, 700);
+      await page.evaluate(() => (location.hash = '#/game/CP_1'));
+      await runStarted(page);
+      await page.evaluate(() => {
+        const w = window as unknown as { lumaroRun: { plrs: { m: number }[] }; hitSeen?: number };
+        const watch = () => {
+          if (w.lumaroRun.plrs[0]?.m === 1) w.hitSeen = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      });
+      await page.waitForFunction(() => (window as unknown as { hitSeen?: number }).hitSeen, null, {
+        timeout: 60_000,
+      });
+      const { played, hitSeen } = await page.evaluate(() => {
+        const w = window as unknown as { lumaroSounds?: Played[]; hitSeen: number };
+        return { played: w.lumaroSounds ?? [], hitSeen: w.hitSeen };
+      });
+      if (!on) {
+        expect(played).toEqual([]);
+        return;
+      }
+      const names = played.map((p) => p.effect);
+      expect(names.slice(0, 4)).toEqual(['count', 'count', 'count', 'go']);
+      expect(names).toContain('hit');
+      const at = (effect: string) => played.filter((p) => p.effect === effect).map((p) => p.at);
+      const counts = [...at('count'), ...at('go')];
+      // A second between the ticks, as the digits change.
+      for (let i = 1; i < counts.length; i++) expect(counts[i] - counts[i - 1]).toBeGreaterThan(900);
+      expect(Math.abs(at('hit')[0] - hitSeen)).toBeLessThan(50);
+      for (const p of played) expect(p.outputDelayMs).toBeLessThan(50);
+      console.log(
+        `effects: ${names.length} played, audio output delay ${Math.max(...played.map((p) => p.outputDelayMs)).toFixed(1)} ms`,
+      );
+    },
+  );
+});
+
 describe('swipes', () => {
   it('a sideways swipe steers one lane, a tap steers none, and the replay plays to the stored score', async () => {
     const page = await phonePage('en');
