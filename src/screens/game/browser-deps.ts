@@ -49,11 +49,11 @@ function inspect(run: Run): void {
   const w = window as unknown as { lumaroRun: unknown; lumaroReplay: unknown; lumaroSounds?: unknown[] };
   w.lumaroRun = run.game;
   w.lumaroReplay = run;
-  // Every effect started, with when and the audio output's own delay.
+  // Every effect started, with when, in which update of the run, and the audio output's own delay.
   if (!w.lumaroSounds) {
     const log: unknown[] = (w.lumaroSounds = []);
     soundEffects().onPlay = (effect, outputDelayMs) =>
-      log.push({ effect, at: performance.now(), outputDelayMs });
+      log.push({ effect, at: performance.now(), upd: (w.lumaroRun as { upd: number }).upd, outputDelayMs });
   }
 }
 
