@@ -5,12 +5,13 @@
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../scripts/build.mjs';
 import { startTestServer, type TestServer } from '../server/testing';
 import { launchBrowser, phoneContext } from '../test-support/browser';
 import { SHOTS } from './harness';
+import { box, shown, signUp, storedRecord as record } from './steps';
 
 let folder = '';
 let browser: Browser | undefined;
@@ -22,11 +23,6 @@ afterAll(async () => {
   await browser?.close();
   rmSync(folder, { recursive: true, force: true });
 });
-
-const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
-const box = (page: Page) => page.locator('.modal-box.show');
-const record = async (page: Page) =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
 
 /** The built game as the next app version: the same code, another version number. */
 function nextVersionOf(dist: string, from: string, to: string): void {
@@ -115,9 +111,7 @@ describe('an upgrade with the same run rules', () => {
         await page.locator('.COVER .slot.middle .icon').click();
         await shown(page, 'LEADER_BOARD').waitFor();
         await box(page).locator('.yes').click();
-        await page.locator('.login-panel .field.name').fill('Upgraded Uma');
-        await page.locator('.login-panel .field.email').fill('uma@example.org');
-        await page.locator('.login-panel .submit').click();
+        await signUp(page, 'Upgraded Uma', 'uma@example.org');
         await box(page).locator('.ok').click();
         await page.waitForFunction(
           () => !JSON.parse(localStorage.getItem('player_info') ?? '{}').currentStageInfo?.not_submitted,
