@@ -311,6 +311,8 @@ describe('swipes and the window', () => {
   it('a swipe steps one lane like a button, and is dropped when it would crowd the inputs', async () => {
     const rig = await started('CP_1');
     const inputs = () => rig.screen.run?.replay().inputs ?? [];
+    // Steering counts from the countdown's end on.
+    rig.run(COUNTDOWN_UPDATES);
     rig.screen.swipe(1);
     expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([1, -LANE_X]);
     // Too close behind the last input: dropped.
