@@ -118,8 +118,11 @@ export default defineConfig({
         globIgnores: ['media/**'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        // Only the start page is the app; the intro page and the API are the server's.
-        navigateFallback: null,
+        // A link to the start page with a query (a poster's `?src=poster`) opens the kept start page
+        // offline too. Only the start page is the app: the intro page and the API are the server's.
+        // The list is matched against the path and the query.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) =>
