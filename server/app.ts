@@ -122,7 +122,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     if (checker) app.addHook('onClose', () => checker.close());
     await app.register(scoreRoutes(repository, settings, checker));
     await app.register(versionRoutes(repository));
-    await app.register(introRoutes);
+    await app.register(introRoutes(settings.distDir));
     await app.register(clientConfigRoutes(settings));
 
     const distDir = resolve(settings.distDir);

@@ -8,6 +8,7 @@
 //   LUMARO TC LABEL  the same files without the Latin letters and digits, first in the menus'
 //                    Chinese font list: the Chinese and its punctuation (the "!" and "?" inside a
 //                    Chinese label) in this face, Latin words and figures still in the pixel font.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -218,8 +219,21 @@ export function unicodeRange(points: number[]): string {
   return parts.join(', ');
 }
 
-const fileName = (piece: CjkPiece, weight: number) =>
-  `lumaro-${piece.source.tag}-${piece.slice}-${weight}.woff2`;
+/**
+ * A cut file's name carries a digest of what makes it (the package's version, the slice, the weight
+ * and the characters), so a new cut gets a new name and browsers may keep every cut for good.
+ */
+const fileName = (piece: CjkPiece, weight: number) => {
+  const version = (name: string) =>
+    (JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8')) as { version: string }).version;
+  const digest = createHash('sha256')
+    .update(
+      [version(piece.source.package), version('subset-font'), piece.slice, weight, ...piece.points].join(','),
+    )
+    .digest('hex')
+    .slice(0, 10);
+  return `lumaro-${piece.source.tag}-${piece.slice}-${digest}-${weight}.woff2`;
+};
 
 /** The style sheet that declares both families over the cut files. */
 export function cjkStyleSheet(pieces: CjkPiece[]): string {
