@@ -4,7 +4,7 @@
 // and the paint figures, the median of a few runs, and the audits that did not pass. It passes or
 // fails nothing: the figures move with the machine's load.
 // `npm run bench:lighthouse -- --runs 5` takes more runs.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,9 +36,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function lighthouse(url: string, folder: string, chrome: string): Report {
+/** One Lighthouse run in a child process (the server answering it runs in this one). */
+async function lighthouse(url: string, folder: string, chrome: string): Promise<Report> {
   const output = join(folder, 'report.json');
-  const result = spawnSync(
+  const child = spawn(
     process.execPath,
     [
       'node_modules/lighthouse/cli/index.js',
@@ -51,7 +52,8 @@ function lighthouse(url: string, folder: string, chrome: string): Report {
     ],
     { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  if (result.status !== 0) throw new Error(`lighthouse failed on ${url} (exit ${result.status})`);
+  const status = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (status !== 0) throw new Error(`lighthouse failed on ${url} (exit ${status})`);
   return JSON.parse(readFileSync(output, 'utf8')) as Report;
 }
 
@@ -67,7 +69,8 @@ try {
   ] as const;
   console.log(`Lighthouse, mobile, default throttling; median of ${runs} runs`);
   for (const [name, url] of pages) {
-    const reports = Array.from({ length: runs }, () => lighthouse(url, folder, chrome));
+    const reports: Report[] = [];
+    for (let run = 0; run < runs; run++) reports.push(await lighthouse(url, folder, chrome));
     const scores = CATEGORIES.map((category) => {
       const values = reports.map((report) => Math.round((report.categories[category]?.score ?? 0) * 100));
       return `${category} ${median(values)} (${Math.min(...values)}–${Math.max(...values)})`;

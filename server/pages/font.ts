@@ -37,9 +37,3 @@ export function serveFont(app: FastifyInstance, path: string): void {
     return reply.send(await readFile(file));
   });
 }
-
-/** CSS that names the font at `url` as LumaroPixel; nothing when there is none. */
-export function fontFace(url: string | undefined, display: 'block' | 'swap'): string {
-  if (url === undefined) return '';
-  return `@font-face { font-family: 'LumaroPixel'; src: url('${url}') format('woff2'); font-display: ${display}; }`;
-}

@@ -16,7 +16,7 @@ import {
 } from '../http-guard.js';
 import type { Settings } from '../settings.js';
 import { festivalDayLabel, festivalSpan } from '../../contract/festival.js';
-import { builtPixelFont, fontFace } from './font.js';
+import { builtPixelFont } from './font.js';
 
 const newsSource = readFileSync(new URL('./news.html', import.meta.url), 'utf8')
   .replace('__FESTIVAL_SPAN__', festivalSpan().en)
@@ -65,7 +65,11 @@ export async function buildNewsApp(
   await app.register(compress, compressOptions);
   app.get('/', async (request, reply) => {
     const origin = font === undefined ? undefined : gameOriginFor(request.protocol, request.host, gamePort());
-    const page = newsSource.replace('__PIXEL_FONT__', fontFace(origin && `${origin}${font}`, 'swap'));
+    // Without the game's font the face names none, and the page falls back to a monospace font.
+    const page = newsSource.replace(
+      "url('__PIXEL_FONT__') format('woff2')",
+      origin === undefined ? "local('LumaroPixel')" : `url('${origin}${font}') format('woff2')`,
+    );
     // Answered per host, so shared caches must keep one copy per Host header.
     return reply
       .type('text/html; charset=utf-8')
