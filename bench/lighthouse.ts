@@ -87,7 +87,7 @@ try {
         for (const { id, weight } of category.auditRefs) {
           const audit = report.audits[id];
           if (weight > 0 && audit.score !== null && audit.score < 1 && !id.includes('contentful-paint'))
-            failing.add(`${id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+            failing.add(id);
         }
     if (failing.size > 0) console.log(`${''.padEnd(10)} not passed: ${[...failing].join(', ')}`);
   }
