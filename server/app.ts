@@ -146,7 +146,7 @@ export function gameServer(
     if (checker) metrics?.watchChecks(checker, settings.scoreCheckQueue);
     await app.register(scoreRoutes(repository, settings, checker));
     await app.register(versionRoutes(repository));
-    await app.register(introRoutes);
+    await app.register(introRoutes(settings.distDir));
     await app.register(clientConfigRoutes(settings));
 
     const distDir = resolve(settings.distDir);

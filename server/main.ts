@@ -61,7 +61,8 @@ async function main(): Promise<void> {
     (applied) => log.info({ migrations: applied }, `database migrated: ${applied.join(', ')}`),
   );
   // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
-  const news = await buildNewsApp(settings);
+  let gamePort = settings.port;
+  const news = await buildNewsApp(settings, () => gamePort);
   const newsUrl = await news.listen({
     host: settings.host,
     port: settings.newsPort,
@@ -82,6 +83,7 @@ async function main(): Promise<void> {
     port: settings.port,
     listenTextResolver: (address) => `game server listening at ${address}`,
   });
+  gamePort = Number(new URL(url).port);
   // In a cluster the primary serves every worker's figures; a worker only answers it.
   const metricsServer = cluster.isWorker
     ? undefined
