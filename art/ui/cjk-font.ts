@@ -18,6 +18,7 @@ import { ABOUT_PROSE } from '../../src/screens/about/about-prose';
 import { CONTROL_WORDS } from '../../src/services/control-words';
 import { CLOSED_WORDS } from '../../src/services/closing-words';
 import { LOADING_WORDS, REPLAY_WORDS } from '../../src/services/loading-words';
+import { raceWordsZh } from '../../src/services/race-words';
 import { bestLabel } from '../../src/widgets/stage-card';
 import { CHAPTERS, CHECKPOINT_LIST } from '../../src/lm/data';
 
@@ -62,6 +63,7 @@ export function chineseWords(): string[] {
     REPLAY_WORDS.zh.noReplay,
     REPLAY_WORDS.zh.back,
     REPLAY_WORDS.zh.watch,
+    ...raceWordsZh(),
     bestLabel('zh'),
     ...Object.values(CHAPTERS).map((chapter) => chapter.title_zh),
     ...CHECKPOINT_LIST.map((checkpoint) => checkpoint.title_zh),

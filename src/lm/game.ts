@@ -31,7 +31,7 @@ import {
   LANE_X,
 } from './core.js';
 import { CheckCol, plrColEff, updPlr } from './player.js';
-import { paintView, projView } from './render.js';
+import { paintView, projExtra, projView } from './render.js';
 import { LM_UI } from './ui.js';
 import type { LMCanvas, LMContext2D } from './surface.js';
 import { createFrameTimer, type FrameTimer, type GameTime } from '../platform/clock.js';
@@ -133,6 +133,11 @@ export class Game {
   bRE = FAR_Z;
   /** Frame time of the current frame, ms (at most 100). */
   itv = 0;
+  /**
+   * A picture drawn into every view at its place on the road but outside the world: no update,
+   * no collision, no part in the lists (a ghost runner, set and moved by its owner).
+   */
+  ghost: Obj | null = null;
   /** The object templates; the catalogue installed with setObjDefs unless given. */
   defs: ObjDefs;
   private readonly clock;
@@ -370,7 +375,8 @@ export class Game {
       const b = this.bufs[c];
       const v = this.views[c];
       projView(cams[c], segs, objs, v.h, v.ofX, v.ofY);
-      paintView(cams[c], segs, objs, b.ctx, b.w, b.h);
+      const ghost = this.ghost && projExtra(cams[c], segs, this.ghost, v.h, v.ofX, v.ofY) ? this.ghost : null;
+      paintView(cams[c], segs, objs, b.ctx, b.w, b.h, ghost);
       const w = Math.trunc(b.w);
       const h = Math.trunc(b.h);
       ctx.drawImage(b.cav, 0, 0, w, h, Math.trunc(b.x), Math.trunc(b.y), w, h);

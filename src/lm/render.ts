@@ -165,8 +165,38 @@ export function projView(
 }
 
 /**
+ * Projects an object that is not in the object list (a ghost runner) as projView would have
+ * projected it there: under the first segment of the view ahead of it, cut at the crest line of
+ * the segments nearer than that one. Call it after projView. False when the view does not hold it.
+ */
+export function projExtra(
+  cam: Cam,
+  segs: readonly Seg[],
+  o: Obj,
+  dH: number,
+  ofX: number,
+  ofY: number,
+): boolean {
+  o.pH = 0;
+  const s = cam.sIdx;
+  const n = Math.min(segs.length, s + CAM_SEG_DOV);
+  if (s >= n || !(o.z > cam.z)) return false;
+  let cpH = dH;
+  for (let i = s; i < n; i++) {
+    const seg = segs[i];
+    if (o.z < seg.z) {
+      projObj(cam.x, cam.y, cam.z, cam.p, o, cpH, seg, i === s ? segs[0] : segs[i - 1], ofX, ofY);
+      return o.pH > 0;
+    }
+    if (i !== s && seg.pY < cpH) cpH = seg.pY;
+  }
+  return false;
+}
+
+/**
  * Paints the view that projView last projected into ctx (a dW × dH buffer): the road far to near,
- * then the projected objects far to near. It reads the projection and changes nothing in it.
+ * then the projected objects far to near, with an extra object (projExtra) at its place in depth.
+ * It reads the projection and changes nothing in it.
  */
 export function paintView(
   cam: Cam,
@@ -175,6 +205,7 @@ export function paintView(
   ctx: LMContext2D,
   dW: number,
   dH: number,
+  extra: Obj | null = null,
 ): void {
   ctx.clearRect(0, 0, dW, dH);
   const s = cam.sIdx;
@@ -182,10 +213,16 @@ export function paintView(
   if (s >= n) return;
   for (let i = n - 2; i > s; i--) drawSegGround(ctx, segs[i], segs[i + 1], 0, dW);
   const end = Math.min(cam.pIdx, objs.length);
+  let pending = extra !== null && extra.pH > 0 ? extra : null;
   for (let k = end - 1; k >= cam.oIdx; k--) {
     const e = objs[k];
+    if (pending && e.z < pending.z) {
+      drawObj(ctx, pending);
+      pending = null;
+    }
     if (e.typ !== OBJ_TYP.CAM) drawObj(ctx, e as Obj);
   }
+  if (pending) drawObj(ctx, pending);
 }
 
 /**
