@@ -31,7 +31,7 @@ import {
   LANE_X,
 } from './core.js';
 import { CheckCol, plrColEff, updPlr } from './player.js';
-import { paintView, projExtra, projView } from './render.js';
+import { paintView, projExtra, projView, type ExtraObj } from './render.js';
 import { LM_UI } from './ui.js';
 import type { LMCanvas, LMContext2D } from './surface.js';
 import { createFrameTimer, type FrameTimer, type GameTime } from '../platform/clock.js';
@@ -137,7 +137,7 @@ export class Game {
    * A picture drawn into every view at its place on the road but outside the world: no update,
    * no collision, no part in the lists (a ghost runner, set and moved by its owner).
    */
-  ghost: Obj | null = null;
+  ghost: ExtraObj | null = null;
   /** The object templates; the catalogue installed with setObjDefs unless given. */
   defs: ObjDefs;
   private readonly clock;
@@ -376,7 +376,7 @@ export class Game {
       const v = this.views[c];
       projView(cams[c], segs, objs, v.h, v.ofX, v.ofY);
       const ghost = this.ghost && projExtra(cams[c], segs, this.ghost, v.h, v.ofX, v.ofY) ? this.ghost : null;
-      paintView(cams[c], segs, objs, b.ctx, b.w, b.h, ghost);
+      paintView(cams[c], segs, objs, b.ctx, b.w, b.h, ghost, this.itv);
       const w = Math.trunc(b.w);
       const h = Math.trunc(b.h);
       ctx.drawImage(b.cav, 0, 0, w, h, Math.trunc(b.x), Math.trunc(b.y), w, h);

@@ -10,6 +10,7 @@ import type { Course } from './course.js';
 import { Media } from './media.js';
 import { Run } from './run.js';
 import { makeSurface, type LMImage } from './surface.js';
+import type { ExtraObj } from './render.js';
 
 /** How much of the runner picture the ghost shows: enough to follow it, not enough to mistake it. */
 export const GHOST_ALPHA = 0.5;
@@ -53,7 +54,7 @@ export class Ghost {
   readonly name: string;
   readonly score: number;
   /** What the player's view draws: the ghost runner's place, size and frame of its last update. */
-  readonly entry: Obj;
+  readonly entry: ExtraObj;
 
   constructor(options: GhostOptions) {
     const replay = options.replay;
@@ -68,7 +69,7 @@ export class Ghost {
       course: options.course,
     });
     const sheet = ghostSheet(options.alpha ?? GHOST_ALPHA) ?? { width: 0, height: 0 };
-    this.entry = new Obj(OBJ_TYP.DEC, 0, 0, 0, 0, 0, 0, 0, 0, sheet, 0, 0, 0, 0);
+    this.entry = Object.assign(new Obj(OBJ_TYP.DEC, 0, 0, 0, 0, 0, 0, 0, 0, sheet, 0, 0, 0, 0), { order: 0 });
     this.run.start();
     this.copy();
   }
@@ -89,6 +90,7 @@ export class Ghost {
     const p = this.run.plr;
     if (!p) return;
     const e = this.entry;
+    e.order = e.z;
     e.x = p.x;
     e.z = p.z;
     e.w = p.w;

@@ -165,6 +165,13 @@ export function projView(
 }
 
 /**
+ * An object drawn into a view without being in its object list. `order` is the depth at which the
+ * list would hold it: a moving runner stands in the list by its z of the update before (it is swapped
+ * past what it passed in the next update), so it is drawn over what lies between that z and its own.
+ */
+export type ExtraObj = Obj & { order: number };
+
+/**
  * Projects an object that is not in the object list (a ghost runner) as projView would have
  * projected it there: under the first segment of the view ahead of it, cut at the crest line of
  * the segments nearer than that one. Call it after projView. False when the view does not hold it.
@@ -195,7 +202,8 @@ export function projExtra(
 
 /**
  * Paints the view that projView last projected into ctx (a dW × dH buffer): the road far to near,
- * then the projected objects far to near, with an extra object (projExtra) at its place in depth.
+ * then the projected objects far to near, with an extra object (projExtra) at its place in depth
+ * (dt, the last update's frame time in ms, tells where the moving entries were before it).
  * It reads the projection and changes nothing in it.
  */
 export function paintView(
@@ -205,7 +213,8 @@ export function paintView(
   ctx: LMContext2D,
   dW: number,
   dH: number,
-  extra: Obj | null = null,
+  extra: ExtraObj | null = null,
+  dt = 0,
 ): void {
   ctx.clearRect(0, 0, dW, dH);
   const s = cam.sIdx;
@@ -216,7 +225,8 @@ export function paintView(
   let pending = extra !== null && extra.pH > 0 ? extra : null;
   for (let k = end - 1; k >= cam.oIdx; k--) {
     const e = objs[k];
-    if (pending && e.z < pending.z) {
+    // The list holds each entry by where the last update found it: a moving one by its z before.
+    if (pending && e.z - (e as Obj).vZ * (dt / 1000) < pending.order) {
       drawObj(ctx, pending);
       pending = null;
     }
