@@ -1,6 +1,7 @@
 // `npx tsx bench/game.ts`: the real game screen in headless Chromium, a 60-second seeded "DEMO" run
 // steered by the autopilot, once at full speed and once with the CPU slowed 4× through the DevTools
-// protocol. Prints updates per second, the share of frames whose update and drawing took longer
+// protocol, each alone and raced against a ghost (a stored 60-second run of the same course), side
+// by side, with the ghost run's frame median over the lone run's. Prints updates per second, the share of frames whose update and drawing took longer
 // than one 60 Hz period (16.7 ms), the frame times, and the JavaScript heap after the first second,
 // half-way and after the run (each after a forced collection). A run that ends early is started again until 60 s of
 // running are in. Builds the game first when dist/ is missing.
@@ -9,6 +10,10 @@ import { spawnSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer } from '../server/testing.js';
+import { gameClient } from '../server/testing/client.js';
+import { autopilotRun } from '../src/lm/autopilot.js';
+import { encodeReplay } from '../contract/replay.js';
+import { APP_VERSION } from '../contract/version.js';
 
 const RUN_SECONDS = 60;
 const PERIOD_MS = 1000 / 60;
@@ -24,6 +29,8 @@ interface FrameStats {
 
 export interface GameFigures {
   throttle: number;
+  /** Raced against a ghost. */
+  ghost: boolean;
   updatesPerSecond: number;
   slowShare: number;
   heapAfterFirstSecond: number;
@@ -87,7 +94,25 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-async function runGame(url: string, throttle: number): Promise<GameFigures> {
+/** The runner whose stored best the ghost runs are raced against. */
+const GHOST_NAME = 'Bench Ghost';
+
+async function storeGhost(url: string): Promise<void> {
+  const run = autopilotRun({
+    chapter: 'DEMO',
+    seed: 1,
+    pilot: 2,
+    version: APP_VERSION,
+    updates: RUN_SECONDS * 60,
+  });
+  const api = gameClient(url);
+  const pwd = (await api.signUp(GHOST_NAME)).result.pwd;
+  const answer = await api.submit(GHOST_NAME, pwd, run.result().score, 1, encodeReplay(run.replay()));
+  if (answer.status !== 200)
+    throw new Error(`bench: the ghost's run was not stored (${JSON.stringify(answer)})`);
+}
+
+async function runGame(url: string, throttle: number, ghost: boolean): Promise<GameFigures> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
@@ -95,7 +120,8 @@ async function runGame(url: string, throttle: number): Promise<GameFigures> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript({ content: INSTRUMENT });
-    await page.goto(`${url}/?seed=1&autopilot=1&inspect#/game/DEMO`);
+    const route = ghost ? `#/game/DEMO?race=${encodeURIComponent(GHOST_NAME)}` : '#/game/DEMO';
+    await page.goto(`${url}/?seed=1&autopilot=1&inspect${route}`);
     let heapAfterFirstSecond = 0;
     let heapAtHalf = 0;
     for (;;) {
@@ -107,8 +133,7 @@ async function runGame(url: string, throttle: number): Promise<GameFigures> {
       if (!heapAtHalf && s.runningMs >= (RUN_SECONDS * 1000) / 2) heapAtHalf = await heap(cdp);
       if (s.runningMs >= RUN_SECONDS * 1000) break;
       // The runner fell: once the score board shows, the next run starts.
-      if (page.url().endsWith('#/menu/SCORE_BOARD'))
-        await page.evaluate(() => (location.hash = '#/game/DEMO'));
+      if (page.url().endsWith('#/menu/SCORE_BOARD')) await page.evaluate((to) => (location.hash = to), route);
     }
     const s = await stats(page);
     const times = [...s.times].sort((a, b) => a - b);
@@ -118,6 +143,7 @@ async function runGame(url: string, throttle: number): Promise<GameFigures> {
       frameP95: at(0.95),
       frameMax: times[times.length - 1],
       throttle,
+      ghost,
       updatesPerSecond: s.updates / (s.runningMs / 1000),
       slowShare: s.slow / s.updates,
       heapAfterFirstSecond,
@@ -134,8 +160,10 @@ export async function benchGame(): Promise<GameFigures[]> {
   ensureBuilt();
   const server = await startTestServer({ distDir: 'dist' });
   try {
+    await storeGhost(server.url);
     const figures: GameFigures[] = [];
-    for (const throttle of [1, 4]) figures.push(await runGame(server.url, throttle));
+    for (const throttle of [1, 4])
+      for (const ghost of [false, true]) figures.push(await runGame(server.url, throttle, ghost));
     return figures;
   } finally {
     await server.stop();
@@ -148,12 +176,13 @@ function report(figures: GameFigures[]): void {
     `\nGame screen, ${RUN_SECONDS} s seeded DEMO run with the autopilot (headless Chromium, 390 × 844 phone)`,
   );
   console.log(
-    'CPU  updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
+    'CPU  ghost  updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
   );
   for (const f of figures) {
     console.log(
       [
         `${f.throttle}×`.padEnd(3),
+        (f.ghost ? 'yes' : 'no').padEnd(5),
         f.updatesPerSecond.toFixed(1).padStart(10),
         `${(f.slowShare * 100).toFixed(2)} %`.padStart(16),
         `${f.frameMedian.toFixed(2)} / ${f.frameP95.toFixed(2)} / ${f.frameMax.toFixed(1)} ms`.padStart(25),
@@ -161,6 +190,14 @@ function report(figures: GameFigures[]): void {
         String(f.runs).padStart(5),
       ].join('  '),
     );
+  }
+  for (const throttle of new Set(figures.map((f) => f.throttle))) {
+    const lone = figures.find((f) => f.throttle === throttle && !f.ghost);
+    const raced = figures.find((f) => f.throttle === throttle && f.ghost);
+    if (lone && raced)
+      console.log(
+        `${throttle}×: frame median with a ghost / without: ${(raced.frameMedian / lone.frameMedian).toFixed(3)}`,
+      );
   }
 }
 
