@@ -30,6 +30,11 @@ export function watchRoute(name: string): string {
   return `/watch/${encodeURIComponent(name)}`;
 }
 
+/** A challenge run raced against a runner's best: the name is one percent-encoded query value. */
+export function raceRoute(name: string): string {
+  return `/game/DEMO?race=${encodeURIComponent(name)}`;
+}
+
 export interface PlayerBestRecord {
   rank: number | undefined;
   score: number;
@@ -56,6 +61,8 @@ export interface LeaderBoardController {
   isOwnRecord(record: LeaderRecord): boolean;
   /** Opens the game screen to watch the best run of a row of the top list. */
   watch(record: LeaderRecord): void;
+  /** Starts a challenge run against the ghost of a row's best run. */
+  race(record: LeaderRecord): void;
 }
 
 export interface LeaderBoardOptions {
@@ -273,6 +280,11 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
       const name = record._player.name;
       if (name === '' || !options.navigate) return;
       options.navigate(watchRoute(name));
+    },
+    race: (record) => {
+      const name = record._player.name;
+      if (name === '' || !options.navigate) return;
+      options.navigate(raceRoute(name));
     },
   };
 }

@@ -1,0 +1,137 @@
+// Racing the best in Chromium against the built game: a top-ten row's Race control starts a
+// challenge run on that runner's course with the runner's ghost beside the player and the lead in
+// the player's language; the score goes to the board and is verified there. The own best is raced
+// with the network off. Screenshots go to .tmp/screens.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decodeReplay, encodeReplay } from '../contract/replay';
+import { APP_VERSION } from '../contract/version';
+import { autopilotRun } from '../src/lm/autopilot';
+import { Run } from '../src/lm/run';
+import { phoneContext } from '../test-support/browser';
+import { gameClient } from '../server/testing/client';
+import { SHOTS, servedGame } from './harness';
+import { box, openMenu, shown, signUp, storedRecord } from './steps';
+
+const game = servedGame({ settings: { scoreCheck: 'replay' } });
+
+/** A stored run: the bot steers for `steered` seconds, then the runner runs straight on to its fall. */
+async function storeGhost(
+  name: string,
+  seed: number,
+  steered: number,
+): Promise<{ score: number; seed: number }> {
+  const bot = autopilotRun({ chapter: 'DEMO', seed, pilot: 5, version: APP_VERSION, updates: steered * 60 });
+  const run = new Run({ chapter: 'DEMO', seed, version: APP_VERSION, inputs: bot.replay().inputs });
+  run.start();
+  while (!run.ended) run.step();
+  const api = gameClient(game.server.url);
+  const pwd = (await api.signUp(name)).result.pwd;
+  const score = run.result().score;
+  expect(await api.submit(name, pwd, score, 1, encodeReplay(run.replay()))).toMatchObject({ status: 200 });
+  return { score, seed };
+}
+
+type Raced = { lead: number; pH: number; seed: number; ghostSeed: number; ended: boolean };
+
+const raced = (page: Page) =>
+  page.evaluate(() => {
+    const run = (window as unknown as { lumaroReplay?: Record<string, never> }).lumaroReplay as unknown as {
+      seed: number;
+      ended: boolean;
+      plr?: { z: number };
+      ghost: { entry: { pH: number }; run: { seed: number }; lead(p: unknown): number } | null;
+    };
+    if (!run?.ghost || !run.plr) return null;
+    return {
+      lead: run.ghost.lead(run.plr),
+      pH: run.ghost.entry.pH,
+      seed: run.seed,
+      ghostSeed: run.ghost.run.seed,
+      ended: run.ended,
+    } satisfies Raced;
+  });
+
+async function raceFromRow(page: Page, name: string, search: string, locale: 'en' | 'zh'): Promise<void> {
+  await openMenu(page, `${game.server.url}/${search}`, 'LEADER_BOARD', (info) => {
+    info.first_time_play = false;
+    info.locale = locale;
+  });
+  const row = page.locator('.LEADER_BOARD .row-line', { hasText: name });
+  await row.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${SHOTS}/race-controls-${locale}.png` });
+  const race = row.locator('.race-press');
+  expect(await race.getAttribute('aria-label')).toContain(name);
+  const place = await race.boundingBox();
+  if (!place) throw new Error('no Race control');
+  await page.touchscreen.tap(place.x + place.width / 2, place.y + place.height / 2);
+  await page.waitForURL(new RegExp(`#/game/DEMO\\?race=${encodeURIComponent(name).replace(/%/g, '%')}$`));
+  await page.waitForFunction(
+    () => document.querySelector('.game-area') && !document.querySelector('.loading'),
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+describe('racing the best', () => {
+  it('from a top-ten row: the ghost runs ahead, the label says so, the score reaches the board', async () => {
+    const ghost = await storeGhost('Ghost Lee', 21, 30);
+    const context = await phoneContext(game.browser, true);
+    try {
+      const page = await context.newPage();
+      // The player runs straight on and falls first; the ghost, steered, runs on ahead.
+      await raceFromRow(page, 'Ghost Lee', '?inspect', 'en');
+      await expect.poll(async () => (await raced(page))?.ghostSeed, { timeout: 10_000 }).toBe(ghost.seed);
+      const start = (await raced(page)) as Raced;
+      expect(start.seed).toBe(ghost.seed);
+      await expect.poll(async () => (await raced(page))?.pH ?? 0).toBeGreaterThan(0);
+      expect(await page.locator('#game_race_label .race-who').textContent()).toBe('vs Ghost Lee');
+      await expect
+        .poll(async () => (await raced(page))?.lead ?? 0, { timeout: 60_000, interval: 50 })
+        .toBeGreaterThanOrEqual(6);
+      await page.screenshot({ path: `${SHOTS}/race-ghost-ahead-en.png` });
+      expect(await page.locator('#game_race_label .race-lead').textContent()).toMatch(/^Ghost \d+ m ahead$/);
+      await page.waitForURL(/#\/menu\/SCORE_BOARD$/, { timeout: 30_000 });
+      const info = await storedRecord(page);
+      const decoded = decodeReplay(info.currentStageInfo.replay);
+      if (!decoded.ok) throw new Error(decoded.reason);
+      expect(decoded.replay.seed).toBe(ghost.seed);
+      const score = info.currentStageInfo.score as number;
+      expect(score).toBeLessThan(ghost.score);
+
+      // On to the board: a sign-up, and the raced run is verified and stored like any other.
+      await page.evaluate(() => (location.hash = '#/menu/LEADER_BOARD'));
+      await shown(page, 'LEADER_BOARD').waitFor();
+      await box(page).locator('.yes').click();
+      await signUp(page, 'Racer', 'racer@example.org');
+      await box(page).locator('.ok').click();
+      const api = gameClient(game.server.url);
+      await expect
+        .poll(async () => (await api.replay('Racer')).result?.score, { timeout: 20_000 })
+        .toBe(score);
+      expect((await api.replay('Racer')).result?.replay).toBe(info.currentStageInfo.replay);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('in Chinese: the ghost fallen behind the steered player', async () => {
+    await storeGhost('幽靈', 33, 3);
+    const context = await phoneContext(game.browser, true);
+    try {
+      const page = await context.newPage();
+      await raceFromRow(page, '幽靈', '?inspect&autopilot=4', 'zh');
+      await expect
+        .poll(async () => (await raced(page))?.lead ?? 0, { timeout: 60_000, interval: 30 })
+        .toBeLessThanOrEqual(-1);
+      await page.screenshot({ path: `${SHOTS}/race-ghost-behind-zh.png` });
+      expect(await page.locator('#game_race_label .race-lead').textContent()).toMatch(/^幽靈落後 \d+ 米$/);
+      expect(await page.locator('#game_race_label .race-who').textContent()).toBe('對手 幽靈');
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});
