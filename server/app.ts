@@ -31,6 +31,7 @@ import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
+import { dayReader } from './day-course.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -69,7 +70,11 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   };
 }
 
-export function gameServer(settings: Settings, repository: GameRepository) {
+/** The server's clock: tests move it across a midnight. */
+export type ServerClock = () => number;
+
+export function gameServer(settings: Settings, repository: GameRepository, clock: ServerClock = Date.now) {
+  const days = { dayOf: dayReader(settings.dailyTimeZone), now: clock };
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
@@ -109,7 +114,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
     await registerLimits(app, settings, repository);
 
     await app.register(healthRoutes(repository));
-    await app.register(leaderboardRoutes(repository));
+    await app.register(leaderboardRoutes(repository, days));
     await app.register(playerRoutes(repository, settings));
     // Replays are played in threads of their own, made with the server and stopped with it.
     const checker =
@@ -120,7 +125,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
           })
         : null;
     if (checker) app.addHook('onClose', () => checker.close());
-    await app.register(scoreRoutes(repository, settings, checker));
+    await app.register(scoreRoutes(repository, settings, checker, days));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
     await app.register(clientConfigRoutes(settings));
@@ -152,10 +157,11 @@ export async function buildApp(
   settings: Settings,
   repository: GameRepository,
   metrics: GameMetrics = createMetrics(repository),
+  clock?: ServerClock,
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository));
+  await app.register(gameServer(settings, repository, clock));
   await app.ready();
   return app;
 }

@@ -5,7 +5,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { recordScoreSchema, type RecordScoreRequest } from '../../contract/api.js';
 import { nameKey } from '../../contract/names.js';
 import { ROUTES } from '../../contract/paths.js';
-import { MAX_REPLAY_LENGTH, decodeReplay } from '../../contract/replay.js';
+import { MAX_REPLAY_LENGTH, decodeReplay, type Replay } from '../../contract/replay.js';
+import { FPS } from '../../src/lm/core.js';
+import { runDay } from '../day-course.js';
+import type { BoardDays } from './leaderboard.js';
 import type { ReplayChecker } from '../replay-check/pool.js';
 import { ENGINE_VERSION, STAGE_CHAPTERS } from '../replay-check/stages.js';
 import type { Settings } from '../settings.js';
@@ -16,6 +19,29 @@ import { accountRateLimit } from './limits.js';
 const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name.normalize('NFC'));
 
 type Check = { replay: string } | { refused: ReturnType<typeof bad> };
+
+/**
+ * Puts a recorded run of a day's course on that day's board: the day it arrived on, or the day
+ * before when it was begun before that day's midnight (day-course.ts).
+ */
+async function keepOnDayBoard(
+  repository: GameRepository,
+  days: BoardDays,
+  key: string,
+  stageId: number,
+  score: number,
+  replay: Replay,
+): Promise<void> {
+  const arrived = days.now();
+  const runMs = (replay.updates * 1000) / FPS;
+  const candidates = new Set([days.dayOf(arrived), runDay(days.dayOf, arrived, runMs)]);
+  for (const day of candidates) {
+    if ((await repository.dayBoards.dealtSeed(day)) !== replay.seed) continue;
+    const playerId = await repository.dayBoards.visiblePlayer(key);
+    if (playerId !== undefined) await repository.dayBoards.keepDayBest({ playerId, stageId, day, score });
+    return;
+  }
+}
 
 /** The replay of a submission checked against its score: kept when it holds, else the refusal. */
 async function checkReplay(body: RecordScoreRequest, checker: ReplayChecker): Promise<Check> {
@@ -44,6 +70,7 @@ export function scoreRoutes(
   repository: GameRepository,
   settings: Settings,
   checker: ReplayChecker | null,
+  days: BoardDays,
 ): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
@@ -72,7 +99,13 @@ export function scoreRoutes(
           score: body.score,
           replay,
         });
-        return outcome === 'recorded' ? good(null) : bad(401, 'unknown player or wrong credential');
+        if (outcome !== 'recorded') return bad(401, 'unknown player or wrong credential');
+        // Unchecked (SCORE_CHECK=off) the replay is taken as sent, like the score.
+        const played = body.replay === undefined ? undefined : decodeReplay(replay ?? body.replay);
+        if (played?.ok && played.replay.chapter === STAGE_CHAPTERS[body.stage_id]) {
+          await keepOnDayBoard(repository, days, key, body.stage_id, body.score, played.replay);
+        }
+        return good(null);
       },
     );
   };

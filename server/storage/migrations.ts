@@ -171,6 +171,32 @@ const migrations: NumberedMigrations = {
       }
     },
   }),
+  // The boards of the day: each day's course, each player's best of it, and the buckets that rank
+  // them exactly. Keyed by day first after the stage, so a past day stays readable and a day's
+  // rows sit together.
+  '0010_day_boards': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table day_courses (day text primary key, seed bigint not null)`.execute(db);
+      await sql`create table day_records (
+        stage_id integer not null,
+        day text not null,
+        player_id integer not null references players(id),
+        score integer not null check (score >= 0),
+        reached_seq bigint not null,
+        primary key (stage_id, day, player_id)
+      )`.execute(db);
+      await sql`create index day_records_top
+        on day_records (stage_id, day, score desc, reached_seq asc)`.execute(db);
+      await sql`create table day_buckets (
+        stage_id integer not null,
+        day text not null,
+        level integer not null,
+        bucket integer not null,
+        players integer not null,
+        primary key (stage_id, day, level, bucket)
+      )`.execute(db);
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {
