@@ -38,6 +38,8 @@ export interface GameFigures {
   heapAfterRun: number;
   runs: number;
   frameMedian: number;
+  /** The mean frame: finer than the median when the page's clock counts in steps of 0.1 ms. */
+  frameMean: number;
   frameP95: number;
   frameMax: number;
 }
@@ -136,10 +138,15 @@ async function runGame(url: string, throttle: number, ghost: boolean): Promise<G
       if (page.url().endsWith('#/menu/SCORE_BOARD')) await page.evaluate((to) => (location.hash = to), route);
     }
     const s = await stats(page);
+    const raced = await page.evaluate(
+      () => (window as unknown as { lumaroReplay?: { ghost: unknown } }).lumaroReplay?.ghost != null,
+    );
+    if (raced !== ghost) throw new Error(`bench: the run was ${raced ? '' : 'not '}raced against a ghost`);
     const times = [...s.times].sort((a, b) => a - b);
     const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
     return {
       frameMedian: at(0.5),
+      frameMean: times.reduce((sum, t) => sum + t, 0) / times.length,
       frameP95: at(0.95),
       frameMax: times[times.length - 1],
       throttle,
