@@ -22,6 +22,7 @@ import type { PlayerInfo, PlayerService } from '../../services/player';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
 import type { Locale } from '../../services/locale';
 import type { MenuId } from '../menu/menu-navigation';
+import { TODAY } from '../../../contract/paths';
 
 export const LEADER_BOARD_MENU = 'LEADER_BOARD';
 
@@ -49,11 +50,20 @@ export interface LeaderBoardViewModel {
   playerBestRecord: PlayerBestRecord;
   /** The top list has been answered at least once, so an empty list means there are no scores. */
   topListAnswered: boolean;
+  /** Which board is shown: the all-time top ten or today's. */
+  board: BoardView;
+  /** Today's top ten as the server last sent it, and whether it has answered. */
+  todayRecords: LeaderRecord[];
+  todayAnswered: boolean;
   setting: { showLoginPanel: boolean };
 }
 
+export type BoardView = 'ALL_TIME' | 'TODAY';
+
 export interface LeaderBoardController {
   viewModel: LeaderBoardViewModel;
+  /** Shows the all-time or today's board; today's is fetched each time it is chosen. */
+  showBoard(board: BoardView): void;
   getLeaders(): Promise<void>;
   signUpPlayer(name: string, email: string, password: string): Promise<void>;
   switchMenu(menu: MenuId): void;
@@ -121,6 +131,9 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     },
     setting: { showLoginPanel: false },
     topListAnswered: false,
+    board: 'ALL_TIME',
+    todayRecords: [],
+    todayAnswered: false,
   });
 
   const text = (key: TextKey) => lookup(options.text, key, options.locale());
@@ -270,8 +283,19 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     { flush: 'sync' },
   );
 
+  async function getTodayLeaders(): Promise<void> {
+    const answer = await send(() => client.getLeaders(TODAY));
+    if (answer.kind !== 'good') return;
+    viewModel.todayRecords = answer.result;
+    viewModel.todayAnswered = true;
+  }
+
   return {
     viewModel,
+    showBoard(board) {
+      viewModel.board = board;
+      if (board === 'TODAY') void getTodayLeaders();
+    },
     getLeaders,
     signUpPlayer,
     switchMenu: options.switchMenu,
