@@ -165,7 +165,8 @@ async function runGame(url: string, throttle: number, ghost: boolean): Promise<G
 
 export async function benchGame(): Promise<GameFigures[]> {
   ensureBuilt();
-  const server = await startTestServer({ distDir: 'dist' });
+  // Scores are kept with their replay only when the replay is checked: the ghost's must be.
+  const server = await startTestServer({ distDir: 'dist', settings: { scoreCheck: 'replay' } });
   try {
     await storeGhost(server.url);
     const figures: GameFigures[] = [];

@@ -1,6 +1,7 @@
 // `npm run bench:server`: load on loopback against the game server with 1,000,000 seeded players,
 // on SQLite and on PostgreSQL, each with WORKERS=1 and WORKERS=4: top list, rank lookup across the
-// table, score submission, a mix of the five routes and the rank under light load, 10 s each.
+// table, score submission, a mix of the five routes, the rank under light load, and the rank on a
+// day's board that every player is on (under load and light), 10 s each.
 // Prints requests per second and p50/p99 latency (timed per answer), beside the rank the cost of
 // one lookup in the process against a plain count over the table, and at the end a table of all
 // runs with the machine's load. Arguments: sizes to run, e.g. `npm run bench:server -- 100000`;
@@ -18,7 +19,15 @@ import { seedPlayers, seededName } from '../server/storage/seeding.js';
 import { startPostgres, type PostgresCluster } from '../server/testing/postgres.js';
 import { startServerProcess } from '../server/testing/process.js';
 import { benchReplayChecks } from './replay-check.js';
-import { CREDENTIAL_KEY, load, randomIndex, requestMakers, type Scenario } from './server-load.js';
+import {
+  BENCH_DAY,
+  CREDENTIAL_KEY,
+  LIGHT_SCENARIOS,
+  load,
+  randomIndex,
+  requestMakers,
+  type Scenario,
+} from './server-load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 32;
@@ -83,7 +92,7 @@ function report(line: string) {
 }
 
 async function measure(url: string, scenario: Scenario, count: number) {
-  const light = scenario === 'rank, light load';
+  const light = LIGHT_SCENARIOS.has(scenario);
   const outcome = await load(
     { url, scenario, count, connections: light ? LIGHT_CONNECTIONS : CONNECTIONS, seconds: SECONDS },
     light ? 1 : LOAD_PROCESSES,
@@ -108,6 +117,8 @@ async function benchEngine(engine: Engine, count: number, cluster: PostgresClust
     await seedPlayers(repository, count, { credentialKey: CREDENTIAL_KEY });
     const seedSeconds = (performance.now() - started) / 1000;
     const cost = await countCost(repository, count);
+    // Every seeded player on one day's board: the day ranks read the biggest board there can be.
+    await repository.dayBoards.copyBestsToDay(1, BENCH_DAY);
     await repository.close();
     report(`\n${engine}, ${count.toLocaleString('en')} players (seeded in ${seedSeconds.toFixed(1)} s)`);
     report(

@@ -8,7 +8,10 @@ import { decodeReplay, encodeReplay } from '../contract/replay';
 import { APP_VERSION } from '../contract/version';
 import { autopilotRun } from '../src/lm/autopilot';
 import { Run } from '../src/lm/run';
-import { phoneContext } from '../test-support/browser';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { persistentPhoneContext, phoneContext } from '../test-support/browser';
 import { gameClient } from '../server/testing/client';
 import { SHOTS, servedGame } from './harness';
 import { box, openMenu, shown, signUp, storedRecord } from './steps';
@@ -132,6 +135,86 @@ describe('racing the best', () => {
       expect(await page.locator('#game_race_label .race-who').textContent()).toBe('對手 幽靈');
     } finally {
       await context.close();
+    }
+  }, 120_000);
+
+  it.each(['en', 'zh'] as const)(
+    'the Today board beside the all-time top ten, in %s',
+    async (locale) => {
+      // Today's board holds the runs of today's course (UTC by default): made here through storage.
+      const days = game.server.repository.dayBoards;
+      const today = new Date().toISOString().slice(0, 10);
+      const api = gameClient(game.server.url);
+      const names = [`Day One ${locale}`, `Day Two ${locale}`, `Day Three ${locale}`];
+      for (const [index, name] of names.entries()) {
+        await api.signUp(name);
+        const id = await days.visiblePlayer(name.toLowerCase());
+        if (id === undefined) throw new Error('no player');
+        await days.keepDayBest({ playerId: id, stageId: 1, day: today, score: 400 - 90 * index });
+      }
+      const context = await phoneContext(game.browser, true);
+      try {
+        const page = await context.newPage();
+        await openMenu(page, game.server.url, 'LEADER_BOARD', (info) => {
+          info.first_time_play = false;
+          info.locale = locale;
+        });
+        await page.locator('.LEADER_BOARD .row-line').first().waitFor({ timeout: 30_000 });
+        const tabs = page.locator('.LEADER_BOARD .tab');
+        expect(await tabs.allTextContents()).toEqual(
+          locale === 'en' ? [' All time ', ' Today '] : [' 總排行 ', ' 今日 '],
+        );
+        await tabs.nth(1).click();
+        await expect
+          .poll(() => page.locator('.LEADER_BOARD .list .leader-row .name').allTextContents())
+          .toEqual(expect.arrayContaining(names));
+        expect(await page.locator('.LEADER_BOARD .race-press').count()).toBe(0);
+        expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${SHOTS}/today-board-${locale}.png` });
+      } finally {
+        await context.close();
+      }
+    },
+    60_000,
+  );
+
+  it('the own best, raced from the challenge card with the network off', async () => {
+    const run = autopilotRun({ chapter: 'DEMO', seed: 9, pilot: 2, version: APP_VERSION, updates: 20 * 60 });
+    const folder = mkdtempSync(join(tmpdir(), 'lumaro-race-'));
+    const context = await persistentPhoneContext(folder);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${game.server.url}/?inspect#/menu/COVER`);
+      await shown(page, 'COVER').waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60_000,
+      });
+      const info = await storedRecord(page);
+      info.first_time_play = false;
+      info.stagesRecords.DEMO.highest_score = run.result().score;
+      info.stagesRecords.DEMO.best_replay = encodeReplay(run.replay());
+      await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(info));
+      await context.setOffline(true);
+      await page.goto(`${game.server.url}/?inspect#/menu/STAGE_SELECT`);
+      await shown(page, 'STAGE_SELECT').waitFor({ timeout: 30_000 });
+      const race = page.locator('.STAGE_SELECT .race-own');
+      await race.waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${SHOTS}/race-own-card-en.png` });
+      expect(await race.textContent()).toContain('Race your best');
+      await race.click();
+      await box(page).locator('.yes').click();
+      await page.waitForURL(/#\/game\/DEMO\?race=$/);
+      await expect.poll(async () => (await raced(page))?.ghostSeed, { timeout: 30_000 }).toBe(9);
+      expect(((await raced(page)) as Raced).seed).toBe(9);
+      expect(await page.locator('#game_race_label .race-who').textContent()).toBe('Your best');
+      expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      await page.waitForTimeout(2500);
+      await page.screenshot({ path: `${SHOTS}/race-own-offline-en.png` });
+    } finally {
+      await context.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   }, 120_000);
 });
