@@ -5,6 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeReplay } from '../contract/replay.js';
 import { APP_VERSION } from '../contract/version.js';
+import { moderation } from './storage/moderation.js';
+import { openEngine } from './storage/open.js';
 import { seededCredential, seededName } from './storage/seeding.js';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
 import { gameClient } from './testing/client.js';
@@ -86,6 +88,18 @@ describe.each(['sqlite', 'postgres'] as const)('the board of the day on %s', (en
       'Di',
       'Cy',
     ]);
+    // A score a moderator removes leaves the days' boards too, and the ranks close up.
+    const moderatorEngine = await openEngine(server.settings);
+    try {
+      expect(await moderation(moderatorEngine, 'test').removeScore('Bo', 1)).toBe(70);
+    } finally {
+      await moderatorEngine.close();
+    }
+    expect(await names('2027-01-02')).toEqual([
+      ['Ann', 50],
+      ['Cy', 40],
+    ]);
+    expect((await api.rank('Cy', 1, '2027-01-02')).result).toBe(2);
     // A day that is no day, and a day in another form, are refused.
     for (const day of ['2027-1-3', 'yesterday']) expect((await api.leaders(10, 1, day)).status).toBe(400);
   });
@@ -111,8 +125,8 @@ describe.each(['sqlite', 'postgres'] as const)('the board of the day on %s', (en
       .select(['player_id', 'score'])
       .where('day', '=', day)
       .execute();
-    // The seeded players and the earlier test's, whose bests were copied too.
-    expect(board.length).toBe(count + 5);
+    // The seeded players and the earlier test's but the one whose score was removed.
+    expect(board.length).toBe(count + 4);
     for (const name of picked) {
       const id = await days.visiblePlayer(name.toLowerCase());
       const own = board.find((row) => row.player_id === id)?.score ?? -1;

@@ -4,7 +4,7 @@
 // board stays as it was and stays readable.
 import { randomInt } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
-import { BUCKET_BITS, BUCKET_LEVELS, bucketDeltas, type BucketDelta } from './buckets.js';
+import { BUCKET_BITS, BUCKET_LEVELS, bucketDeltas, scoreDeltas, type BucketDelta } from './buckets.js';
 import type { GameDatabase } from './schema.js';
 import type { Statements } from './statements.js';
 
@@ -31,26 +31,41 @@ function higherInLevel(level: number) {
       and bucket.bucket > ${own} and bucket.bucket <= ${lastSibling})`;
 }
 
+async function addToDayBuckets(
+  transaction: Transaction<GameDatabase>,
+  stageId: number,
+  day: string,
+  deltas: BucketDelta[],
+) {
+  if (deltas.length === 0) return;
+  await transaction
+    .insertInto('day_buckets')
+    .values(deltas.map((delta) => ({ stage_id: stageId, day, ...delta })))
+    .onConflict((conflict) =>
+      conflict
+        .columns(['stage_id', 'day', 'level', 'bucket'])
+        .doUpdateSet({ players: sql`day_buckets.players + excluded.players` }),
+    )
+    .execute();
+}
+
+/** Takes a player's scores on a stage off every day's board (a moderator removed the score). */
+export async function removeDayScores(
+  transaction: Transaction<GameDatabase>,
+  playerId: number,
+  stageId: number,
+): Promise<void> {
+  const held = await transaction
+    .deleteFrom('day_records')
+    .where('player_id', '=', playerId)
+    .where('stage_id', '=', stageId)
+    .returning(['day', 'score'])
+    .execute();
+  for (const { day, score } of held) await addToDayBuckets(transaction, stageId, day, scoreDeltas(score, -1));
+}
+
 export function createDayBoards(statements: Statements) {
   const { db, engine, runFixed, withRetry } = statements;
-
-  async function addToDayBuckets(
-    transaction: Transaction<GameDatabase>,
-    stageId: number,
-    day: string,
-    deltas: BucketDelta[],
-  ) {
-    if (deltas.length === 0) return;
-    await transaction
-      .insertInto('day_buckets')
-      .values(deltas.map((delta) => ({ stage_id: stageId, day, ...delta })))
-      .onConflict((conflict) =>
-        conflict
-          .columns(['stage_id', 'day', 'level', 'bucket'])
-          .doUpdateSet({ players: sql`day_buckets.players + excluded.players` }),
-      )
-      .execute();
-  }
 
   async function keepIn(transaction: Transaction<GameDatabase>, best: DayScore): Promise<void> {
     const { playerId, stageId, day, score } = best;
