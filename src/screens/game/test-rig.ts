@@ -10,7 +10,7 @@ import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
 import { APP_VERSION } from '../../../contract/version';
-import { createGameScreen, type WatchedRun } from './game-controller';
+import { createGameScreen, type RaceStart, type WatchedRun } from './game-controller';
 
 export interface RigOptions {
   stageKey: string;
@@ -20,6 +20,7 @@ export interface RigOptions {
   runEndingHit?: () => void;
   autopilot?: number;
   watch?: Promise<WatchedRun | null>;
+  race?: Promise<RaceStart | null>;
 }
 
 export function gameScreenRig(options: RigOptions) {
@@ -45,6 +46,7 @@ export function gameScreenRig(options: RigOptions) {
     runTime: { timer: frames },
     autopilot: options.autopilot,
     watch: options.watch,
+    race: options.race,
     windowSize: () => options.window ?? { width: 390, height: 844 },
     media: Media,
     keys: () => window,
