@@ -204,7 +204,9 @@ function report(figures: GameFigures[]): void {
     const raced = figures.find((f) => f.throttle === throttle && f.ghost);
     if (lone && raced)
       console.log(
-        `${throttle}×: frame median with a ghost / without: ${(raced.frameMedian / lone.frameMedian).toFixed(3)}`,
+        `${throttle}×: frame with a ghost / without: mean ${(raced.frameMean / lone.frameMean).toFixed(3)}` +
+          ` (${raced.frameMean.toFixed(3)} / ${lone.frameMean.toFixed(3)} ms),` +
+          ` median ${(raced.frameMedian / lone.frameMedian).toFixed(3)}`,
       );
   }
 }
