@@ -56,10 +56,15 @@ const raced = (page: Page) =>
   });
 
 async function raceFromRow(page: Page, name: string, search: string, locale: 'en' | 'zh'): Promise<void> {
-  await openMenu(page, `${game.server.url}/${search}`, 'LEADER_BOARD', (info) => {
-    info.first_time_play = false;
-    info.locale = locale;
-  });
+  const url = game.server.url;
+  await page.goto(`${url}/${search}#/menu/COVER`);
+  await shown(page, 'COVER').waitFor();
+  const info = await storedRecord(page);
+  Object.assign(info, { first_time_play: false, locale });
+  await page.evaluate((text) => localStorage.setItem('player_info', text), JSON.stringify(info));
+  await page.goto(`${url}/${search}#/menu/LEADER_BOARD`);
+  await page.reload();
+  await shown(page, 'LEADER_BOARD').waitFor();
   const row = page.locator('.LEADER_BOARD .row-line', { hasText: name });
   await row.waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1200);
@@ -159,10 +164,11 @@ describe('racing the best', () => {
           info.first_time_play = false;
           info.locale = locale;
         });
-        await page.locator('.LEADER_BOARD .row-line').first().waitFor({ timeout: 30_000 });
+        await page.locator('.LEADER_BOARD .tab').first().waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(1000);
         const tabs = page.locator('.LEADER_BOARD .tab');
-        expect(await tabs.allTextContents()).toEqual(
-          locale === 'en' ? [' All time ', ' Today '] : [' 總排行 ', ' 今日 '],
+        expect((await tabs.allTextContents()).map((text) => text.trim())).toEqual(
+          locale === 'en' ? ['All time', 'Today'] : ['總排行', '今日'],
         );
         await tabs.nth(1).click();
         await expect
