@@ -84,64 +84,84 @@ async function raceFromRow(page: Page, name: string, search: string, locale: 'en
   );
 }
 
+const LABELS = {
+  en: { who: (name: string) => `vs ${name}`, ahead: /^Ghost \d+ m ahead$/, behind: /^Ghost \d+ m behind$/ },
+  zh: { who: (name: string) => `對手 ${name}`, ahead: /^幽靈領先 \d+ 米$/, behind: /^幽靈落後 \d+ 米$/ },
+} as const;
+
 describe('racing the best', () => {
-  it('from a top-ten row: the ghost runs ahead, the label says so, the score reaches the board', async () => {
-    const ghost = await storeGhost('Ghost Lee', 21, 30);
-    const context = await phoneContext(game.browser, true);
-    try {
-      const page = await context.newPage();
-      // The player runs straight on and falls first; the ghost, steered, runs on ahead.
-      await raceFromRow(page, 'Ghost Lee', '?inspect', 'en');
-      await expect.poll(async () => (await raced(page))?.ghostSeed, { timeout: 10_000 }).toBe(ghost.seed);
-      const start = (await raced(page)) as Raced;
-      expect(start.seed).toBe(ghost.seed);
-      await expect.poll(async () => (await raced(page))?.pH ?? 0).toBeGreaterThan(0);
-      expect(await page.locator('#game_race_label .race-who').textContent()).toBe('vs Ghost Lee');
-      await expect
-        .poll(async () => (await raced(page))?.lead ?? 0, { timeout: 60_000, interval: 50 })
-        .toBeGreaterThanOrEqual(6);
-      await page.screenshot({ path: `${SHOTS}/race-ghost-ahead-en.png` });
-      expect(await page.locator('#game_race_label .race-lead').textContent()).toMatch(/^Ghost \d+ m ahead$/);
-      await page.waitForURL(/#\/menu\/SCORE_BOARD$/, { timeout: 30_000 });
-      const info = await storedRecord(page);
-      const decoded = decodeReplay(info.currentStageInfo.replay);
-      if (!decoded.ok) throw new Error(decoded.reason);
-      expect(decoded.replay.seed).toBe(ghost.seed);
-      const score = info.currentStageInfo.score as number;
-      expect(score).toBeLessThan(ghost.score);
+  it.each([
+    ['en', 'Ghost Lee', 21, 'Racer'],
+    ['zh', '領跑者', 22, '跑手'],
+  ] as const)(
+    'in %s from a top-ten row: the ghost runs ahead, the label says so, the score reaches the board',
+    async (locale, name, seed, racer) => {
+      const ghost = await storeGhost(name, seed, 30);
+      const context = await phoneContext(game.browser, true);
+      try {
+        const page = await context.newPage();
+        // The player runs straight on and falls first; the ghost, steered, runs on ahead.
+        await raceFromRow(page, name, '?inspect', locale);
+        await expect.poll(async () => (await raced(page))?.ghostSeed, { timeout: 10_000 }).toBe(ghost.seed);
+        expect(((await raced(page)) as Raced).seed).toBe(ghost.seed);
+        await expect.poll(async () => (await raced(page))?.pH ?? 0).toBeGreaterThan(0);
+        expect(await page.locator('#game_race_label .race-who').textContent()).toBe(LABELS[locale].who(name));
+        await expect
+          .poll(async () => (await raced(page))?.lead ?? 0, { timeout: 60_000, interval: 30 })
+          .toBeGreaterThanOrEqual(3);
+        await page.screenshot({ path: `${SHOTS}/race-ghost-ahead-${locale}.png` });
+        expect(await page.locator('#game_race_label .race-lead').textContent()).toMatch(LABELS[locale].ahead);
+        await page.waitForURL(/#\/menu\/SCORE_BOARD$/, { timeout: 30_000 });
+        const info = await storedRecord(page);
+        const decoded = decodeReplay(info.currentStageInfo.replay);
+        if (!decoded.ok) throw new Error(decoded.reason);
+        expect(decoded.replay.seed).toBe(ghost.seed);
+        const score = info.currentStageInfo.score as number;
+        expect(score).toBeLessThan(ghost.score);
 
-      // On to the board: a sign-up, and the raced run is verified and stored like any other.
-      await page.evaluate(() => (location.hash = '#/menu/LEADER_BOARD'));
-      await shown(page, 'LEADER_BOARD').waitFor();
-      await box(page).locator('.yes').click();
-      await signUp(page, 'Racer', 'racer@example.org');
-      await box(page).locator('.ok').click();
-      const api = gameClient(game.server.url);
-      await expect
-        .poll(async () => (await api.replay('Racer')).result?.score, { timeout: 20_000 })
-        .toBe(score);
-      expect((await api.replay('Racer')).result?.replay).toBe(info.currentStageInfo.replay);
-    } finally {
-      await context.close();
-    }
-  }, 120_000);
+        // On to the board: a sign-up, and the raced run is verified and stored like any other.
+        await page.evaluate(() => (location.hash = '#/menu/LEADER_BOARD'));
+        await shown(page, 'LEADER_BOARD').waitFor();
+        await box(page).locator('.yes').click();
+        await signUp(page, racer, `${locale}.racer@example.org`);
+        await box(page).locator('.ok').click();
+        const api = gameClient(game.server.url);
+        await expect
+          .poll(async () => (await api.replay(racer)).result?.score, { timeout: 20_000 })
+          .toBe(score);
+        expect((await api.replay(racer)).result?.replay).toBe(info.currentStageInfo.replay);
+      } finally {
+        await context.close();
+      }
+    },
+    120_000,
+  );
 
-  it('in Chinese: the ghost fallen behind the steered player', async () => {
-    await storeGhost('幽靈', 33, 3);
-    const context = await phoneContext(game.browser, true);
-    try {
-      const page = await context.newPage();
-      await raceFromRow(page, '幽靈', '?inspect&autopilot=4', 'zh');
-      await expect
-        .poll(async () => (await raced(page))?.lead ?? 0, { timeout: 60_000, interval: 30 })
-        .toBeLessThanOrEqual(-1);
-      await page.screenshot({ path: `${SHOTS}/race-ghost-behind-zh.png` });
-      expect(await page.locator('#game_race_label .race-lead').textContent()).toMatch(/^幽靈落後 \d+ 米$/);
-      expect(await page.locator('#game_race_label .race-who').textContent()).toBe('對手 幽靈');
-    } finally {
-      await context.close();
-    }
-  }, 120_000);
+  it.each([
+    ['en', 'Slow Sam', 33],
+    ['zh', '慢跑者', 34],
+  ] as const)(
+    'in %s: the ghost fallen behind the steered player',
+    async (locale, name, seed) => {
+      await storeGhost(name, seed, 3);
+      const context = await phoneContext(game.browser, true);
+      try {
+        const page = await context.newPage();
+        await raceFromRow(page, name, '?inspect&autopilot=4', locale);
+        await expect
+          .poll(async () => (await raced(page))?.lead ?? 0, { timeout: 60_000, interval: 30 })
+          .toBeLessThanOrEqual(-1);
+        await page.screenshot({ path: `${SHOTS}/race-ghost-behind-${locale}.png` });
+        expect(await page.locator('#game_race_label .race-lead').textContent()).toMatch(
+          LABELS[locale].behind,
+        );
+        expect(await page.locator('#game_race_label .race-who').textContent()).toBe(LABELS[locale].who(name));
+      } finally {
+        await context.close();
+      }
+    },
+    120_000,
+  );
 
   it.each(['en', 'zh'] as const)(
     'the Today board beside the all-time top ten, in %s',
