@@ -6,7 +6,8 @@
 // one lookup in the process against a plain count over the table, and at the end a table of all
 // runs with the machine's load. Arguments: sizes to run, e.g. `npm run bench:server -- 100000`;
 // BENCH_SECONDS sets the duration, BENCH_WORKERS the worker counts (e.g. `1,2,4`),
-// BENCH_LOAD_PROCESSES how many processes send the 32 connections' load (2). These submissions
+// BENCH_LOAD_PROCESSES how many processes send the 32 connections' load (2), BENCH_SCENARIOS which
+// scenarios run (all by default). These submissions
 // carry made-up scores, so their servers run with SCORE_CHECK=off; the score check's own figures
 // follow (bench/replay-check.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -34,6 +35,11 @@ const CONNECTIONS = 32;
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 const SIZES = sizes.length > 0 ? sizes : [1_000_000];
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number).filter(Boolean);
+// BENCH_SCENARIOS names the scenarios to run (e.g. `day rank,day rank, light`), all by default.
+const SCENARIOS = (Object.keys(requestMakers) as Scenario[]).filter(
+  (scenario) =>
+    !process.env.BENCH_SCENARIOS || process.env.BENCH_SCENARIOS.split(/,(?! )/).includes(scenario),
+);
 // The 32 connections come from two load processes: one alone cannot keep up with 4 workers.
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
 
@@ -136,7 +142,7 @@ async function benchEngine(engine: Engine, count: number, cluster: PostgresClust
       });
       try {
         report(`  WORKERS=${workers}`);
-        for (const scenario of Object.keys(requestMakers) as Scenario[]) {
+        for (const scenario of SCENARIOS) {
           const figure = await measure(server.url, scenario, count);
           figures.push({ engine, count, workers, scenario, ...figure });
           report(
@@ -205,8 +211,9 @@ async function main() {
   } finally {
     await cluster.stop();
   }
-  // The score check: replay times per run and the mixed load with the check on and off.
-  await benchReplayChecks();
+  // The score check: replay times per run and the mixed load with the check on and off (a run of
+  // chosen scenarios leaves it out).
+  if (!process.env.BENCH_SCENARIOS) await benchReplayChecks();
 }
 
 main().catch((error: unknown) => {
