@@ -182,6 +182,8 @@ export function createDayBoards(statements: Statements) {
     /** Fills a day's board with every player's all-time best (benchmarks and tests), counted anew. */
     async copyBestsToDay(stageId: number, day: string): Promise<void> {
       await db.transaction().execute(async (transaction) => {
+        // A whole board in one statement: longer than a request's statement time-out.
+        if (engine.kind === 'postgres') await sql`set local statement_timeout = 0`.execute(transaction);
         await sql`insert into day_records (stage_id, day, player_id, score, reached_seq)
           select stage_id, ${day}, player_id, highest_score, reached_seq from player_stage_records
           where stage_id = ${stageId}`.execute(transaction);
