@@ -179,21 +179,34 @@ export function createDayBoards(statements: Statements) {
       return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
     },
 
-    /** Fills a day's board with every player's all-time best (benchmarks and tests), counted anew. */
+    /**
+     * Fills a day's board with every player's all-time best (benchmarks and tests), in batches of
+     * players that each stay well within a request's statement time-out.
+     */
     async copyBestsToDay(stageId: number, day: string): Promise<void> {
-      await db.transaction().execute(async (transaction) => {
-        // A whole board in one statement: longer than a request's statement time-out.
-        if (engine.kind === 'postgres') await sql`set local statement_timeout = 0`.execute(transaction);
-        await sql`insert into day_records (stage_id, day, player_id, score, reached_seq)
-          select stage_id, ${day}, player_id, highest_score, reached_seq from player_stage_records
-          where stage_id = ${stageId}`.execute(transaction);
-        for (const level of BUCKET_LEVELS) {
-          await sql`insert into day_buckets (stage_id, day, level, bucket, players)
-            select stage_id, day, ${sql.lit(level)}, score >> ${sql.lit(level)}, count(*)
-            from day_records where stage_id = ${stageId} and day = ${day}
-            group by stage_id, day, score >> ${sql.lit(level)}`.execute(transaction);
-        }
-      });
+      const span = await db
+        .selectFrom('player_stage_records')
+        .select(sql<number | string | null>`max(player_id)`.as('last'))
+        .where('stage_id', '=', stageId)
+        .executeTakeFirst();
+      const last = Number(span?.last ?? 0);
+      const batch = 50_000;
+      for (let first = 0; first <= last; first += batch) {
+        await db.transaction().execute(async (transaction) => {
+          const within = sql`stage_id = ${stageId} and player_id >= ${first} and player_id < ${first + batch}`;
+          await sql`insert into day_records (stage_id, day, player_id, score, reached_seq)
+            select stage_id, ${day}, player_id, highest_score, reached_seq from player_stage_records
+            where ${within}`.execute(transaction);
+          for (const level of BUCKET_LEVELS) {
+            await sql`insert into day_buckets (stage_id, day, level, bucket, players)
+              select stage_id, day, ${sql.lit(level)}, score >> ${sql.lit(level)}, count(*)
+              from day_records where day = ${day} and ${within}
+              group by stage_id, day, score >> ${sql.lit(level)}
+              on conflict (stage_id, day, level, bucket)
+              do update set players = day_buckets.players + excluded.players`.execute(transaction);
+          }
+        });
+      }
       await engine.refreshStatistics();
     },
   };
