@@ -1,7 +1,10 @@
 // `npx tsx bench/game.ts`: the real game screen in headless Chromium, a 60-second seeded "DEMO" run
 // steered by the autopilot, once at full speed and once with the CPU slowed 4× through the DevTools
-// protocol, each alone and raced against a ghost (a stored 60-second run of the same course), side
-// by side, with the ghost run's frame median over the lone run's. Prints updates per second, the share of frames whose update and drawing took longer
+// protocol, each time with the game's one view painted straight onto the screen and, for
+// comparison in the same run, through a view buffer copied to the screen (as it was drawn before),
+// and raced against a ghost (a stored 60-second run of the same course), with the frame with a
+// ghost over the frame without.
+// Prints updates per second, the share of frames whose update and drawing took longer
 // than one 60 Hz period (16.7 ms), the frame times, and the JavaScript heap after the first second,
 // half-way and after the run (each after a forced collection). A run that ends early is started again until 60 s of
 // running are in. Builds the game first when dist/ is missing.
@@ -29,6 +32,8 @@ interface FrameStats {
 
 export interface GameFigures {
   throttle: number;
+  /** The view painted through its buffer and copied, instead of straight onto the screen. */
+  viewBuffer: boolean;
   /** Raced against a ghost. */
   ghost: boolean;
   updatesPerSecond: number;
@@ -59,7 +64,7 @@ function ensureBuilt(): void {
  * Times every frame of whichever game the page makes; `runningMs` counts only running time. Given
  * as text: a function from this file would carry the TypeScript loader's helpers into the page.
  */
-const INSTRUMENT = `(() => {
+const instrument = (viewBuffer: boolean) => `(() => {
   const period = ${PERIOD_MS};
   const stats = { updates: 0, slow: 0, runs: 0, runningMs: 0, times: [] };
   let last = 0;
@@ -70,6 +75,7 @@ const INSTRUMENT = `(() => {
     get: () => current,
     set(game) {
       current = game;
+      game.viewBuffer = ${viewBuffer};
       stats.runs++;
       last = 0;
       const loop = game.loop.bind(game);
@@ -114,14 +120,19 @@ async function storeGhost(url: string): Promise<void> {
     throw new Error(`bench: the ghost's run was not stored (${JSON.stringify(answer)})`);
 }
 
-async function runGame(url: string, throttle: number, ghost: boolean): Promise<GameFigures> {
+interface Case {
+  viewBuffer: boolean;
+  ghost: boolean;
+}
+
+async function runGame(url: string, throttle: number, { viewBuffer, ghost }: Case): Promise<GameFigures> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.addInitScript({ content: INSTRUMENT });
+    await page.addInitScript({ content: instrument(viewBuffer) });
     const route = ghost ? `#/game/DEMO?race=${encodeURIComponent(GHOST_NAME)}` : '#/game/DEMO';
     await page.goto(`${url}/?seed=1&autopilot=1&inspect${route}`);
     let heapAfterFirstSecond = 0;
@@ -150,6 +161,7 @@ async function runGame(url: string, throttle: number, ghost: boolean): Promise<G
       frameP95: at(0.95),
       frameMax: times[times.length - 1],
       throttle,
+      viewBuffer,
       ghost,
       updatesPerSecond: s.updates / (s.runningMs / 1000),
       slowShare: s.slow / s.updates,
@@ -169,9 +181,14 @@ export async function benchGame(): Promise<GameFigures[]> {
   const server = await startTestServer({ distDir: 'dist', settings: { scoreCheck: 'replay' } });
   try {
     await storeGhost(server.url);
+    const cases: Case[] = [
+      { viewBuffer: false, ghost: false },
+      { viewBuffer: true, ghost: false },
+      { viewBuffer: false, ghost: true },
+    ];
     const figures: GameFigures[] = [];
     for (const throttle of [1, 4])
-      for (const ghost of [false, true]) figures.push(await runGame(server.url, throttle, ghost));
+      for (const run of cases) figures.push(await runGame(server.url, throttle, run));
     return figures;
   } finally {
     await server.stop();
@@ -184,12 +201,13 @@ function report(figures: GameFigures[]): void {
     `\nGame screen, ${RUN_SECONDS} s seeded DEMO run with the autopilot (headless Chromium, 390 × 844 phone)`,
   );
   console.log(
-    'CPU  ghost  updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
+    'CPU  view      ghost  updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
   );
   for (const f of figures) {
     console.log(
       [
         `${f.throttle}×`.padEnd(3),
+        (f.viewBuffer ? 'buffered' : 'straight').padEnd(8),
         (f.ghost ? 'yes' : 'no').padEnd(5),
         f.updatesPerSecond.toFixed(1).padStart(10),
         `${(f.slowShare * 100).toFixed(2)} %`.padStart(16),
@@ -199,15 +217,19 @@ function report(figures: GameFigures[]): void {
       ].join('  '),
     );
   }
-  for (const throttle of new Set(figures.map((f) => f.throttle))) {
-    const lone = figures.find((f) => f.throttle === throttle && !f.ghost);
+  for (const throttle of [1, 4]) {
+    const straight = figures.find((f) => f.throttle === throttle && !f.viewBuffer && !f.ghost);
+    const buffered = figures.find((f) => f.throttle === throttle && f.viewBuffer);
     const raced = figures.find((f) => f.throttle === throttle && f.ghost);
-    if (lone && raced)
-      console.log(
-        `${throttle}×: frame with a ghost / without: mean ${(raced.frameMean / lone.frameMean).toFixed(3)}` +
-          ` (${raced.frameMean.toFixed(3)} / ${lone.frameMean.toFixed(3)} ms),` +
-          ` median ${(raced.frameMedian / lone.frameMedian).toFixed(3)}`,
-      );
+    if (!straight || !buffered || !raced) continue;
+    console.log(
+      `${throttle}×: frame painted straight / through the buffer: median ${(straight.frameMedian / buffered.frameMedian).toFixed(2)}, p95 ${(straight.frameP95 / buffered.frameP95).toFixed(2)}`,
+    );
+    console.log(
+      `${throttle}×: frame with a ghost / without: mean ${(raced.frameMean / straight.frameMean).toFixed(3)}` +
+        ` (${raced.frameMean.toFixed(3)} / ${straight.frameMean.toFixed(3)} ms),` +
+        ` median ${(raced.frameMedian / straight.frameMedian).toFixed(3)}`,
+    );
   }
 }
 

@@ -6,7 +6,12 @@ import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyHttpOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyHttpOptions,
+} from 'fastify';
 import { compressOptions, staticHeaders, varyOnEncoding } from './delivery.js';
 import {
   capConnectionsPerAddress,
@@ -61,6 +66,10 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     // Answered in the envelope by envelopeWhileClosing instead.
     return503OnClosing: false,
     logger: { level: settings.logLevel },
+    // Two lines per request would bury start, stop, migrations and errors at the default level.
+    logController: new LogController({
+      disableRequestLogging: !(settings.requestLog || ['debug', 'trace'].includes(settings.logLevel)),
+    }),
     // Request bodies are checked as sent: a score "12" is not the number 12.
     // Errors met before routing (a broken percent escape in the path) get the same envelope.
     frameworkErrors: (error, _request, reply) => {
@@ -73,7 +82,12 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
 /** The server's clock: tests move it across a midnight. */
 export type ServerClock = () => number;
 
-export function gameServer(settings: Settings, repository: GameRepository, clock: ServerClock = Date.now) {
+export function gameServer(
+  settings: Settings,
+  repository: GameRepository,
+  metrics?: GameMetrics,
+  clock: ServerClock = Date.now,
+) {
   const days = { dayOf: dayReader(settings.dailyTimeZone), now: clock };
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
@@ -125,6 +139,7 @@ export function gameServer(settings: Settings, repository: GameRepository, clock
           })
         : null;
     if (checker) app.addHook('onClose', () => checker.close());
+    if (checker) metrics?.watchChecks(checker, settings.scoreCheckQueue);
     await app.register(scoreRoutes(repository, settings, checker, days));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
@@ -161,7 +176,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository, clock));
+  await app.register(gameServer(settings, repository, metrics, clock));
   await app.ready();
   return app;
 }

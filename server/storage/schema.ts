@@ -76,6 +76,25 @@ export interface CountersTable {
   value: number;
 }
 
+/** A season that ended: its boards were archived into `season_records` and started empty. */
+export interface SeasonsTable {
+  season: number;
+  ended_at: number;
+  actor: string;
+}
+
+/** A best score of an ended season, with the name the player had then. */
+export interface SeasonRecordsTable {
+  season: number;
+  stage_id: number;
+  player_id: number;
+  name: string;
+  highest_score: number;
+  reached_seq: number;
+  reached_at: number;
+  hidden: number;
+}
+
 /** The course of one day: its seed, drawn at random the first time the day's course is asked for. */
 export interface DayCoursesTable {
   /** YYYY-MM-DD in the board's time zone. */
@@ -111,6 +130,8 @@ export interface GameDatabase {
   counters: CountersTable;
   player_name_aliases: PlayerNameAliasesTable;
   moderation_log: ModerationLogTable;
+  seasons: SeasonsTable;
+  season_records: SeasonRecordsTable;
   day_courses: DayCoursesTable;
   day_records: DayRecordsTable;
   day_buckets: DayBucketsTable;

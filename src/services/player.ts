@@ -48,6 +48,8 @@ export interface CurrentStageInfo {
   not_submitted?: boolean;
   /** The replay of the last challenge run, sent with its score. */
   replay?: string;
+  /** True when the last run beat the stage's best as it stood before the run. */
+  new_best?: boolean;
   /** Only in the record that exists before the first load. */
   not_saved?: boolean;
 }
