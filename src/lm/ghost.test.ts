@@ -48,8 +48,8 @@ describe('a ghost raced beside a run', () => {
     expect(playReplay(raced.replay(), VERSION)).toEqual({ ok: true, result: player.result() });
     expect(leads).toEqual(new Set([0, 1]));
     // In step with the player's run it goes on to its own end, then stays where it fell.
-    expect(ghost.run.updates).toBe(player.result().updates);
-    while (!ghost.run.ended) ghost.step();
+    expect(ghost.updates).toBe(player.result().updates);
+    while (!ghost.ended) ghost.step();
     expect(ghost.run.result()).toEqual(best.result());
     const fallen = ghost.entry.z;
     ghost.step();

@@ -49,12 +49,23 @@ export interface GhostOptions {
   alpha?: number;
 }
 
+/** The runner's size and sprite frame, whole numbers, kept per update. */
+const FRAME_FIELDS = 6;
+
 export class Ghost {
+  /** Its run, played to its end when the ghost is made (so that a frame only looks its place up). */
   readonly run: Run;
   readonly name: string;
   readonly score: number;
   /** What the player's view draws: the ghost runner's place, size and frame of its last update. */
   readonly entry: ExtraObj;
+  /** Updates stepped so far, in step with the player's run. */
+  updates = 0;
+  private readonly xs: Float64Array;
+  private readonly zs: Float64Array;
+  private readonly frames: Int16Array;
+  /** The last update its run holds a place for: it stays there, fallen, after its run's end. */
+  private readonly last: number;
 
   constructor(options: GhostOptions) {
     const replay = options.replay;
@@ -70,15 +81,33 @@ export class Ghost {
     });
     const sheet = ghostSheet(options.alpha ?? GHOST_ALPHA) ?? { width: 0, height: 0 };
     this.entry = Object.assign(new Obj(OBJ_TYP.DEC, 0, 0, 0, 0, 0, 0, 0, 0, sheet, 0, 0, 0, 0), { order: 0 });
-    this.run.start();
-    this.copy();
+    // The whole run is played now, while the race loads: a few tens of milliseconds for minutes of
+    // running, and then the ghost costs a frame nothing but a copy.
+    const length = replay.updates + 1;
+    this.xs = new Float64Array(length);
+    this.zs = new Float64Array(length);
+    this.frames = new Int16Array(length * FRAME_FIELDS);
+    const run = this.run;
+    run.start();
+    this.keep(0);
+    while (!run.ended && run.updates < replay.updates) {
+      run.step();
+      if (!run.ended) this.keep(run.updates);
+    }
+    this.last = run.ended ? run.result().updates : run.updates;
+    this.show(0);
   }
 
-  /** One update of the ghost's run, in step with the player's; after its end it stays where it fell. */
+  /** The ghost's run has ended (it stays where it fell). */
+  get ended(): boolean {
+    return this.updates >= this.last;
+  }
+
+  /** One update, in step with the player's run. */
   step(): void {
-    if (this.run.ended) return;
-    this.run.step();
-    this.copy();
+    if (this.updates >= this.last) return;
+    this.updates += 1;
+    this.show(this.updates);
   }
 
   /** How far the ghost is ahead of runner p (behind when negative), in whole metres. */
@@ -86,18 +115,33 @@ export class Ghost {
     return Math.round((this.entry.z - p.z) / ROAD_UNITS_PER_METRE);
   }
 
-  private copy(): void {
+  private keep(u: number): void {
     const p = this.run.plr;
-    if (!p) return;
+    if (!p || u >= this.xs.length) return;
+    this.xs[u] = p.x;
+    this.zs[u] = p.z;
+    const f = u * FRAME_FIELDS;
+    const frames = this.frames;
+    frames[f] = p.w;
+    frames[f + 1] = p.h;
+    frames[f + 2] = p.sX;
+    frames[f + 3] = p.sY;
+    frames[f + 4] = p.sW;
+    frames[f + 5] = p.sH;
+  }
+
+  private show(u: number): void {
     const e = this.entry;
+    const f = u * FRAME_FIELDS;
+    const frames = this.frames;
     e.order = e.z;
-    e.x = p.x;
-    e.z = p.z;
-    e.w = p.w;
-    e.h = p.h;
-    e.sX = p.sX;
-    e.sY = p.sY;
-    e.sW = p.sW;
-    e.sH = p.sH;
+    e.x = this.xs[u];
+    e.z = this.zs[u];
+    e.w = frames[f];
+    e.h = frames[f + 1];
+    e.sX = frames[f + 2];
+    e.sY = frames[f + 3];
+    e.sW = frames[f + 4];
+    e.sH = frames[f + 5];
   }
 }
