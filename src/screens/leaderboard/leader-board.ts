@@ -55,6 +55,8 @@ export interface LeaderBoardViewModel {
   /** Today's top ten as the server last sent it, and whether it has answered. */
   todayRecords: LeaderRecord[];
   todayAnswered: boolean;
+  /** The last top list or sign-up got no answer: the screen says it needs the network. */
+  unreachable: boolean;
   setting: { showLoginPanel: boolean };
 }
 
@@ -65,6 +67,8 @@ export interface LeaderBoardController {
   /** Shows the all-time or today's board; today's is fetched each time it is chosen. */
   showBoard(board: BoardView): void;
   getLeaders(): Promise<void>;
+  /** Tries again what becoming visible does, after the server could not be reached. */
+  retry(): void;
   signUpPlayer(name: string, email: string, password: string): Promise<void>;
   switchMenu(menu: MenuId): void;
   /** True for a leader row of the player's own account. */
@@ -134,6 +138,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     board: 'ALL_TIME',
     todayRecords: [],
     todayAnswered: false,
+    unreachable: false,
   });
 
   const text = (key: TextKey) => lookup(options.text, key, options.locale());
@@ -159,6 +164,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   async function getLeaders(): Promise<void> {
     const answer = await send(() => client.getLeaders());
+    viewModel.unreachable = answer.kind === 'failed';
     if (answer.kind !== 'good') return;
     viewModel.bestRecords = answer.result;
     viewModel.topListAnswered = true;
@@ -237,6 +243,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   async function signUpPlayer(name: string, email: string, password: string): Promise<void> {
     const answer = await send(() => client.signUpPlayer(name, email, password));
+    viewModel.unreachable = answer.kind === 'failed';
     if (answer.kind === 'good') {
       const account = answer.result;
       modalView
@@ -297,6 +304,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
       if (board === 'TODAY') void getTodayLeaders();
     },
     getLeaders,
+    retry: becameVisible,
     signUpPlayer,
     switchMenu: options.switchMenu,
     isOwnRecord: (record) => record._player._id !== '' && record._player._id === viewModel.playerInfo._id,
