@@ -8,6 +8,7 @@ import { APP_VERSION } from '../contract/version.js';
 import { moderation } from './storage/moderation.js';
 import { openEngine } from './storage/open.js';
 import { seededCredential, seededName } from './storage/seeding.js';
+import { Run } from '../src/lm/run.js';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
 import { gameClient } from './testing/client.js';
 
@@ -133,5 +134,37 @@ describe.each(['sqlite', 'postgres'] as const)('the board of the day on %s', (en
       const expected = 1 + board.filter((row) => row.score > own).length;
       expect.soft((await api.rank(name, 1, day)).result, name).toBe(expected);
     }
+  });
+});
+
+describe('a checked run of the day', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { scoreCheck: 'replay' } });
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('is played and goes on the day board though it stays below the all-time best; a false one is refused', async () => {
+    const api = gameClient(server.url);
+    const pwd = (await api.signUp('Flo')).result.pwd;
+    const played = (seed: number) => {
+      const run = new Run({ chapter: 'DEMO', seed });
+      run.start();
+      while (!run.ended) run.step();
+      return { score: run.result().score, replay: encodeReplay(run.replay()) };
+    };
+    const today = new Date().toISOString().slice(0, 10);
+    const seed = await server.repository.dayBoards.daySeed(today);
+    const day = played(seed);
+    const high = played(seed + 1);
+    expect(high.score).toBeGreaterThan(day.score);
+    expect((await api.submit('Flo', pwd, day.score + high.score, 1, high.replay)).status).toBe(422);
+    expect((await api.submit('Flo', pwd, high.score, 1, high.replay)).status).toBe(200);
+    expect((await api.submit('Flo', pwd, day.score + 1, 1, day.replay)).status).toBe(422);
+    expect((await api.submit('Flo', pwd, day.score, 1, day.replay)).status).toBe(200);
+    expect((await api.leaders(10, 1, 'today')).result.map((row) => row.highest_score)).toEqual([day.score]);
+    expect((await api.leaders(10)).result.map((row) => row.highest_score)).toEqual([high.score]);
   });
 });

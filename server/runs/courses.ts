@@ -3,7 +3,8 @@
 import { nameKey } from '../../contract/names.js';
 import { decodeReplay } from '../../contract/replay.js';
 import type { DayOf } from '../day-course.js';
-import { ENGINE_VERSION, STAGE_CHAPTERS } from '../replay-check/stages.js';
+import { STAGE_CHAPTERS } from '../replay-check/stages.js';
+import { RULES_VERSION, rulesOf } from '../../src/lm/rules.js';
 import type { GameRepository } from '../storage/repository.js';
 
 export type Course =
@@ -23,7 +24,7 @@ export async function ghostCourse(
   // A run of other rules would not move on this server's course as it did on its own.
   if (
     !decoded.ok ||
-    decoded.replay.version !== ENGINE_VERSION ||
+    rulesOf(decoded.replay.version) !== RULES_VERSION ||
     decoded.replay.chapter !== STAGE_CHAPTERS[stageId]
   ) {
     return { refused: 'this run cannot be raced with this version of the game' };

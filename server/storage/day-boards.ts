@@ -138,6 +138,19 @@ export function createDayBoards(statements: Statements) {
       return row?.id;
     },
 
+    /** The visible player's score on a day's board, or undefined. */
+    async dayScore(stageId: number, day: string, nameKey: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('day_records as record')
+        .innerJoin('players as player', 'player.id', 'record.player_id')
+        .select('record.score')
+        .where('record.stage_id', '=', stageId)
+        .where('record.day', '=', day)
+        .where('player.name_key', '=', nameKey)
+        .executeTakeFirst();
+      return row?.score;
+    },
+
     /** The seed of a day whose course has been dealt, or undefined. */
     async dealtSeed(day: string): Promise<number | undefined> {
       const row = await db.selectFrom('day_courses').select('seed').where('day', '=', day).executeTakeFirst();

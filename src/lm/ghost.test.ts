@@ -45,7 +45,7 @@ describe('a ghost raced beside a run', () => {
       if (p) leads.add(Math.sign(ghost.lead(p)));
     }
     expect(raced.result()).toEqual(player.result());
-    expect(playReplay(raced.replay(), VERSION)).toEqual({ ok: true, result: player.result() });
+    expect(playReplay(raced.replay())).toEqual({ ok: true, result: player.result() });
     expect(leads).toEqual(new Set([0, 1]));
     // In step with the player's run it goes on to its own end, then stays where it fell.
     expect(ghost.updates).toBe(player.result().updates);

@@ -9,7 +9,6 @@ import { ManualClock, ManualTimer } from '../../platform/clock';
 import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
-import { APP_VERSION } from '../../../contract/version';
 import { createGameScreen, type RaceStart, type WatchedRun } from './game-controller';
 
 export interface RigOptions {
@@ -42,7 +41,6 @@ export function gameScreenRig(options: RigOptions) {
     stageKey: options.stageKey,
     player,
     navigate: (route) => routes.push(route),
-    version: APP_VERSION,
     seed: () => options.seed ?? 7,
     runTime: { timer: frames },
     autopilot: options.autopilot,
