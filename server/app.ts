@@ -38,6 +38,7 @@ import { versionRoutes } from './routes/versions.js';
 import { warmingUp } from './warm-up.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
+import { dayReader } from './day-course.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -81,6 +82,9 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   };
 }
 
+/** The server's clock: tests move it across a midnight. */
+export type ServerClock = () => number;
+
 /**
  * `everyWorkerUp` tells whether the other server processes have started too (always, for one
  * process): until then `/readyz` says the server is still starting.
@@ -90,7 +94,9 @@ export function gameServer(
   repository: GameRepository,
   metrics?: GameMetrics,
   everyWorkerUp = () => true,
+  clock: ServerClock = Date.now,
 ) {
+  const days = { dayOf: dayReader(settings.dailyTimeZone), now: clock };
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
@@ -132,7 +138,7 @@ export function gameServer(
     await openApi(app);
 
     await app.register(healthRoutes(repository, everyWorkerUp));
-    await app.register(leaderboardRoutes(repository));
+    await app.register(leaderboardRoutes(repository, days));
     await app.register(playerRoutes(repository, settings));
     // Replays are played in threads of their own, made with the server and stopped with it.
     const checker =
@@ -144,7 +150,7 @@ export function gameServer(
         : null;
     if (checker) app.addHook('onClose', () => checker.close());
     if (checker) metrics?.watchChecks(checker, settings.scoreCheckQueue);
-    await app.register(scoreRoutes(repository, settings, checker));
+    await app.register(scoreRoutes(repository, settings, checker, days));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes(settings.distDir));
     await app.register(clientConfigRoutes(settings));
@@ -177,10 +183,11 @@ export async function buildApp(
   repository: GameRepository,
   metrics: GameMetrics = createMetrics(repository),
   everyWorkerUp = () => true,
+  clock?: ServerClock,
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository, metrics, everyWorkerUp));
+  await app.register(gameServer(settings, repository, metrics, everyWorkerUp, clock));
   await app.ready();
   return app;
 }

@@ -122,6 +122,11 @@ export const settingsSchema = Type.Object({
   scoreCheckThreads: whole(0, 0, 64),
   /** Replays that may wait for a thread; a submission beyond them is asked to come back later. */
   scoreCheckQueue: whole(100, 1, 100_000),
+  /** The IANA time zone whose midnight starts each day's course and closes its board. */
+  dailyTimeZone: text('UTC', {
+    pattern: '^[A-Za-z][A-Za-z0-9_+/-]*$',
+    must: 'be an IANA time zone, such as UTC or Asia/Hong_Kong',
+  }),
 });
 
 export type Settings = Static<typeof settingsSchema>;

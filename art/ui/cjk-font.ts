@@ -20,6 +20,7 @@ import { ABOUT_PROSE } from '../../src/screens/about/about-prose';
 import { CONTROL_WORDS } from '../../src/services/control-words';
 import { CLOSED_WORDS } from '../../src/services/closing-words';
 import { LOADING_WORDS, REPLAY_WORDS } from '../../src/services/loading-words';
+import { raceWordsZh } from '../../src/services/race-words';
 import { NETWORK_WORDS } from '../../src/services/network-words';
 import { bestLabel } from '../../src/widgets/stage-card';
 import { CHAPTERS, CHECKPOINT_LIST } from '../../src/lm/data';
@@ -65,6 +66,7 @@ export function chineseWords(): string[] {
     REPLAY_WORDS.zh.noReplay,
     REPLAY_WORDS.zh.back,
     REPLAY_WORDS.zh.watch,
+    ...raceWordsZh(),
     NETWORK_WORDS.zh.title,
     ...NETWORK_WORDS.zh.leaderboard,
     ...NETWORK_WORDS.zh.news,

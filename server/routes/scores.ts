@@ -6,7 +6,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { recordScoreSchema, type RecordScoreRequest } from '../../contract/api.js';
 import { nameKey } from '../../contract/names.js';
 import { ROUTES } from '../../contract/paths.js';
-import { MAX_REPLAY_LENGTH, decodeReplay } from '../../contract/replay.js';
+import { MAX_REPLAY_LENGTH, decodeReplay, type Replay } from '../../contract/replay.js';
+import { FPS } from '../../src/lm/core.js';
+import { runDay } from '../day-course.js';
+import type { BoardDays } from './leaderboard.js';
 import type { ReplayChecker } from '../replay-check/pool.js';
 import { STAGE_CHAPTERS } from '../replay-check/stages.js';
 import { inhumanInputs } from '../../src/lm/input-rules.js';
@@ -19,6 +22,23 @@ import { accountRateLimit } from './limits.js';
 const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name.normalize('NFC'));
 
 type Check = { replay: string } | { refused: ReturnType<typeof bad> } | { unchanged: true };
+
+/**
+ * The day whose board a run of a day's course goes on: the day it arrives on, or the day before
+ * when it was begun before that day's midnight (day-course.ts); none for a run of no day's course.
+ */
+async function runsDay(
+  repository: GameRepository,
+  days: BoardDays,
+  replay: Replay,
+): Promise<string | undefined> {
+  const arrived = days.now();
+  const runMs = (replay.updates * 1000) / FPS;
+  for (const day of new Set([days.dayOf(arrived), runDay(days.dayOf, arrived, runMs)])) {
+    if ((await repository.dayBoards.dealtSeed(day)) === replay.seed) return day;
+  }
+  return undefined;
+}
 
 /**
  * The replay of a submission checked against its score: kept when it holds, else the refusal.
@@ -59,7 +79,14 @@ export function scoreRoutes(
   repository: GameRepository,
   settings: Settings,
   checker: ReplayChecker | null,
+  days: BoardDays,
 ): FastifyPluginAsyncTypebox {
+  /** The day's board a submission's replay belongs on, read from the replay as sent. */
+  const dayOfSent = async (body: RecordScoreRequest): Promise<string | undefined> => {
+    const decoded = body.replay === undefined ? undefined : decodeReplay(body.replay);
+    if (!decoded?.ok || decoded.replay.chapter !== STAGE_CHAPTERS[body.stage_id]) return undefined;
+    return runsDay(repository, days, decoded.replay);
+  };
   return async (app) => {
     app.post(
       ROUTES.recordScore.url,
@@ -71,16 +98,29 @@ export function scoreRoutes(
         const { body } = request;
         const key = accountOf(body);
         let replay: string | undefined;
+        let day: string | undefined;
         if (checker) {
           // The account first: playing a replay costs far more than looking up a credential.
           if (!(await repository.credentialHolds(key, body.player_pwd))) {
             return bad(401, 'unknown player or wrong credential');
           }
+          // A run of a day's course that beats the day's best is played even when the all-time
+          // best stays: its score goes on the day's board, checked like any other.
+          day = await dayOfSent(body);
           const best = await repository.bestScore(body.stage_id, key);
-          const check = await checkReplay(body, key, best, checker);
+          const dayBest =
+            day === undefined ? undefined : await repository.dayBoards.dayScore(body.stage_id, day, key);
+          const check = await checkReplay(
+            body,
+            key,
+            day !== undefined && (dayBest ?? -1) < body.score ? undefined : best,
+            checker,
+          );
           if ('refused' in check) return check.refused;
           if ('unchanged' in check) return good(null);
           replay = check.replay;
+        } else {
+          day = await dayOfSent(body);
         }
         const outcome = await repository.recordScore({
           nameKey: key,
@@ -89,7 +129,20 @@ export function scoreRoutes(
           score: body.score,
           replay,
         });
-        return outcome === 'recorded' ? good(null) : bad(401, 'unknown player or wrong credential');
+        if (outcome !== 'recorded') return bad(401, 'unknown player or wrong credential');
+        // Unchecked (SCORE_CHECK=off) the replay is taken as sent, like the score.
+        if (day !== undefined) {
+          const playerId = await repository.dayBoards.visiblePlayer(key);
+          if (playerId !== undefined) {
+            await repository.dayBoards.keepDayBest({
+              playerId,
+              stageId: body.stage_id,
+              day,
+              score: body.score,
+            });
+          }
+        }
+        return good(null);
       },
     );
   };

@@ -196,6 +196,34 @@ const migrations: NumberedMigrations = {
       await sql`create index season_records_player on season_records (player_id)`.execute(db);
     },
   }),
+  // The boards of the day: each day's course, each player's best of it, and the buckets that rank
+  // them exactly. Keyed by day first after the stage, so a past day stays readable and a day's
+  // rows sit together.
+  '0011_day_boards': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table day_courses (day text primary key, seed bigint not null)`.execute(db);
+      await sql`create table day_records (
+        stage_id integer not null,
+        day text not null,
+        player_id integer not null references players(id),
+        score integer not null check (score >= 0),
+        reached_seq bigint not null,
+        primary key (stage_id, day, player_id)
+      )`.execute(db);
+      await sql`create index day_records_top
+        on day_records (stage_id, day, score desc, reached_seq asc)`.execute(db);
+      // A day rank reads a range of buckets and their counts: from the key's own tree alone
+      // (clustered on SQLite, with the count included on PostgreSQL), not from scattered rows.
+      await sql`create table day_buckets (
+        stage_id integer not null,
+        day text not null,
+        level integer not null,
+        bucket integer not null,
+        players integer not null,
+        primary key (stage_id, day, level, bucket)${sql.raw(engine === 'postgres' ? ' include (players)' : '')}
+      )${sql.raw(engine === 'sqlite' ? ' without rowid' : '')}`.execute(db);
+    },
+  }),
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -22,6 +22,7 @@ import { CHAPTERS, TRACKS, ptnData, type Pattern } from './data/index.js';
 import { Game, type GameCallbacks } from './game.js';
 import { ptnGen, seededRandom } from './generator.js';
 import type { LMCanvas } from './surface.js';
+import type { Ghost } from './ghost.js';
 import type { Clock, FrameTimer } from '../platform/clock.js';
 
 /** The shipped course, as the run walks it. */
@@ -79,6 +80,8 @@ export interface RunOptions {
   until?: number;
   events?: RunEvents;
   course?: Course;
+  /** A stored run raced beside this one, stepped with it update for update; it changes nothing here. */
+  ghost?: Ghost | null;
 }
 
 export class Run {
@@ -106,6 +109,7 @@ export class Run {
   /** Coins taken, in any mode. */
   private coins = 0;
   private area: { width: number; height: number };
+  readonly ghost: Ghost | null;
 
   constructor(options: RunOptions) {
     const course = options.course ?? shippedCourse;
@@ -117,6 +121,7 @@ export class Run {
     this.feed = options.inputs ?? null;
     this.until = Math.min(options.until ?? MAX_RUN_UPDATES, MAX_RUN_UPDATES);
     this.area = options.area ?? { width: 390, height: 620 };
+    this.ghost = options.ghost ?? null;
     const canvas = options.canvas ?? null;
     const random = seededRandom(this.seed);
     this.walker = new CourseWalker(course, course.CHAPTERS[this.chapter], (checkpoint) =>
@@ -153,6 +158,7 @@ export class Run {
     g.startGame(0);
     g.beginGame();
     g.plrAcc(0, START_SPEED);
+    if (this.ghost) g.ghost = this.ghost.entry;
   }
 
   /**
@@ -273,6 +279,7 @@ export class Run {
       return;
     }
     if (u === FULL_SPEED_UPDATES && !this.hitTaken) g.plrAcc(0, 1);
+    this.ghost?.step();
     const feed = this.feed;
     if (!feed) this.steerHeld();
     if (feed) {

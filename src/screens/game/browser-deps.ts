@@ -56,7 +56,7 @@ function inspect(run: Run): void {
   }
 }
 
-type Wiring = Pick<GameScreenDeps, 'stageKey' | 'player' | 'navigate' | 'watch'>;
+type Wiring = Pick<GameScreenDeps, 'stageKey' | 'player' | 'navigate' | 'watch' | 'race'>;
 
 export function browserGameDeps(wiring: Wiring, options = runOptions()): GameScreenDeps {
   return {

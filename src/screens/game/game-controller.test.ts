@@ -442,6 +442,44 @@ describe('replays', () => {
     rig.flush();
     expect(rig.routes).toEqual(['menu/LEADER_BOARD']);
   });
+
+  it.each([
+    ['the stored run of these rules: on its course, with its ghost', RULES_VERSION, true],
+    ['a stored run of other rules: a plain run on a course of its own', 'r0', false],
+  ])(
+    'racing %s',
+    async (_what, version, raced) => {
+      const best = autopilotRun({
+        chapter: 'DEMO',
+        seed: 31,
+        pilot: 2,
+        updates: 30 * 60,
+      });
+      const replay = { ...best.replay(), version };
+      const rig = gameScreenRig({
+        stageKey: 'DEMO',
+        race: Promise.resolve({ name: 'ACE', own: false, score: best.result().score, replay, seed: 31 }),
+      });
+      await rig.player.loadInfo();
+      rig.build();
+      await rig.arrive();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const view = rig.screen.view;
+      expect([rig.screen.run?.seed, rig.screen.run?.ghost !== null, view.race?.name]).toEqual(
+        raced ? [31, true, 'ACE'] : [7, false, undefined],
+      );
+      // The player runs straight into the first obstacle; the ghost goes round it and leads.
+      const leads = new Set<number>();
+      while (!rig.screen.run?.ended) rig.run(1, () => leads.add(Math.sign(view.race?.lead ?? 0)));
+      expect([...leads].sort()).toEqual(raced ? [0, 1] : [0]);
+      rig.screen.release();
+      rig.flush();
+      // The race's run is the player's own: stored as any challenge run is.
+      expect(new Set(rig.routes)).toEqual(new Set(['menu/SCORE_BOARD']));
+      expect(rig.player.info.currentStageInfo.not_submitted).toBe(true);
+    },
+    60_000,
+  );
 });
 
 describe('honest ways of playing', () => {

@@ -24,12 +24,18 @@ import type { PlayerInfo, PlayerService } from '../../services/player';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
 import type { Locale } from '../../services/locale';
 import type { MenuId } from '../menu/menu-navigation';
+import { TODAY } from '../../../contract/paths';
 
 export const LEADER_BOARD_MENU = 'LEADER_BOARD';
 
 /** The replay view of a player's best run: the name is one percent-encoded path segment. */
 export function watchRoute(name: string): string {
   return `/watch/${encodeURIComponent(name)}`;
+}
+
+/** A challenge run raced against a runner's best: the name is one percent-encoded query value. */
+export function raceRoute(name: string): string {
+  return `/game/DEMO?race=${encodeURIComponent(name)}`;
 }
 
 export interface PlayerBestRecord {
@@ -46,13 +52,22 @@ export interface LeaderBoardViewModel {
   playerBestRecord: PlayerBestRecord;
   /** The top list has been answered at least once, so an empty list means there are no scores. */
   topListAnswered: boolean;
+  /** Which board is shown: the all-time top ten or today's. */
+  board: BoardView;
+  /** Today's top ten as the server last sent it, and whether it has answered. */
+  todayRecords: LeaderRecord[];
+  todayAnswered: boolean;
   /** The last top list or sign-up got no answer: the screen says it needs the network. */
   unreachable: boolean;
   setting: { showLoginPanel: boolean };
 }
 
+export type BoardView = 'ALL_TIME' | 'TODAY';
+
 export interface LeaderBoardController {
   viewModel: LeaderBoardViewModel;
+  /** Shows the all-time or today's board; today's is fetched each time it is chosen. */
+  showBoard(board: BoardView): void;
   getLeaders(): Promise<void>;
   /** Tries again what becoming visible does, after the server could not be reached. */
   retry(): void;
@@ -62,6 +77,8 @@ export interface LeaderBoardController {
   isOwnRecord(record: LeaderRecord): boolean;
   /** Opens the game screen to watch the best run of a row of the top list. */
   watch(record: LeaderRecord): void;
+  /** Starts a challenge run against the ghost of a row's best run. */
+  race(record: LeaderRecord): void;
 }
 
 export interface LeaderBoardOptions {
@@ -129,6 +146,9 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     },
     setting: { showLoginPanel: false },
     topListAnswered: false,
+    board: 'ALL_TIME',
+    todayRecords: [],
+    todayAnswered: false,
     unreachable: false,
   });
 
@@ -293,8 +313,19 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     { flush: 'sync' },
   );
 
+  async function getTodayLeaders(): Promise<void> {
+    const answer = await send(() => client.getLeaders(TODAY));
+    if (answer.kind !== 'good') return;
+    viewModel.todayRecords = answer.result;
+    viewModel.todayAnswered = true;
+  }
+
   return {
     viewModel,
+    showBoard(board) {
+      viewModel.board = board;
+      if (board === 'TODAY') void getTodayLeaders();
+    },
     getLeaders,
     retry: becameVisible,
     signUpPlayer,
@@ -304,6 +335,11 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
       const name = record._player.name;
       if (name === '' || !options.navigate) return;
       options.navigate(watchRoute(name));
+    },
+    race: (record) => {
+      const name = record._player.name;
+      if (name === '' || !options.navigate) return;
+      options.navigate(raceRoute(name));
     },
   };
 }
