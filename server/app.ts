@@ -26,6 +26,7 @@ import { healthRoutes } from './routes/health.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
 import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
+import { runRoutes } from './routes/runs.js';
 import { scoreRoutes } from './routes/scores.js';
 import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
@@ -69,7 +70,12 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   };
 }
 
-export function gameServer(settings: Settings, repository: GameRepository) {
+/** What a test may put in place of the real thing: the clock that deals and checks run tokens. */
+export interface ServerHooks {
+  clock?: () => number;
+}
+
+export function gameServer(settings: Settings, repository: GameRepository, hooks: ServerHooks = {}) {
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
@@ -120,7 +126,8 @@ export function gameServer(settings: Settings, repository: GameRepository) {
           })
         : null;
     if (checker) app.addHook('onClose', () => checker.close());
-    await app.register(scoreRoutes(repository, settings, checker));
+    await app.register(scoreRoutes(repository, settings, checker, hooks.clock));
+    await app.register(runRoutes(repository, settings, hooks.clock));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
     await app.register(clientConfigRoutes(settings));
@@ -152,10 +159,11 @@ export async function buildApp(
   settings: Settings,
   repository: GameRepository,
   metrics: GameMetrics = createMetrics(repository),
+  hooks: ServerHooks = {},
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository));
+  await app.register(gameServer(settings, repository, hooks));
   await app.ready();
   return app;
 }

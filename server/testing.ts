@@ -38,6 +38,8 @@ export interface TestServerOptions {
   listen?: boolean;
   /** Serve the metrics too, on a free loopback port (`metricsUrl`). */
   metrics?: boolean;
+  /** The server's clock for dealing and checking run tokens (a test moves it on by hand). */
+  clock?: () => number;
 }
 
 export interface TestServer {
@@ -72,8 +74,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     signupRateLimit: 1_000_000,
     scoreRateLimit: 1_000_000,
     maxConnectionsPerAddress: 0,
-    // Tests of storage and ranks send made-up scores; the tests of the check itself turn it on.
+    // Tests of storage and ranks send made-up scores; the tests of the checks themselves turn them on.
     scoreCheck: 'off',
+    runTokens: 'off',
     scoreCheckThreads: 2,
     logLevel: 'silent',
     ...options.settings,
@@ -85,7 +88,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
   settings.newsPort = Number(new URL(newsUrl).port);
   const metrics = createMetrics(repository);
-  const app = await buildApp(settings, repository, metrics);
+  const app = await buildApp(settings, repository, metrics, { clock: options.clock });
   const listening = options.listen ?? true;
   const url = listening ? await app.listen({ host: settings.host, port: settings.port }) : INJECT_BASE;
   const metricsServer = options.metrics

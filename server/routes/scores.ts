@@ -1,12 +1,19 @@
-// Score submission: the account's credential is checked, the run's replay is played to see that
-// it reaches the score (unless SCORE_CHECK is off), and the best score per stage is kept with its
-// replay.
+// Score submission: the account's credential is checked, the run's token is checked against its
+// replay (unless RUN_TOKENS is off), the replay is played to see that it reaches the score (unless
+// SCORE_CHECK is off), and the best score per stage is kept with its replay.
+//
+// A token records one score: it is spent by the first submission that passes every check, whether
+// or not the score beats the best, so a replay once sent cannot be sent again under any account. A
+// refused one leaves it unspent (the same run, sent as it was played, may still come), and so does
+// a full check queue or a failed write.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { recordScoreSchema, type RecordScoreRequest } from '../../contract/api.js';
 import { nameKey } from '../../contract/names.js';
 import { ROUTES } from '../../contract/paths.js';
-import { MAX_REPLAY_LENGTH, decodeReplay } from '../../contract/replay.js';
+import { MAX_REPLAY_LENGTH, decodeReplay, type Replay } from '../../contract/replay.js';
 import type { ReplayChecker } from '../replay-check/pool.js';
+import type { RunTicket } from '../runs/run-token.js';
+import { checkTicket } from '../runs/token-check.js';
 import { ENGINE_VERSION, STAGE_CHAPTERS } from '../replay-check/stages.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
@@ -16,17 +23,28 @@ import { accountRateLimit } from './limits.js';
 const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name.normalize('NFC'));
 
 type Check = { replay: string } | { refused: ReturnType<typeof bad> };
+type Refused = { refused: ReturnType<typeof bad> };
+const refuse = (message: string): Refused => ({ refused: bad(422, message) });
 
-/** The replay of a submission checked against its score: kept when it holds, else the refusal. */
-async function checkReplay(body: RecordScoreRequest, checker: ReplayChecker): Promise<Check> {
-  const refuse = (message: string): Check => ({ refused: bad(422, message) });
-  if (body.replay === undefined) return refuse('the score comes without the replay of its run');
+/** The replay of a submission, read; a replay too long or not in its form is refused. */
+function readReplay(body: RecordScoreRequest): { replay?: Replay } | Refused {
+  if (body.replay === undefined) return {};
   if (body.replay.length > MAX_REPLAY_LENGTH) {
     return refuse(`the replay is longer than ${MAX_REPLAY_LENGTH} characters`);
   }
   const decoded = decodeReplay(body.replay);
-  if (!decoded.ok) return refuse(decoded.reason);
-  const replay = decoded.replay;
+  return decoded.ok ? { replay: decoded.replay } : refuse(decoded.reason);
+}
+
+/** The replay of a submission checked against its score: kept when it holds, else the refusal. */
+async function checkReplay(
+  body: RecordScoreRequest,
+  replay: Replay | undefined,
+  checker: ReplayChecker,
+): Promise<Check> {
+  if (body.replay === undefined || replay === undefined) {
+    return refuse('the score comes without the replay of its run');
+  }
   if (replay.chapter !== STAGE_CHAPTERS[body.stage_id]) return refuse('the replay is of another stage');
   if (replay.version !== ENGINE_VERSION) {
     return refuse(`the replay is of version ${replay.version}; this server plays ${ENGINE_VERSION}`);
@@ -40,11 +58,30 @@ async function checkReplay(body: RecordScoreRequest, checker: ReplayChecker): Pr
   return { replay: body.replay };
 }
 
+/** The submission's run token checked, before its replay is played: the ticket to spend, or the refusal. */
+async function checkToken(
+  body: RecordScoreRequest,
+  replay: Replay | undefined,
+  repository: GameRepository,
+  now: number,
+): Promise<{ ticket: RunTicket } | Refused> {
+  if (body.run_token === undefined) return refuse('the score comes without the token of its run');
+  const key = await repository.runTokens.signingKey();
+  const check = checkTicket(body.run_token, key, { stageId: body.stage_id, replay }, now);
+  if ('refused' in check) return refuse(check.refused);
+  if (await repository.runTokens.isUsed(check.ticket.id)) return refuse(USED);
+  return check;
+}
+
+const USED = 'the run token has recorded its score already';
+
 export function scoreRoutes(
   repository: GameRepository,
   settings: Settings,
   checker: ReplayChecker | null,
+  clock: () => number = Date.now,
 ): FastifyPluginAsyncTypebox {
+  const tokens = settings.runTokens === 'required';
   return async (app) => {
     app.post(
       ROUTES.recordScore.url,
@@ -56,22 +93,44 @@ export function scoreRoutes(
         const { body } = request;
         const key = accountOf(body);
         let replay: string | undefined;
-        if (checker) {
-          // The account first: playing a replay costs far more than looking up a credential.
+        let ticket: RunTicket | undefined;
+        if (checker || tokens) {
+          // The account first: a token or a replay costs more than looking up a credential.
           if (!(await repository.credentialHolds(key, body.player_pwd))) {
             return bad(401, 'unknown player or wrong credential');
           }
-          const check = await checkReplay(body, checker);
-          if ('refused' in check) return check.refused;
-          replay = check.replay;
+          const read = readReplay(body);
+          if ('refused' in read) return read.refused;
+          if (tokens) {
+            // Before the replay is played: a stolen or shopped run costs no thread's time.
+            const token = await checkToken(body, read.replay, repository, clock());
+            if ('refused' in token) return token.refused;
+            ticket = token.ticket;
+          }
+          if (checker) {
+            const check = await checkReplay(body, read.replay, checker);
+            if ('refused' in check) return check.refused;
+            replay = check.replay;
+          }
         }
-        const outcome = await repository.recordScore({
-          nameKey: key,
-          credential: body.player_pwd,
-          stageId: body.stage_id,
-          score: body.score,
-          replay,
-        });
+        if (ticket && (await repository.runTokens.spend(ticket.id, ticket.expiresAt)) === 'used') {
+          // Another submission of the same token got there first.
+          return bad(422, USED);
+        }
+        let outcome: 'recorded' | 'denied';
+        try {
+          outcome = await repository.recordScore({
+            nameKey: key,
+            credential: body.player_pwd,
+            stageId: body.stage_id,
+            score: body.score,
+            replay,
+          });
+        } catch (error) {
+          // The score was not recorded: its token may come again.
+          if (ticket) await repository.runTokens.release(ticket.id).catch(() => undefined);
+          throw error;
+        }
         return outcome === 'recorded' ? good(null) : bad(401, 'unknown player or wrong credential');
       },
     );

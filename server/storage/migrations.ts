@@ -1,5 +1,6 @@
 // Numbered migrations, applied in order at start. Each one runs once per database (Kysely keeps
 // the list of applied ones); a migration that fails stops the server.
+import { randomBytes } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { APP_VERSION } from '../../contract/version.js';
 import { nameSkeleton } from '../accounts/names.js';
@@ -169,6 +170,21 @@ const migrations: NumberedMigrations = {
         await sql`create unique index score_buckets_shards
           on score_buckets (stage_id, level, bucket, shard)`.execute(db);
       }
+    },
+  }),
+  // Runs dealt by the server: the key that signs their tokens, made once per database so that every
+  // process and every server on it deals and checks the same tokens, and the tokens that have
+  // recorded their one score (kept until they would have expired anyway).
+  '0009_run_tokens': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table server_secrets (name text primary key, value text not null)`.execute(db);
+      await sql`insert into server_secrets (name, value)
+        values ('run_tokens', ${randomBytes(32).toString('base64url')})`.execute(db);
+      await sql`create table used_run_tokens (
+        token_id text primary key,
+        expires_at bigint not null
+      )`.execute(db);
+      await sql`create index used_run_tokens_expiry on used_run_tokens (expires_at)`.execute(db);
     },
   }),
 };

@@ -5,6 +5,7 @@ import { credentialMatches } from '../accounts/credentials.js';
 import { BUCKET_LEVELS, addToBuckets, bucketDeltas, type BucketDelta } from './buckets.js';
 import type { Engine, LimitCount, SeedRow } from './engine.js';
 import { groupCommit } from './group-commit.js';
+import { createRunTokenStore, type RunTokenWrites } from './run-tokens.js';
 import type { GameDatabase } from './schema.js';
 
 export interface LeaderRow {
@@ -71,7 +72,7 @@ const RETRIES = 5;
  * The writes that requests make, for a process that leaves them to another: several processes on
  * one SQLite file send them to one writer (server/cluster.ts) instead of queueing for its lock.
  */
-export interface Writes {
+export interface Writes extends RunTokenWrites {
   keepBest(best: BestScore): Promise<void>;
   createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'>;
   hitLimit(key: string, now: number, windowMs: number): Promise<LimitCount>;
@@ -79,6 +80,7 @@ export interface Writes {
 
 export function createRepository(engine: Engine, elsewhere?: Writes) {
   const { db } = engine;
+  const runTokens = createRunTokenStore(engine, elsewhere);
 
   async function withRetry<T>(work: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
@@ -595,8 +597,12 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
       elsewhere ? elsewhere.hitLimit(key, now, windowMs) : engine.hitLimit(key, now, windowMs),
     forgetLimits: (before: number) => engine.forgetLimits(before),
 
+    /** Dealt runs: the key of their tokens and the tokens spent (server/storage/run-tokens.ts). */
+    runTokens,
+
     async close(): Promise<void> {
       await batches?.settled();
+      await runTokens.settled();
       await engine.close();
     },
   };

@@ -76,6 +76,18 @@ export interface CountersTable {
   value: number;
 }
 
+/** Keys the server makes once per database; `run_tokens` signs the tokens of dealt runs. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
+/** A dealt run's token that has recorded its score; dropped once it has expired. */
+export interface UsedRunTokensTable {
+  token_id: string;
+  expires_at: number;
+}
+
 export interface GameDatabase {
   players: PlayersTable;
   player_stage_records: PlayerStageRecordsTable;
@@ -85,4 +97,6 @@ export interface GameDatabase {
   counters: CountersTable;
   player_name_aliases: PlayerNameAliasesTable;
   moderation_log: ModerationLogTable;
+  server_secrets: ServerSecretsTable;
+  used_run_tokens: UsedRunTokensTable;
 }

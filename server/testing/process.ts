@@ -65,6 +65,7 @@ function spawnServer(environment: Record<string, string>): ChildProcess {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       SCORE_CHECK: 'off',
+      RUN_TOKENS: 'off',
       ...environment,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
