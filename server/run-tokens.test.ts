@@ -11,6 +11,7 @@ import { autopilotRun } from '../src/lm/autopilot.js';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
 import { gameClient, type GameClient } from './testing/client.js';
 import type { Settings } from './settings.js';
+import { dealerKey } from './routes/runs.js';
 
 const RUN_SECONDS = 10;
 
@@ -256,6 +257,30 @@ describe('tokens with the replay check off', () => {
         status: 422,
       });
       expect((await api.rank('Trusted')).result).toBe(1);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('dealing limits', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:0:7:a:b:c:d', '2001:db8:0:7::/64'],
+    ['2001:DB8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (ip, key) => {
+    expect(dealerKey({ ip })).toBe(key);
+  });
+
+  it('stops dealing to one address past its ceiling', async () => {
+    const server = await startTestServer({ settings: { runRateLimit: 3 } });
+    try {
+      const api = gameClient(server.url);
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await api.deal()).status);
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
     } finally {
       await server.stop();
     }
