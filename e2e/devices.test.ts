@@ -8,10 +8,11 @@ import { LANE_X } from '../src/lm/core';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { servedGame, SHOTS } from './harness';
+import { HOOKED_DIST } from '../scripts/build.mjs';
 
 const PORTRAIT = { width: 390, height: 844 };
 
-const e2e = servedGame();
+const e2e = servedGame({ distDir: HOOKED_DIST });
 
 const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
 

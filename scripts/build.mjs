@@ -3,8 +3,10 @@
 //   art     pictures, fonts and music rendered into public/
 //   client  the game built by Vite into dist/, with brotli and gzip copies of its text files
 //   server  the game server and its commands compiled to plain JavaScript in build/server/
-// `node scripts/build.mjs [--force] [part…]` builds the named parts (all by default); --force
-// builds them whatever the stamps say. Plain Node only: the build tools load when a part needs them.
+//   hooked  the game with its test hooks (?seed, ?autopilot, ?inspect and the bot) in dist-hooks/,
+//           for the browser tests and benchmarks; built only when VITE_TEST_HOOKS=1 or named
+// `node scripts/build.mjs [--force] [part…]` builds the named parts (art, client and server by
+// default, and hooked too under VITE_TEST_HOOKS=1); --force builds them whatever the stamps say. Plain Node only: the build tools load when a part needs them.
 import { createHash } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import {
@@ -35,25 +37,32 @@ export const SERVER_ENTRIES = [...SERVER_COMMANDS, 'replay-check/worker'];
  * names the environment variables that the part's output depends on; `after` the parts whose
  * output it takes in.
  */
+const CLIENT_INPUTS = [
+  'src',
+  'contract',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package-lock.json',
+  '.env',
+  '.env.production',
+  '.env.local',
+  '.env.production.local',
+];
+// The shipped build never has the test hooks, whatever the environment says.
+const CLIENT_ENV = /^VITE_(?!TEST_HOOKS$)/;
+
+/** Where the build with the test hooks goes: beside the shipped one, never in its place. */
+export const HOOKED_DIST = 'dist-hooks';
+
 export const PARTS = {
   art: {
     inputs: ['art', 'src', 'package-lock.json'],
     output: 'public',
   },
   client: {
-    inputs: [
-      'src',
-      'contract',
-      'index.html',
-      'vite.config.ts',
-      'tsconfig.json',
-      'package-lock.json',
-      '.env',
-      '.env.production',
-      '.env.local',
-      '.env.production.local',
-    ],
-    env: /^VITE_/,
+    inputs: CLIENT_INPUTS,
+    env: CLIENT_ENV,
     after: ['art'],
     output: 'dist/index.html',
   },
@@ -61,7 +70,19 @@ export const PARTS = {
     inputs: ['server', 'contract', 'src', 'package-lock.json'],
     output: 'build/server/main.js',
   },
+  hooked: {
+    inputs: CLIENT_INPUTS,
+    env: CLIENT_ENV,
+    after: ['art'],
+    output: `${HOOKED_DIST}/index.html`,
+  },
 };
+
+/** The parts built when none are named. */
+export function defaultParts(environment = process.env) {
+  const parts = Object.keys(PARTS);
+  return environment.VITE_TEST_HOOKS === '1' ? parts : parts.filter((part) => part !== 'hooked');
+}
 
 const isTest = (name) => /\.test\.[cm]?[jt]s$/.test(name);
 
@@ -121,9 +142,9 @@ const passOn = (signal) => {
   else process.exit(signal === 'SIGINT' ? 130 : 143);
 };
 
-function runNode(args) {
+function runNode(args, env = process.env) {
   return new Promise((resolve, reject) => {
-    child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env });
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       child = undefined;
@@ -233,15 +254,22 @@ async function buildServer() {
   }
 }
 
+/** The game by Vite, with or without its test hooks, each into a folder of its own. */
+async function buildClient(hooks) {
+  const { VITE_TEST_HOOKS: _ignored, ...environment } = process.env;
+  if (hooks) environment.VITE_TEST_HOOKS = '1';
+  const outDir = hooks ? HOOKED_DIST : 'dist';
+  await runNode([binOf('vite', 'vite'), 'build', '--outDir', outDir], environment);
+  const sizes = precompress(join(root, outDir));
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  log(`${outDir} text files: ${kb(sizes.before)}, brotli ${kb(sizes.brotli)}, gzip ${kb(sizes.gzip)}`);
+}
+
 const BUILDERS = {
   art: () => runNode(['--import', 'tsx', 'art/build.ts']),
-  async client() {
-    await runNode([binOf('vite', 'vite'), 'build']);
-    const sizes = precompress(join(root, 'dist'));
-    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-    log(`client text files: ${kb(sizes.before)}, brotli ${kb(sizes.brotli)}, gzip ${kb(sizes.gzip)}`);
-  },
+  client: () => buildClient(false),
   server: buildServer,
+  hooked: () => buildClient(true),
 };
 
 // Lines in the shape of the server's JSON log; on stderr for commands whose output is read.
@@ -254,7 +282,7 @@ function log(msg, fields = {}) {
  * Builds the named parts in order, skipping those that are current unless `force`; `quiet`
  * leaves out the lines for parts that are current and logs to stderr.
  */
-export async function build(parts = Object.keys(PARTS), { force = false, quiet = false } = {}) {
+export async function build(parts = defaultParts(), { force = false, quiet = false } = {}) {
   logStream = quiet ? process.stderr : process.stdout;
   process.on('SIGTERM', passOn).on('SIGINT', passOn);
   try {

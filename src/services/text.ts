@@ -65,6 +65,7 @@ export const TEXT_KEYS = [
   'title_challenge',
   'leaderboard_empty',
   'account_rejected',
+  'device_only_run',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -151,6 +152,10 @@ export function createTextTable(gameSiteAddress: string): TextTable {
     account_rejected: {
       en: 'Account not accepted. Your best is kept. Sign up again?',
       zh: '賬號未能確認，最高分數已保留。要重新註冊嗎?',
+    },
+    device_only_run: {
+      en: 'Played offline! This score stays on your phone and cannot go on the leaderboard.',
+      zh: '離線遊玩! 這次分數只保留在手機上，無法登上排行榜。',
     },
   };
   for (const entry of Object.values(table)) Object.freeze(entry);

@@ -11,11 +11,11 @@ import { Input, type KeyEventSource } from '../../lm/input';
 import { LM_UI } from '../../lm/ui';
 import { GameRes, MediaLoader, type MediaRes, type MediaTable } from '../../lm/media';
 import { Run, hasChapter, type RunOptions, type RunResult } from '../../lm/run';
-import { createAutopilot } from '../../lm/autopilot';
 import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { StageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
+import type { KeptRunToken } from '../../services/run-tokens';
 import { GAME_MUSIC } from '../../widgets/audio-player';
 
 export type Mark = 'show' | 'hide';
@@ -33,12 +33,17 @@ export interface GameScreenDeps {
   navigate(route: string): void;
   /** The app version, written into every replay. */
   version: string;
-  /** A new course seed for each run (a fixed one in tests). */
+  /** A new course seed for each run (a fixed one in tests), for a run the server has not dealt. */
   seed(): number;
+  /**
+   * The run the server deals for a challenge run: its seed and token, or null when there is none
+   * (offline with none kept); without it every run plays on `seed` and stays on the device.
+   */
+  dealtRun?: () => Promise<KeptRunToken | null>;
   /** The clock and frame timer of the run (tests step them by hand); the browser's by default. */
   runTime?: Pick<RunOptions, 'clock' | 'timer'>;
-  /** Seed of a bot that steers through the player's own inputs; none for a player. */
-  autopilot?: number | null;
+  /** A bot that steers through the player's own inputs (test builds only); none for a player. */
+  autopilot?: (steer: (dir: number) => void) => { step(game: Run['game']): void };
   /** Called with each run made (test hooks). */
   onRun?(run: Run): void;
   /**
@@ -123,6 +128,9 @@ export function createGameScreen(deps: GameScreenDeps) {
   let canvas: LMCanvas | null = null;
   let released = false;
   let built = false;
+  /** The dealt run this run plays, once asked for; null when none could be had. */
+  let dealing: Promise<KeptRunToken | null> | null = null;
+  let dealt: KeptRunToken | null = null;
 
   function changeBg(checkpoint: Checkpoint): void {
     const shown = view.backgrounds.findIndex((b) => b.mark === 'show');
@@ -136,15 +144,29 @@ export function createGameScreen(deps: GameScreenDeps) {
     const score = result.score;
     info.currentStageInfo.score = score;
     info.currentStageInfo.stage_key = stageKey as StageKey;
-    info.currentStageInfo.not_submitted = stageKey === ONLINE_STAGE;
+    const online = stageKey === ONLINE_STAGE;
+    // A challenge run the server did not deal stays on this device: nothing to send.
+    const deviceOnly = online && ended !== null && dealt === null;
+    info.currentStageInfo.not_submitted = online && !deviceOnly;
     // The leaderboard sends the replay with the score; only its stage's runs need one.
-    if (ended && stageKey === ONLINE_STAGE) info.currentStageInfo.replay = encodeReplay(ended.replay());
+    if (ended && online) info.currentStageInfo.replay = encodeReplay(ended.replay());
     else delete info.currentStageInfo.replay;
+    if (online && dealt) info.currentStageInfo.run_token = dealt.run_token;
+    else delete info.currentStageInfo.run_token;
+    if (deviceOnly) info.currentStageInfo.device_only = true;
+    else delete info.currentStageInfo.device_only;
     const record = player.stageRecord(stageKey as StageKey);
     if (record.highest_score < score) {
       record.highest_score = score;
-      // The leaderboard sends the best, so the best run's replay is kept beside it.
+      // The leaderboard sends the best, so the best run's replay and token are kept beside it.
       if (info.currentStageInfo.replay) record.best_replay = info.currentStageInfo.replay;
+      if (info.currentStageInfo.run_token) {
+        record.best_run_token = info.currentStageInfo.run_token;
+        delete record.device_only_score;
+      } else if (deviceOnly) {
+        delete record.best_run_token;
+        record.device_only_score = score;
+      }
     }
     void player.saveInfo();
     defer(() => deps.navigate('menu/SCORE_BOARD'));
@@ -154,7 +176,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     const { width, height } = view.area;
     const r = new Run({
       chapter: stageKey,
-      seed: watched ? watched.replay.seed : deps.seed(),
+      seed: watched ? watched.replay.seed : dealt ? dealt.seed : deps.seed(),
       version: watched ? watched.replay.version : deps.version,
       inputs: watched?.replay.inputs,
       until: watched?.replay.updates,
@@ -188,10 +210,7 @@ export function createGameScreen(deps: GameScreenDeps) {
   }
 
   // The bot presses what a player presses: its steering goes through the recorded inputs.
-  const pilot =
-    !watching && deps.autopilot !== undefined && deps.autopilot !== null
-      ? createAutopilot({ seed: deps.autopilot, steer: (dir) => operations.steer(dir) })
-      : null;
+  const pilot = !watching && deps.autopilot ? deps.autopilot((dir) => operations.steer(dir)) : null;
 
   function setupGame(): void {
     const { width, height } = gameArea(deps.windowSize());
@@ -241,6 +260,7 @@ export function createGameScreen(deps: GameScreenDeps) {
       }
       view.watch.name = watched.name;
     }
+    if (dealing) dealt = await dealing.catch(() => null);
     if (released) return;
     view.loading.active = false;
     setupGame();
@@ -316,6 +336,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     // Opened straight from an address (a reload during a run): the record must be loaded before
     // the run writes into it, or the stored record would be replaced by the empty one.
     if (!player.loaded) void player.loadInfo();
+    // Asked for while the pictures load, so that an online run waits for nothing.
+    if (!watching && stageKey === ONLINE_STAGE && deps.dealtRun) dealing = deps.dealtRun();
     view.controls = 'hide';
     plrDir = 0;
     if (!watching) {

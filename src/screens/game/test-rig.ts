@@ -11,6 +11,8 @@ import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
 import { APP_VERSION } from '../../../contract/version';
 import { createGameScreen, type WatchedRun } from './game-controller';
+import { createAutopilot } from '../../lm/autopilot';
+import type { KeptRunToken } from '../../services/run-tokens';
 
 export interface RigOptions {
   stageKey: string;
@@ -19,6 +21,8 @@ export interface RigOptions {
   stored?: string;
   runEndingHit?: () => void;
   autopilot?: number;
+  /** The run the server deals a challenge run; none: every run plays on `seed`. */
+  dealtRun?: () => Promise<KeptRunToken | null>;
   watch?: Promise<WatchedRun | null>;
 }
 
@@ -43,7 +47,11 @@ export function gameScreenRig(options: RigOptions) {
     version: APP_VERSION,
     seed: () => options.seed ?? 7,
     runTime: { timer: frames },
-    autopilot: options.autopilot,
+    autopilot:
+      options.autopilot === undefined
+        ? undefined
+        : (steer) => createAutopilot({ seed: options.autopilot as number, steer }),
+    dealtRun: options.dealtRun,
     watch: options.watch,
     windowSize: () => options.window ?? { width: 390, height: 844 },
     media: Media,
