@@ -62,7 +62,7 @@ export function writesOfWorker(settings: Settings): Writes | undefined {
     createPlayer: (player) => ask('createPlayer', player),
     hitLimit: (key, now, windowMs) => ask('hitLimit', key, now, windowMs),
     spendRunToken: (id, expiresAt) => ask('spendRunToken', id, expiresAt),
-    releaseRunToken: (id) => ask('releaseRunToken', id),
+    releaseRunToken: (id, expiresAt) => ask('releaseRunToken', id, expiresAt),
   };
 }
 

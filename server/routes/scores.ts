@@ -3,9 +3,10 @@
 // SCORE_CHECK is off), and the best score per stage is kept with its replay.
 //
 // A token records one score: it is spent by the first submission that passes every check, whether
-// or not the score beats the best, so a replay once sent cannot be sent again under any account. A
-// refused one leaves it unspent (the same run, sent as it was played, may still come), and so does
-// a full check queue or a failed write.
+// or not the score beats the best, so a replay once sent cannot be sent again under any account. It
+// is spent before the replay is played and given back when the score is not recorded after all (a
+// refused replay, a full check queue, a wrong credential, a failed write): the same run, sent as it
+// was played, may still come.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { recordScoreSchema, type RecordScoreRequest } from '../../contract/api.js';
 import { nameKey } from '../../contract/names.js';
@@ -13,7 +14,7 @@ import { ROUTES } from '../../contract/paths.js';
 import { MAX_REPLAY_LENGTH, decodeReplay, type Replay } from '../../contract/replay.js';
 import type { ReplayChecker } from '../replay-check/pool.js';
 import type { RunTicket } from '../runs/run-token.js';
-import { checkTicket } from '../runs/token-check.js';
+import { checkTicket, runLengthOf, type RunLength } from '../runs/token-check.js';
 import { ENGINE_VERSION, STAGE_CHAPTERS } from '../replay-check/stages.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
@@ -58,19 +59,17 @@ async function checkReplay(
   return { replay: body.replay };
 }
 
-/** The submission's run token checked, before its replay is played: the ticket to spend, or the refusal. */
+/** The submission's run token checked, before anything is written: the ticket to spend, or the refusal. */
 async function checkToken(
   body: RecordScoreRequest,
-  replay: Replay | undefined,
+  run: RunLength | undefined,
   repository: GameRepository,
   now: number,
 ): Promise<{ ticket: RunTicket } | Refused> {
   if (body.run_token === undefined) return refuse('the score comes without the token of its run');
   const key = await repository.runTokens.signingKey();
-  const check = checkTicket(body.run_token, key, { stageId: body.stage_id, replay }, now);
-  if ('refused' in check) return refuse(check.refused);
-  if (await repository.runTokens.isUsed(check.ticket.id)) return refuse(USED);
-  return check;
+  const check = checkTicket(body.run_token, key, { stageId: body.stage_id, replay: run }, now);
+  return 'refused' in check ? refuse(check.refused) : check;
 }
 
 const USED = 'the run token has recorded its score already';
@@ -92,33 +91,41 @@ export function scoreRoutes(
       async (request) => {
         const { body } = request;
         const key = accountOf(body);
-        let replay: string | undefined;
-        let ticket: RunTicket | undefined;
-        if (checker || tokens) {
-          // The account first: a token or a replay costs more than looking up a credential.
+        let read: { replay?: Replay } = {};
+        if (checker) {
+          // The account first: playing a replay costs far more than looking up a credential.
           if (!(await repository.credentialHolds(key, body.player_pwd))) {
             return bad(401, 'unknown player or wrong credential');
           }
-          const read = readReplay(body);
-          if ('refused' in read) return read.refused;
-          if (tokens) {
-            // Before the replay is played: a stolen or shopped run costs no thread's time.
-            const token = await checkToken(body, read.replay, repository, clock());
-            if ('refused' in token) return token.refused;
-            ticket = token.ticket;
-          }
+          const decoded = readReplay(body);
+          if ('refused' in decoded) return decoded.refused;
+          read = decoded;
+        }
+        let ticket: RunTicket | undefined;
+        if (tokens) {
+          const run = read.replay ?? (body.replay === undefined ? undefined : runLengthOf(body.replay));
+          const token = await checkToken(body, run, repository, clock());
+          if ('refused' in token) return token.refused;
+          ticket = token.ticket;
+          // Spent before the replay is played, so a token sent twice at once plays one replay and
+          // a stolen or used one none; given back below when the score is not recorded.
+          if ((await repository.runTokens.spend(ticket.id, ticket.expiresAt)) === 'used')
+            return refuse(USED).refused;
+        }
+        const giveBack = async () => {
+          if (ticket) await repository.runTokens.release(ticket.id, ticket.expiresAt).catch(() => undefined);
+        };
+        let outcome: 'recorded' | 'denied';
+        let replay: string | undefined;
+        try {
           if (checker) {
             const check = await checkReplay(body, read.replay, checker);
-            if ('refused' in check) return check.refused;
+            if ('refused' in check) {
+              await giveBack();
+              return check.refused;
+            }
             replay = check.replay;
           }
-        }
-        if (ticket && (await repository.runTokens.spend(ticket.id, ticket.expiresAt)) === 'used') {
-          // Another submission of the same token got there first.
-          return bad(422, USED);
-        }
-        let outcome: 'recorded' | 'denied';
-        try {
           outcome = await repository.recordScore({
             nameKey: key,
             credential: body.player_pwd,
@@ -128,9 +135,10 @@ export function scoreRoutes(
           });
         } catch (error) {
           // The score was not recorded: its token may come again.
-          if (ticket) await repository.runTokens.release(ticket.id).catch(() => undefined);
+          await giveBack();
           throw error;
         }
+        if (outcome === 'denied') await giveBack();
         return outcome === 'recorded' ? good(null) : bad(401, 'unknown player or wrong credential');
       },
     );

@@ -174,17 +174,19 @@ const migrations: NumberedMigrations = {
   }),
   // Runs dealt by the server: the key that signs their tokens, made once per database so that every
   // process and every server on it deals and checks the same tokens, and the tokens that have
-  // recorded their one score (kept until they would have expired anyway).
-  '0009_run_tokens': () => ({
+  // recorded their one score (kept until they would have expired anyway; SQLite keeps them in a
+  // file of their own, written without a sync on every commit).
+  '0009_run_tokens': (engine) => ({
     async up(db: Kysely<unknown>) {
       await sql`create table server_secrets (name text primary key, value text not null)`.execute(db);
       await sql`insert into server_secrets (name, value)
         values ('run_tokens', ${randomBytes(32).toString('base64url')})`.execute(db);
+      if (engine !== 'postgres') return;
       await sql`create table used_run_tokens (
-        token_id text primary key,
-        expires_at bigint not null
+        expires_at bigint not null,
+        token_id text not null,
+        primary key (expires_at, token_id)
       )`.execute(db);
-      await sql`create index used_run_tokens_expiry on used_run_tokens (expires_at)`.execute(db);
     },
   }),
 };

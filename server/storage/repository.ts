@@ -602,7 +602,6 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
 
     async close(): Promise<void> {
       await batches?.settled();
-      await runTokens.settled();
       await engine.close();
     },
   };

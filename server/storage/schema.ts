@@ -84,8 +84,8 @@ export interface ServerSecretsTable {
 
 /** A dealt run's token that has recorded its score; dropped once it has expired. */
 export interface UsedRunTokensTable {
-  token_id: string;
   expires_at: number;
+  token_id: string;
 }
 
 export interface GameDatabase {
