@@ -172,11 +172,36 @@ const migrations: NumberedMigrations = {
       }
     },
   }),
+  // A new season archives every best score here and starts the boards empty; past seasons stay
+  // readable. Each row keeps the name as it was, so an archived board reads without the players.
+  '0009_seasons': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table seasons (
+        season integer primary key,
+        ended_at bigint not null,
+        actor text not null
+      )`.execute(db);
+      await sql`create table season_records (
+        season integer not null references seasons(season),
+        stage_id integer not null,
+        player_id integer not null,
+        name text not null,
+        highest_score integer not null,
+        reached_seq bigint not null,
+        reached_at bigint not null,
+        hidden integer not null,
+        primary key (season, stage_id, player_id)
+      )`.execute(db);
+      await sql`create index season_records_top
+        on season_records (season, stage_id, highest_score desc, reached_seq asc)`.execute(db);
+      await sql`create index season_records_player on season_records (player_id)`.execute(db);
+    },
+  }),
   // Runs dealt by the server: the key that signs their tokens, made once per database so that every
   // process and every server on it deals and checks the same tokens, and the tokens that have
   // recorded their one score (kept until they would have expired anyway; SQLite keeps them in a
   // file of their own, written without a sync on every commit).
-  '0009_run_tokens': (engine) => ({
+  '0010_run_tokens': (engine) => ({
     async up(db: Kysely<unknown>) {
       await sql`create table server_secrets (name text primary key, value text not null)`.execute(db);
       await sql`insert into server_secrets (name, value)
@@ -198,9 +223,12 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the database up to the newest migration; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<unknown>, engine: EngineKind): Promise<void> {
-  await migrate(db, engine);
+/**
+ * Brings the database up to the newest migration and answers the names of those it applied;
+ * throws with the failing migration's name.
+ */
+export async function migrateToLatest(db: Kysely<unknown>, engine: EngineKind): Promise<string[]> {
+  return migrate(db, engine);
 }
 
 /** Brings the database up to the named migration only: a database as an older server left it, for tests. */
@@ -208,7 +236,7 @@ export async function migrateUpTo(db: Kysely<unknown>, engine: EngineKind, name:
   await migrate(db, engine, name);
 }
 
-async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): Promise<void> {
+async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new InCodeProvider(engine) });
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
@@ -218,4 +246,7 @@ async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): 
       cause: error,
     });
   }
+  return (results ?? [])
+    .filter((result) => result.status === 'Success')
+    .map((result) => result.migrationName);
 }

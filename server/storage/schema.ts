@@ -88,6 +88,25 @@ export interface UsedRunTokensTable {
   token_id: string;
 }
 
+/** A season that ended: its boards were archived into `season_records` and started empty. */
+export interface SeasonsTable {
+  season: number;
+  ended_at: number;
+  actor: string;
+}
+
+/** A best score of an ended season, with the name the player had then. */
+export interface SeasonRecordsTable {
+  season: number;
+  stage_id: number;
+  player_id: number;
+  name: string;
+  highest_score: number;
+  reached_seq: number;
+  reached_at: number;
+  hidden: number;
+}
+
 export interface GameDatabase {
   players: PlayersTable;
   player_stage_records: PlayerStageRecordsTable;
@@ -99,4 +118,6 @@ export interface GameDatabase {
   moderation_log: ModerationLogTable;
   server_secrets: ServerSecretsTable;
   used_run_tokens: UsedRunTokensTable;
+  seasons: SeasonsTable;
+  season_records: SeasonRecordsTable;
 }
