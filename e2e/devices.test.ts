@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { servedGame, SHOTS } from './harness';
 import { HOOKED_DIST } from '../scripts/build.mjs';
+import { keptRunsToppedUp } from './steps';
 
 const PORTRAIT = { width: 390, height: 844 };
 
@@ -34,6 +35,7 @@ async function withPage<T>(options: BrowserContextOptions, body: (page: Page) =>
 async function openMenu(page: Page, menu: string, locale: 'en' | 'zh' = 'en'): Promise<void> {
   await page.goto(`${e2e.server.url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();
+  await keptRunsToppedUp(page);
   await page.evaluate((l) => {
     const info = JSON.parse(localStorage.getItem('player_info') ?? '{}');
     localStorage.setItem('player_info', JSON.stringify({ ...info, locale: l }));

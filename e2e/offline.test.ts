@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { persistentPhoneContext } from '../test-support/browser';
 import { startTestServer, type TestServer } from '../server/testing';
 import { precompress } from '../scripts/build.mjs';
+import { keptRunsToppedUp } from './steps';
 
 const SHOTS = '.tmp/screens';
 let folder = '';
@@ -33,6 +34,7 @@ const record = async (page: Page) =>
 async function firstVisit(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();
+  await keptRunsToppedUp(page);
   await page.evaluate(() => {
     const info = JSON.parse(localStorage.getItem('player_info') ?? '{}');
     localStorage.setItem('player_info', JSON.stringify({ ...info, first_time_play: false }));
