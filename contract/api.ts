@@ -151,6 +151,19 @@ export const versionsSchema = {
   response: answers(Type.Array(publishedVersion)),
 };
 
+/**
+ * What a game page needs to know of its server: where the news page is, and the app version it
+ * serves (null while an upgrade is half done).
+ */
+export const clientConfigSchema = {
+  response: answers(
+    Type.Object({
+      news_page: Type.String(),
+      app_version: Type.Unsafe<string | null>({ type: 'string', nullable: true }),
+    }),
+  ),
+};
+
 /** The envelope of every answer. */
 export interface Answer<Result> {
   status: number;

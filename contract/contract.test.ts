@@ -39,7 +39,7 @@ beforeAll(async () => {
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) registered.push(`${method} ${route.url}`);
   });
-  await app.register(gameServer(settings, repository, undefined, { clock: () => now }));
+  await app.register(gameServer(settings, repository, undefined, undefined, { clock: () => now }));
   await app.ready();
 });
 

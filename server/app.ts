@@ -29,12 +29,14 @@ import { bad } from './routes/answers.js';
 import { clientConfigRoutes } from './routes/client-config.js';
 import { healthRoutes } from './routes/health.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
+import { openApi } from './routes/openapi.js';
 import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
 import { runRoutes } from './routes/runs.js';
 import { scoreRoutes } from './routes/scores.js';
 import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
+import { warmingUp } from './warm-up.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
 
@@ -68,7 +70,8 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     logger: { level: settings.logLevel },
     // Two lines per request would bury start, stop, migrations and errors at the default level.
     logController: new LogController({
-      disableRequestLogging: !(settings.requestLog || ['debug', 'trace'].includes(settings.logLevel)),
+      disableRequestLogging:
+        settings.requestLog || ['debug', 'trace'].includes(settings.logLevel) ? warmingUp : true,
     }),
     // Request bodies are checked as sent: a score "12" is not the number 12.
     // Errors met before routing (a broken percent escape in the path) get the same envelope.
@@ -84,10 +87,15 @@ export interface ServerHooks {
   clock?: () => number;
 }
 
+/**
+ * `everyWorkerUp` tells whether the other server processes have started too (always, for one
+ * process): until then `/readyz` says the server is still starting.
+ */
 export function gameServer(
   settings: Settings,
   repository: GameRepository,
   metrics?: GameMetrics,
+  everyWorkerUp = () => true,
   hooks: ServerHooks = {},
 ) {
   return async (app: FastifyInstance) => {
@@ -127,8 +135,10 @@ export function gameServer(
       maxAge: 600,
     });
     await registerLimits(app, settings, repository);
+    // Before the routes: it collects their schemas as they are added.
+    await openApi(app);
 
-    await app.register(healthRoutes(repository));
+    await app.register(healthRoutes(repository, everyWorkerUp));
     await app.register(leaderboardRoutes(repository));
     await app.register(playerRoutes(repository, settings));
     // Replays are played in threads of their own, made with the server and stopped with it.
@@ -144,7 +154,7 @@ export function gameServer(
     await app.register(scoreRoutes(repository, settings, checker, hooks.clock));
     await app.register(runRoutes(repository, settings, hooks.clock));
     await app.register(versionRoutes(repository));
-    await app.register(introRoutes);
+    await app.register(introRoutes(settings.distDir));
     await app.register(clientConfigRoutes(settings));
 
     const distDir = resolve(settings.distDir);
@@ -174,11 +184,12 @@ export async function buildApp(
   settings: Settings,
   repository: GameRepository,
   metrics: GameMetrics = createMetrics(repository),
+  everyWorkerUp = () => true,
   hooks: ServerHooks = {},
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository, metrics, hooks));
+  await app.register(gameServer(settings, repository, metrics, everyWorkerUp, hooks));
   await app.ready();
   return app;
 }

@@ -105,6 +105,8 @@ export const settingsSchema = Type.Object({
     secret: true,
   }),
   distDir: text('./dist'),
+  /** Where the serving process writes its id, for `npm run reload`; empty for none. */
+  pidFile: text('./data/server.pid', { verbatim: true }),
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   /** A line per request and answer at any level; without it they are written at debug only. */
   requestLog: flag(false),

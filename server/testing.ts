@@ -84,13 +84,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const repository = await openStorage(settings);
   if (options.seedPlayers) await seedPlayers(repository, options.seedPlayers);
   // The news page listens first: the game server tells pages its actual port.
-  const news = await buildNewsApp(settings);
+  let gamePort = settings.port;
+  const news = await buildNewsApp(settings, () => gamePort);
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
   settings.newsPort = Number(new URL(newsUrl).port);
   const metrics = createMetrics(repository);
-  const app = await buildApp(settings, repository, metrics, { clock: options.clock });
+  const app = await buildApp(settings, repository, metrics, undefined, { clock: options.clock });
   const listening = options.listen ?? true;
   const url = listening ? await app.listen({ host: settings.host, port: settings.port }) : INJECT_BASE;
+  if (listening) gamePort = Number(new URL(url).port);
   const metricsServer = options.metrics
     ? await startMetricsServer(settings.host, 0, registryReader(metrics.registry))
     : undefined;

@@ -5,7 +5,7 @@
 //
 // Only a secure page (https, or this machine's loopback) may have a service worker; elsewhere the
 // game plays online only and an update is a plain reload of the start page, which is never cached.
-import { GAME_MUSIC, playableSource } from '../widgets/audio-player';
+import { GAME_MUSIC, playableSource } from '../services/music';
 
 /** The cache the service worker answers the music from; the page fills it. */
 export const MUSIC_CACHE = 'lumaro-music';
@@ -68,6 +68,11 @@ const firstScreen = new Promise<void>((resolve) => (screenShown = resolve));
 /** The menus or a run have shown their first screen: the worker may now fetch the rest of the game. */
 export function firstScreenShown(): void {
   screenShown();
+}
+
+/** Settles once the app has shown its first screen (at once after that). */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen;
 }
 
 /**

@@ -56,6 +56,8 @@ export interface CurrentStageInfo {
   run_token?: string;
   /** The last challenge run had no token: its score cannot go on the leaderboard. */
   device_only?: boolean;
+  /** True when the last run beat the stage's best as it stood before the run. */
+  new_best?: boolean;
   /** Only in the record that exists before the first load. */
   not_saved?: boolean;
 }

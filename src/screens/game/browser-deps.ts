@@ -5,6 +5,7 @@ import { Media } from '../../lm/media';
 import { APP_VERSION } from '../../../contract/version';
 import type { GameScreenDeps } from './game-controller';
 import { hitVibration } from '../../services/sound-setting';
+import { soundEffects } from '../../services/sound-effects';
 import { testHookDeps } from './test-hooks';
 
 async function arcadeFontReady(): Promise<void> {
@@ -37,5 +38,6 @@ export function browserGameDeps(
     media: Media,
     fontsReady: arcadeFontReady,
     runEndingHit: () => hitVibration(),
+    sound: (effect) => soundEffects().play(effect),
   };
 }

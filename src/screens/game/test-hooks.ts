@@ -6,10 +6,11 @@
 //   ?autopilot=N  the seeded bot steers runner 0 through the player's inputs, so its run is
 //                 recorded like any other (keys and buttons still work too)
 //   ?inspect      the running game is readable as `window.lumaroRun`, its run (with the replay so
-//                 far) as `window.lumaroReplay`
+//                 far) as `window.lumaroReplay`, and the sound effects started as `window.lumaroSounds`
 // A value that is not a whole number is ignored, and so are other query keys.
 import { createAutopilot } from '../../lm/autopilot';
 import type { Run } from '../../lm/run';
+import { soundEffects } from '../../services/sound-effects';
 import type { GameScreenDeps } from './game-controller';
 
 /** The test hooks an address asks for (test-hooks.ts). */
@@ -32,9 +33,15 @@ export function runOptions(search = typeof location === 'undefined' ? '' : locat
 
 /** What the browser tests read of a run through `window.lumaroRun` and `window.lumaroReplay`. */
 function inspect(run: Run): void {
-  const w = window as unknown as { lumaroRun: unknown; lumaroReplay: unknown };
+  const w = window as unknown as { lumaroRun: unknown; lumaroReplay: unknown; lumaroSounds?: unknown[] };
   w.lumaroRun = run.game;
   w.lumaroReplay = run;
+  // Every effect started, with when, in which update of the run, and the audio output's own delay.
+  if (!w.lumaroSounds) {
+    const log: unknown[] = (w.lumaroSounds = []);
+    soundEffects().onPlay = (effect, outputDelayMs) =>
+      log.push({ effect, at: performance.now(), upd: (w.lumaroRun as { upd: number }).upd, outputDelayMs });
+  }
 }
 
 /** The deps the address's hooks change. */

@@ -37,6 +37,7 @@ export function gameScreenRig(options: RigOptions) {
   const frames = new ManualTimer(clock);
   const deferred: Array<() => void> = [];
   const routes: string[] = [];
+  const sounds: string[] = [];
   const storage = memoryStorage();
   if (options.stored !== undefined) storage.setItem('player_info', options.stored);
   const player = createPlayer(storage, memoryCredentialStore());
@@ -58,6 +59,7 @@ export function gameScreenRig(options: RigOptions) {
     keys: () => window,
     defer: (run) => deferred.push(run),
     runEndingHit: options.runEndingHit,
+    sound: (effect) => sounds.push(effect),
   });
   const element = () => document.createElement('div');
   const elements = {
@@ -73,6 +75,7 @@ export function gameScreenRig(options: RigOptions) {
     player,
     storage,
     routes,
+    sounds,
     clock,
     frames,
     elements,

@@ -244,6 +244,43 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(kept.routes()).not.toContain(SUBMIT);
   });
 
+  it.each([
+    ['no account: the top list', undefined, [LEADERS], [LEADERS, LEADERS]],
+    [
+      'a best waiting to be sent',
+      (info: PlayerInfo) => (withAccount(info), finishedDemo(700)(info)),
+      [SUBMIT, LEADERS],
+      [SUBMIT, LEADERS, SUBMIT, LEADERS, RANK],
+    ],
+  ])(
+    'with no answer from the server (%s) it says so, and retry tries again',
+    async (_, record, first, after) => {
+      const r = await rig({ record, replies: { leaders: FAILED, 'record-score': FAILED } });
+      await r.show();
+      expect(r.routes()).toEqual(first);
+      expect(r.board.viewModel.unreachable).toBe(true);
+      expect(r.loadingScreen.properties.show).toBe(0);
+
+      // A server error is no network trouble: the notice is only for no answer at all.
+      r.replies.leaders = BAD;
+      r.board.retry();
+      await r.settle();
+      expect(r.board.viewModel.unreachable).toBe(false);
+
+      r.replies.leaders = FAILED;
+      r.board.retry();
+      await r.settle();
+      expect(r.board.viewModel.unreachable).toBe(true);
+      r.requests.length = 0;
+      Object.assign(r.replies, { leaders: good(TOP_TEN), 'record-score': good(null), rank: good(12) });
+      r.board.retry();
+      await r.settle();
+      expect(r.routes()).toEqual(after.slice(first.length));
+      expect(r.board.viewModel.unreachable).toBe(false);
+      expect(r.board.viewModel.bestRecords).toHaveLength(10);
+    },
+  );
+
   it('sends the best with its replay; a best the server refuses for its replay is not sent again', async () => {
     const r = await rig({
       record: (info) => (withAccount(info), finishedDemo(800)(info)),
@@ -521,6 +558,7 @@ describe('sign-up', () => {
   it('a failed sign-up only closes the overlay', async () => {
     const r = await signUp(FAILED);
     await r.settle();
+    expect(r.board.viewModel.unreachable).toBe(true);
     expect(r.modalView.properties.show).toBe(0);
     expect(r.loadingScreen.properties.show).toBe(0);
     expect(r.routes()).toEqual(['POST /players']);

@@ -44,12 +44,16 @@ export interface LeaderBoardViewModel {
   playerBestRecord: PlayerBestRecord;
   /** The top list has been answered at least once, so an empty list means there are no scores. */
   topListAnswered: boolean;
+  /** The last top list or sign-up got no answer: the screen says it needs the network. */
+  unreachable: boolean;
   setting: { showLoginPanel: boolean };
 }
 
 export interface LeaderBoardController {
   viewModel: LeaderBoardViewModel;
   getLeaders(): Promise<void>;
+  /** Tries again what becoming visible does, after the server could not be reached. */
+  retry(): void;
   signUpPlayer(name: string, email: string, password: string): Promise<void>;
   switchMenu(menu: MenuId): void;
   /** True for a leader row of the player's own account. */
@@ -126,6 +130,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     },
     setting: { showLoginPanel: false },
     topListAnswered: false,
+    unreachable: false,
   });
 
   const text = (key: TextKey) => lookup(options.text, key, options.locale());
@@ -151,6 +156,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   async function getLeaders(): Promise<void> {
     const answer = await send(() => client.getLeaders());
+    viewModel.unreachable = answer.kind === 'failed';
     if (answer.kind !== 'good') return;
     viewModel.bestRecords = answer.result;
     viewModel.topListAnswered = true;
@@ -232,6 +238,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   async function signUpPlayer(name: string, email: string, password: string): Promise<void> {
     const answer = await send(() => client.signUpPlayer(name, email, password));
+    viewModel.unreachable = answer.kind === 'failed';
     if (answer.kind === 'good') {
       const account = answer.result;
       modalView
@@ -281,6 +288,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
   return {
     viewModel,
     getLeaders,
+    retry: becameVisible,
     signUpPlayer,
     switchMenu: options.switchMenu,
     isOwnRecord: (record) => record._player._id !== '' && record._player._id === viewModel.playerInfo._id,

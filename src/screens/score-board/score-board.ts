@@ -1,5 +1,7 @@
 // The score board's controller: the last run's coins, score and the stage's best, read once when the
-// menu shell is built, whether that run stays on the device, and the next button (the news screen after the challenge, else the cover).
+// menu shell is built, whether the run made a new best and whether it stays on the device, the next
+// button (the news screen after the challenge, else the cover) and the retry button (the same stage
+// again, straight into its run).
 import { isStageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
 import type { MenuId } from '../menu/menu-navigation';
@@ -10,12 +12,18 @@ export interface ScoreBoardController {
   highestScore: number | '';
   /** The last run was a challenge run the server did not deal: its score stays on the device. */
   deviceOnly: boolean;
+  /** The last run beat the stage's best as it stood before it. */
+  newBest: boolean;
+  /** A stage to play again; false on a fresh install, which has played none. */
+  canRetry: boolean;
   leave(): void;
+  retry(): void;
 }
 
 export function scoreBoardController(options: {
   player: PlayerService;
   switchMenu: (menu: MenuId) => void;
+  navigate: (path: string) => void;
 }): ScoreBoardController {
   const { currentStageInfo, stagesRecords } = options.player.info;
   const stageKey = currentStageInfo.stage_key;
@@ -25,8 +33,14 @@ export function scoreBoardController(options: {
     coins: currentStageInfo.coins,
     highestScore: record ? record.highest_score : '',
     deviceOnly: stageKey === 'DEMO' && currentStageInfo.device_only === true,
+    newBest: record !== undefined && currentStageInfo.new_best === true,
+    canRetry: isStageKey(stageKey),
     leave() {
       options.switchMenu(stageKey === 'DEMO' ? 'ADVERTISEMENT' : 'COVER');
+    },
+    retry() {
+      // The game screen starts the run as stage select does; the best is kept for the leaderboard.
+      if (isStageKey(stageKey)) options.navigate(`/game/${stageKey}`);
     },
   };
 }
