@@ -64,13 +64,7 @@ describe('contract between the game and its server', () => {
     // A real run of a course the server dealt, checked by the server as every score is.
     const dealt = await client.dealRun();
     if (dealt.kind !== 'good') throw new Error('no run dealt');
-    const run = autopilotRun({
-      chapter: 'DEMO',
-      seed: dealt.result.seed,
-      pilot: 9,
-      version: APP_VERSION,
-      updates: 600,
-    });
+    const run = autopilotRun({ chapter: 'DEMO', seed: dealt.result.seed, pilot: 9, updates: 600 });
     const { score } = run.result();
     const replay = encodeReplay(run.replay());
     now += 10_000;

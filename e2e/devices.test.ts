@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { servedGame, SHOTS } from './harness';
 import { HOOKED_DIST } from '../scripts/build.mjs';
-import { keptRunsToppedUp } from './steps';
+import { countdownOver, keptRunsToppedUp } from './steps';
 
 const PORTRAIT = { width: 390, height: 844 };
 
@@ -76,6 +76,7 @@ describe('pointers', () => {
       // In a run, the mouse presses the turn buttons too.
       await page.goto(`${e2e.server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
+      await countdownOver(page);
       await page.locator('#game_btn_turn_left .press').click();
       await expect.poll(() => runnerX(page)).toBeCloseTo(LANE_X);
     });
@@ -163,6 +164,7 @@ describe('keyboard', () => {
     await withPage({}, async (page) => {
       await page.goto(`${e2e.server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
+      await countdownOver(page);
       for (const [key, x] of [
         ['ArrowLeft', LANE_X],
         ['ArrowRight', -LANE_X],

@@ -2,6 +2,7 @@
 // finished challenge run and the sign-up form.
 import type { Page } from 'playwright-core';
 import { RUN_TOKENS_KEPT } from '../src/settings';
+import { COUNTDOWN_UPDATES } from '../src/lm/rules';
 
 export type StoredRecord = { [key: string]: unknown };
 
@@ -27,6 +28,14 @@ export async function keptRunsToppedUp(page: Page): Promise<void> {
 }
 
 /** Opens a menu at `url` after changing the stored player record. */
+/** Waits, in a run opened with `inspect`, for the countdown's end: steering counts from there on. */
+export async function countdownOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (updates) => ((window as unknown as { lumaroRun?: { upd: number } }).lumaroRun?.upd ?? 0) >= updates,
+    COUNTDOWN_UPDATES,
+  );
+}
+
 export async function openMenu(page: Page, url: string, menu: string, change: (info: StoredRecord) => void) {
   await page.goto(`${url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();

@@ -1,6 +1,8 @@
 // Score submission: the account's credential is checked, the run's token is checked against its
-// replay (unless RUN_TOKENS is off), the replay is played to see that it reaches the score (unless
-// SCORE_CHECK is off), and the best score per stage is kept with its replay.
+// replay (unless RUN_TOKENS is off), the replay is read and its inputs held to what a person can
+// do, then played to see that it reaches the score (unless SCORE_CHECK is off), and the best score
+// per stage is kept with its replay. A score no higher than the account's best changes nothing, so
+// its replay is not played.
 //
 // A token records one score: it is spent by the first submission that passes every check, whether
 // or not the score beats the best, so a replay once sent cannot be sent again under any account. It
@@ -15,7 +17,9 @@ import { MAX_REPLAY_LENGTH, decodeReplay, type Replay } from '../../contract/rep
 import type { ReplayChecker } from '../replay-check/pool.js';
 import type { RunTicket } from '../runs/run-token.js';
 import { checkTicket, runLengthOf, type RunLength } from '../runs/token-check.js';
-import { ENGINE_VERSION, STAGE_CHAPTERS } from '../replay-check/stages.js';
+import { STAGE_CHAPTERS } from '../replay-check/stages.js';
+import { inhumanInputs } from '../../src/lm/input-rules.js';
+import { RULES_VERSION, rulesOf } from '../../src/lm/rules.js';
 import type { Settings } from '../settings.js';
 import type { GameRepository } from '../storage/repository.js';
 import { bad, good } from './answers.js';
@@ -23,7 +27,7 @@ import { accountRateLimit } from './limits.js';
 
 const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name.normalize('NFC'));
 
-type Check = { replay: string } | { refused: ReturnType<typeof bad> };
+type Check = { replay: string } | { refused: ReturnType<typeof bad> } | { unchanged: true };
 type Refused = { refused: ReturnType<typeof bad> };
 const refuse = (message: string): Refused => ({ refused: bad(422, message) });
 
@@ -37,20 +41,29 @@ function readReplay(body: RecordScoreRequest): { replay?: Replay } | Refused {
   return decoded.ok ? { replay: decoded.replay } : refuse(decoded.reason);
 }
 
-/** The replay of a submission checked against its score: kept when it holds, else the refusal. */
+/**
+ * The replay of a submission checked against its score: kept when it holds, else the refusal.
+ * `best` is the account's best on the stage: a score no higher is read but not played.
+ */
 async function checkReplay(
   body: RecordScoreRequest,
   replay: Replay | undefined,
+  account: string,
+  best: number | undefined,
   checker: ReplayChecker,
 ): Promise<Check> {
   if (body.replay === undefined || replay === undefined) {
     return refuse('the score comes without the replay of its run');
   }
   if (replay.chapter !== STAGE_CHAPTERS[body.stage_id]) return refuse('the replay is of another stage');
-  if (replay.version !== ENGINE_VERSION) {
-    return refuse(`the replay is of version ${replay.version}; this server plays ${ENGINE_VERSION}`);
+  if (rulesOf(replay.version) !== RULES_VERSION) {
+    return refuse(`the replay was played by the rules ${replay.version}; this server plays ${RULES_VERSION}`);
   }
-  const outcome = await checker.check(replay, ENGINE_VERSION);
+  // A replay naming an app version, not rules, comes from a game that recorded presses as they came.
+  const inhuman = inhumanInputs(replay.inputs, rulesOf(replay.version) !== replay.version);
+  if (inhuman) return refuse(inhuman);
+  if (best !== undefined && body.score <= best) return { unchanged: true };
+  const outcome = await checker.check(replay, account);
   if ('busy' in outcome) {
     return { refused: bad(429, 'too many scores are being checked; send it again shortly') };
   }
@@ -119,11 +132,14 @@ export function scoreRoutes(
         let replay: string | undefined;
         try {
           if (checker) {
-            const check = await checkReplay(body, read.replay, checker);
+            const best = await repository.bestScore(body.stage_id, key);
+            const check = await checkReplay(body, read.replay, key, best, checker);
             if ('refused' in check) {
               await giveBack();
               return check.refused;
             }
+            // No higher than the best: nothing to keep, and the token stays spent all the same.
+            if ('unchanged' in check) return good(null);
             replay = check.replay;
           }
           outcome = await repository.recordScore({

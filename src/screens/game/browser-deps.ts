@@ -2,7 +2,6 @@
 // the pattern generator, window timers and size, the pixel font and the runs the server deals. The
 // test hooks of the address (test-hooks.ts) come only with a build made with VITE_TEST_HOOKS=1.
 import { Media } from '../../lm/media';
-import { APP_VERSION } from '../../../contract/version';
 import type { GameScreenDeps } from './game-controller';
 import { hitVibration } from '../../services/sound-setting';
 import { soundEffects } from '../../services/sound-effects';
@@ -29,7 +28,6 @@ export function browserGameDeps(
 ): GameScreenDeps {
   return {
     ...wiring,
-    version: APP_VERSION,
     seed: freshSeed,
     ...hooks,
     // A course fixed by the address is not one the server dealt.

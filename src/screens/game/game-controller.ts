@@ -10,6 +10,7 @@ import type { Checkpoint } from '../../lm/course';
 import { Input, type KeyEventSource } from '../../lm/input';
 import { LM_UI } from '../../lm/ui';
 import { GameRes, MediaLoader, type MediaRes, type MediaTable } from '../../lm/media';
+import { MAX_STEERS_PER_WINDOW, MIN_STEER_GAP_UPDATES, STEER_WINDOW_UPDATES } from '../../lm/rules';
 import { Run, hasChapter, type RunOptions, type RunResult } from '../../lm/run';
 import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
@@ -32,8 +33,6 @@ export interface GameScreenDeps {
   stageKey: string;
   player: PlayerService;
   navigate(route: string): void;
-  /** The app version, written into every replay. */
-  version: string;
   /** A new course seed for each run (a fixed one in tests), for a run the server has not dealt. */
   seed(): number;
   /**
@@ -81,12 +80,6 @@ export const MAX_AREA_H = 620;
 export const KEY = { W: 87, A: 65, D: 68, UP: 38, LEFT: 37, RIGHT: 39, ESCAPE: 27 } as const;
 
 const BG_NAMES = ['morning', 'afternoon', 'sunset', 'night'] as const;
-
-/** A swipe comes at least this many updates after the run's last input (50 ms). */
-export const SWIPE_GAP_UPDATES = 3;
-/** And at most this many inputs fall within this many updates (one second), the swipe included. */
-export const SWIPE_WINDOW_INPUTS = 10;
-export const SWIPE_WINDOW_UPDATES = 60;
 
 /** Updates into the run at which the countdown shows 3, 2 and 1 (each a second), and then GO. */
 export const COUNT_UPDATES = [0, 60, 120] as const;
@@ -209,7 +202,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     const r = new Run({
       chapter: stageKey,
       seed: watched ? watched.replay.seed : dealt ? dealt.seed : deps.seed(),
-      version: watched ? watched.replay.version : deps.version,
+      // A replay names the rules it was played by: this build's, or the watched run's own.
+      version: watched?.replay.version,
       inputs: watched?.replay.inputs,
       until: watched?.replay.updates,
       canvas,
@@ -365,8 +359,9 @@ export function createGameScreen(deps: GameScreenDeps) {
       const u = run.updates;
       const inputs = run.replay().inputs;
       const last = inputs[inputs.length - 1];
-      if (last && u - last.u < SWIPE_GAP_UPDATES) return;
-      if (inputs.filter((i) => u - i.u < SWIPE_WINDOW_UPDATES).length >= SWIPE_WINDOW_INPUTS) return;
+      // By the run's own input limits, counting every input: a swipe is dropped, not held back.
+      if (last && u - last.u < MIN_STEER_GAP_UPDATES) return;
+      if (inputs.filter((i) => u - i.u < STEER_WINDOW_UPDATES).length >= MAX_STEERS_PER_WINDOW) return;
       if (dir < 0) operations.turnLeft();
       else operations.turnRight();
     },

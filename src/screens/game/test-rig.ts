@@ -9,7 +9,6 @@ import { ManualClock, ManualTimer } from '../../platform/clock';
 import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
-import { APP_VERSION } from '../../../contract/version';
 import { createGameScreen, type WatchedRun } from './game-controller';
 import { createAutopilot } from '../../lm/autopilot';
 import type { KeptRunToken } from '../../services/run-tokens';
@@ -45,7 +44,6 @@ export function gameScreenRig(options: RigOptions) {
     stageKey: options.stageKey,
     player,
     navigate: (route) => routes.push(route),
-    version: APP_VERSION,
     seed: () => options.seed ?? 7,
     runTime: { timer: frames },
     autopilot:

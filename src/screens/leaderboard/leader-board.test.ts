@@ -300,6 +300,32 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
   });
 
+  it('tells the player of a waiting best of older rules, in their language, and keeps it unsent', async () => {
+    for (const [locale, title, content] of [
+      ['en', 'Leaderboard', 'Your best was made under old rules. It stays on this device.'],
+      ['zh', '排行榜', '你的最高分數以舊版規則完成，只會保留在此裝置上。'],
+    ] as const) {
+      const r = await rig({
+        record: (info) => {
+          withAccount(info);
+          finishedDemo(900)(info);
+          info.currentStageInfo.replay = 'LR1:r0:DEMO:7:900:';
+        },
+        replies: { rank: good(9) },
+        locale,
+      });
+      await r.show();
+      expect(r.modalView.properties).toMatchObject({ show: 1, mode: 'ALERT', title, content });
+      expect(r.routes()).toEqual([]);
+      expect(r.stored().stagesRecords.DEMO).toMatchObject({ highest_score: 900, refused_score: 900 });
+      r.modalView.alertBoxDidClose();
+      await r.settle();
+      r.select('COVER');
+      await r.show();
+      expect(r.routes()).toEqual([LEADERS, RANK, LEADERS, RANK]);
+    }
+  });
+
   it('tells the player of a refused credential and offers a new sign-up; the score keeps waiting', async () => {
     const refused: HttpOutcome = { ok: true, status: 200, body: { status: 401, result: null } };
     for (const [locale, content] of [

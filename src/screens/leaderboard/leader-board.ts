@@ -8,6 +8,8 @@
 // existed reaches the board too. The DEMO record's `submitted_score` is the best the server has
 // confirmed; the own row shows a rank only while that is the best it shows, so the two belong together.
 import { reactive, watch } from 'vue';
+import { decodeReplay } from '../../../contract/replay';
+import { RULES_VERSION, rulesOf } from '../../lm/rules';
 import {
   CREDENTIAL_REFUSED,
   REPLAY_REFUSED,
@@ -109,6 +111,15 @@ function bestRefused(info: PlayerInfo): boolean {
   return demo?.refused_score === best || demo?.device_only_score === best;
 }
 
+/**
+ * True when the best's run was played by other rules than this build's (an update changed them
+ * since): the server plays replays by its own rules only, so it would refuse it.
+ */
+export function bestOfOldRules(replay: string | undefined): boolean {
+  const decoded = decodeReplay(replay);
+  return decoded.ok && rulesOf(decoded.replay.version) !== RULES_VERSION;
+}
+
 /** True when the server has confirmed the record's best. */
 function bestConfirmed(info: PlayerInfo): boolean {
   return info.stagesRecords.DEMO?.submitted_score === recordBest(info);
@@ -187,8 +198,20 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     await player.credentialsSettled();
     const info = player.info;
     const score = recordBest(info);
+    const replay = bestReplay(info);
+    if (bestOfOldRules(replay)) {
+      // Told once, kept on the device, never sent: it stays the record's best all the same.
+      info.currentStageInfo.not_submitted = false;
+      player.stageRecord('DEMO').refused_score = score;
+      void player.saveInfo();
+      modalView
+        .popAlertBox({ ...box('best_of_old_rules'), title: text('leaderboard') })
+        .onClose(() => void getLeaders())
+        .open(0);
+      return;
+    }
     const answer = await send(() =>
-      client.submitScore(info.name, info.pwd, score, bestReplay(info) ?? '', bestRunToken(info)),
+      client.submitScore(info.name, info.pwd, score, replay ?? '', bestRunToken(info)),
     );
     if (answer.kind === 'good') {
       info.currentStageInfo.not_submitted = false;
