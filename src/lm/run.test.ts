@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { INPUT, decodeReplay, encodeReplay, type Replay } from '../../contract/replay';
 import { autopilotRun } from './autopilot';
-import { PLR_MAX_V, PLR_MODE } from './core';
-import { Run, playReplay } from './run';
+import { PLR_MAX_V, PLR_MODE, SEG_L } from './core';
+import { Run, metresRun, playReplay } from './run';
 import { COUNTDOWN_UPDATES, END_UPDATES, FULL_SPEED_UPDATES } from './rules';
 import { GameRes, Media } from './media';
 import { canvas, installCanvas, solidImage } from './testkit';
@@ -32,6 +32,18 @@ function drawnReplay(replay: Replay, width: number, height: number): number {
   while (!run.ended) timer.step(1);
   return run.result().score;
 }
+
+describe('the score', () => {
+  it.each([
+    [0, 0],
+    [2.49, 2],
+    [2.5, 3],
+    [2.51, 3],
+    [812.7, 813],
+  ])('of a runner %f segments along is %i metres, to the nearest', (segments, metres) => {
+    expect(metresRun(segments * SEG_L)).toBe(metres);
+  });
+});
 
 describe('a run and its replay', () => {
   it.each([

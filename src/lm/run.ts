@@ -30,6 +30,11 @@ export const shippedCourse: Course = {
   track: (name) => (Object.hasOwn(TRACKS, name) ? TRACKS[name] : undefined),
 };
 
+/** The score of a runner `z` road units along: the metres run (a segment is one), to the nearest. */
+export function metresRun(z: number): number {
+  return Math.round(z / SEG_L);
+}
+
 export function hasChapter(chapter: string, course: Course = shippedCourse): boolean {
   return Object.hasOwn(course.CHAPTERS, chapter);
 }
@@ -247,7 +252,7 @@ export class Run {
   }
 
   private requestSegment(g: Game, segF: Seg, segN: number, objN: number, random: () => number): Seg {
-    this.score = Math.round(g.plrs[0].z / SEG_L);
+    this.score = metresRun(g.plrs[0].z);
     const w = this.walker;
     if (w.advance(segF)) g.segN = 0;
     const pattern = (ptnData as Readonly<Record<string, Pattern>>)[w.pathB.s];
