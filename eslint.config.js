@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'public/**', 'build/**', 'data/**', 'node_modules/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'dist-hooks/**', 'public/**', 'build/**', 'data/**', 'node_modules/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

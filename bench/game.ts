@@ -7,8 +7,7 @@
 // Prints updates per second, the share of frames whose update and drawing took longer
 // than one 60 Hz period (16.7 ms), the frame times, and the JavaScript heap after the first second,
 // half-way and after the run (each after a forced collection). A run that ends early is started again until 60 s of
-// running are in. Builds the game first when dist/ is missing.
-import { existsSync } from 'node:fs';
+// running are in. Builds the game with its test hooks first when it is not current.
 import { spawnSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../test-support/browser';
@@ -17,6 +16,7 @@ import { gameClient } from '../server/testing/client.js';
 import { autopilotRun } from '../src/lm/autopilot.js';
 import { encodeReplay } from '../contract/replay.js';
 import { APP_VERSION } from '../contract/version.js';
+import { HOOKED_DIST } from '../scripts/build.mjs';
 
 const RUN_SECONDS = 60;
 const PERIOD_MS = 1000 / 60;
@@ -49,15 +49,10 @@ export interface GameFigures {
   frameMax: number;
 }
 
+/** The build with the test hooks (the bot drives the run), made when it is not current. */
 function ensureBuilt(): void {
-  if (existsSync('dist/index.html')) return;
-  for (const args of [
-    ['run', 'art', '--silent'],
-    ['exec', 'vite', 'build'],
-  ]) {
-    const r = spawnSync('npm', args, { stdio: 'inherit' });
-    if (r.status !== 0) throw new Error(`bench: npm ${args.join(' ')} failed`);
-  }
+  const r = spawnSync(process.execPath, ['scripts/build.mjs', 'art', 'hooked'], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('bench: node scripts/build.mjs art hooked failed');
 }
 
 /**
@@ -178,7 +173,7 @@ async function runGame(url: string, throttle: number, { viewBuffer, ghost }: Cas
 export async function benchGame(): Promise<GameFigures[]> {
   ensureBuilt();
   // Scores are kept with their replay only when the replay is checked: the ghost's must be.
-  const server = await startTestServer({ distDir: 'dist', settings: { scoreCheck: 'replay' } });
+  const server = await startTestServer({ distDir: HOOKED_DIST, settings: { scoreCheck: 'replay' } });
   try {
     await storeGhost(server.url);
     const cases: Case[] = [

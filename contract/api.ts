@@ -1,9 +1,9 @@
-// JSON schemas of the game server's five requests and their answers, and the types derived from
+// JSON schemas of the game server's requests and their answers, and the types derived from
 // them. The server checks requests against them without type coercion and writes answers only from
 // the fields listed here, so nothing else (another player's e-mail, a credential hash) can leave it
 // by mistake. The game imports the types only, so it bundles no schema code.
 import { Type, type Static, type TSchema } from 'typebox';
-import { BOARD_DAY_PATTERN, MAX_SCORE, STAGE_IDS } from './paths.js';
+import { BOARD_DAY_PATTERN, MAX_RUN_TOKEN_LENGTH, MAX_SCORE, STAGE_IDS } from './paths.js';
 
 /** Every answer: `status` 200 when good, `result`, and a short `message` when not good. */
 const answer = <Result extends TSchema>(result: Result) =>
@@ -99,10 +99,39 @@ export const recordScoreSchema = {
       score: Type.Integer({ minimum: 0, maximum: MAX_SCORE }),
       /** The run's replay (contract/replay.ts); its length and form are checked by the route. */
       replay: Type.Optional(Type.String()),
+      /** The token of the dealt run the replay plays (POST /runs/); each records one score. */
+      run_token: Type.Optional(Type.String({ maxLength: MAX_RUN_TOKEN_LENGTH })),
     },
     closed,
   ),
   response: answers(nothing),
+};
+
+/** A run dealt by the server: the seed of its course, and the token to send its score with. */
+export const dealtRun = Type.Object({
+  run_token: Type.String(),
+  /** The course seed, 0 to 2^32 − 1, chosen by the server. */
+  seed: Type.Integer(),
+  /** After this time (ISO 8601) the token records no score. */
+  expires_at: Type.String(),
+  /** The run to race against, when one was asked for. */
+  ghost: Type.Optional(Type.Object({ name: Type.String(), score: Type.Integer(), replay: Type.String() })),
+  /** The day of a daily course, when one was asked for. */
+  day: Type.Optional(Type.String()),
+});
+
+export const dealRunSchema = {
+  body: Type.Object(
+    {
+      stage_id: Type.Enum([...STAGE_IDS], { type: 'integer' }),
+      /** The name of a leaderboard runner to race against. */
+      ghost: Type.Optional(Type.String({ maxLength: 200 })),
+      /** The course of the day, the same for everyone. */
+      daily: Type.Optional(Type.Boolean()),
+    },
+    closed,
+  ),
+  response: answers(dealtRun),
 };
 
 /** A player's best run on a stage: its score and the replay that plays to it. */
@@ -147,6 +176,8 @@ export interface Answer<Result> {
 }
 
 export type LeaderRow = Static<typeof leaderRow>;
+export type DealtRun = Static<typeof dealtRun>;
+export type DealRunRequest = Static<typeof dealRunSchema.body>;
 export type BestReplay = Static<typeof bestReplay>;
 export type Account = Static<typeof account>;
 export type PublishedVersion = Static<typeof publishedVersion>;

@@ -22,6 +22,8 @@ import { encodeReplay } from './replay';
 import { autopilotRun } from '../src/lm/autopilot';
 
 const folder = mkdtempSync(join(tmpdir(), 'lumaro-contract-'));
+// The server's clock, moved on by hand: a dealt run's score may come once the run could be over.
+let now = Date.now();
 const registered: string[] = [];
 let app: FastifyInstance;
 let repository: GameRepository;
@@ -37,7 +39,7 @@ beforeAll(async () => {
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) registered.push(`${method} ${route.url}`);
   });
-  await app.register(gameServer(settings, repository));
+  await app.register(gameServer(settings, repository, undefined, undefined, { clock: () => now }));
   await app.ready();
 });
 
@@ -59,11 +61,14 @@ describe('contract between the game and its server', () => {
     const account = await client.signUpPlayer(' Ann Lee ', 'ann@example.org', DEFAULT_SIGNUP_PASSWORD);
     expect(account).toMatchObject({ kind: 'good', result: { name: 'Ann Lee', email: 'ann@example.org' } });
     const credential = account.kind === 'good' ? account.result.pwd : '';
-    // A real run, checked by the server as every score is.
-    const run = autopilotRun({ chapter: 'DEMO', seed: 9, pilot: 9, updates: 600 });
+    // A real run of a course the server dealt, checked by the server as every score is.
+    const dealt = await client.dealRun();
+    if (dealt.kind !== 'good') throw new Error('no run dealt');
+    const run = autopilotRun({ chapter: 'DEMO', seed: dealt.result.seed, pilot: 9, updates: 600 });
     const { score } = run.result();
     const replay = encodeReplay(run.replay());
-    expect(await client.submitScore('Ann Lee', credential, score, replay)).toEqual({
+    now += 10_000;
+    expect(await client.submitScore('Ann Lee', credential, score, replay, dealt.result.run_token)).toEqual({
       kind: 'good',
       result: null,
     });

@@ -14,6 +14,8 @@ export const LEADERS_SHOWN = 10;
 export const MAX_LEADERS = 100;
 export const MAX_VERSIONS = 100;
 export const MAX_SCORE = 2 ** 31 - 1;
+/** The longest run token the server deals or takes back. */
+export const MAX_RUN_TOKEN_LENGTH = 200;
 
 /** Every route of the API, as the server registers it. */
 export const ROUTES = {
@@ -24,6 +26,7 @@ export const ROUTES = {
   recordScore: { method: 'POST', url: '/player-stage-records/record-score/' },
   versions: { method: 'GET', url: '/package-versions/' },
   clientConfig: { method: 'GET', url: '/client-config' },
+  runs: { method: 'POST', url: '/runs/' },
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
@@ -87,6 +90,11 @@ export function signUpPath(): string {
 
 export function recordScorePath(): string {
   return ROUTES.recordScore.url;
+}
+
+/** A run dealt by the server: its course seed and the token its score is sent with. */
+export function runsPath(): string {
+  return ROUTES.runs.url;
 }
 
 /** The newest published version alone. */

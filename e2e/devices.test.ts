@@ -8,11 +8,12 @@ import { LANE_X } from '../src/lm/core';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { servedGame, SHOTS } from './harness';
-import { countdownOver } from './steps';
+import { HOOKED_DIST } from '../scripts/build.mjs';
+import { countdownOver, keptRunsToppedUp } from './steps';
 
 const PORTRAIT = { width: 390, height: 844 };
 
-const e2e = servedGame();
+const e2e = servedGame({ distDir: HOOKED_DIST });
 
 const shown = (page: Page, id: string) => page.locator(`.menu-section.${id}.show`);
 
@@ -34,6 +35,7 @@ async function withPage<T>(options: BrowserContextOptions, body: (page: Page) =>
 async function openMenu(page: Page, menu: string, locale: 'en' | 'zh' = 'en'): Promise<void> {
   await page.goto(`${e2e.server.url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();
+  await keptRunsToppedUp(page);
   await page.evaluate((l) => {
     const info = JSON.parse(localStorage.getItem('player_info') ?? '{}');
     localStorage.setItem('player_info', JSON.stringify({ ...info, locale: l }));

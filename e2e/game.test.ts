@@ -8,9 +8,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { testContext } from '../test-support/test-context';
 import { LANE_X } from '../src/lm/core';
 import { servedGame, SHOTS } from './harness';
+import { HOOKED_DIST } from '../scripts/build.mjs';
 import { countdownOver } from './steps';
 
-const e2e = servedGame();
+const e2e = servedGame({ distDir: HOOKED_DIST });
 
 interface RunView {
   running: boolean;

@@ -6,6 +6,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { testContext } from '../test-support/test-context';
 import { APP_VERSION } from '../contract/version';
 import { servedGame, SHOTS } from './harness';
+import { keptRunsToppedUp } from './steps';
 
 const e2e = servedGame();
 
@@ -25,6 +26,7 @@ async function freshPage(
 async function openMenu(page: Page, menu: string, record?: (info: Record<string, unknown>) => void) {
   await page.goto(`${e2e.server.url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();
+  await keptRunsToppedUp(page);
   if (record) {
     const info = JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
     record(info);

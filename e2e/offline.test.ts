@@ -12,6 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { persistentPhoneContext } from '../test-support/browser';
 import { startTestServer, type TestServer } from '../server/testing';
 import { precompress } from '../scripts/build.mjs';
+import { keptRunsToppedUp } from './steps';
 
 const SHOTS = '.tmp/screens';
 let folder = '';
@@ -34,6 +35,7 @@ const record = async (page: Page) =>
 async function firstVisit(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();
+  await keptRunsToppedUp(page);
   await page.evaluate(() => {
     const info = JSON.parse(localStorage.getItem('player_info') ?? '{}');
     localStorage.setItem('player_info', JSON.stringify({ ...info, first_time_play: false }));
@@ -149,13 +151,16 @@ describe('installed and offline', () => {
           await page.waitForURL(/#\/menu\/SCORE_BOARD$/, { timeout: 120_000 });
           await shown(page, 'SCORE_BOARD').waitFor();
           await page.screenshot({ path: `${SHOTS}/offline-score-board.png` });
-          // Every picture and the music came from the worker; only the server's own requests failed.
+          // Every picture and the music came from the worker; only the server's own requests failed
+          // (the kept runs' top-up among them).
           expect(fromWorker).toContain('/media/bg_music.mp3');
           expect(fromWorker).toContain('/img/game/g/icon_coin.png');
           expect(fromWorker).toContain('/intro/');
           expect(fromWorker.some((path) => path.startsWith('/media/intro_music.'))).toBe(true);
           expect(
-            failed.filter((path) => !/^\/(package-versions|client-config|player-stage-records)/.test(path)),
+            failed.filter(
+              (path) => !/^\/(package-versions|client-config|player-stage-records|runs)/.test(path),
+            ),
           ).toEqual([]);
           const offline = await record(page);
           expect(offline.currentStageInfo).toMatchObject({ stage_key: 'DEMO', not_submitted: true });

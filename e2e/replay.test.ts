@@ -13,6 +13,7 @@ import { playReplay } from '../src/lm/run';
 import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from '../server/testing';
 import { gameClient } from '../server/testing/client';
+import { HOOKED_DIST } from '../scripts/build.mjs';
 
 const SHOTS = '.tmp/screens';
 
@@ -23,7 +24,7 @@ const servers: Record<string, TestServer> = {};
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   cluster = await startPostgres();
-  servers.sqlite = await startTestServer({ settings: { scoreCheck: 'replay' } });
+  servers.sqlite = await startTestServer({ distDir: HOOKED_DIST, settings: { scoreCheck: 'replay' } });
   servers.postgres = await startTestServer({
     engine: 'postgres',
     postgres: cluster,

@@ -10,9 +10,10 @@ import { LANE_X } from '../src/lm/core';
 import { playReplay } from '../src/lm/run';
 import { testContext } from '../test-support/test-context';
 import { servedGame, SHOTS } from './harness';
+import { HOOKED_DIST } from '../scripts/build.mjs';
 import { countdownOver, shown, storedRecord } from './steps';
 
-const e2e = servedGame();
+const e2e = servedGame({ distDir: HOOKED_DIST });
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };

@@ -4,8 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../test-support/test-context';
 import { servedGame, SHOTS } from './harness';
+import { HOOKED_DIST } from '../scripts/build.mjs';
 
-const e2e = servedGame();
+const e2e = servedGame({ distDir: HOOKED_DIST });
 
 interface HitSight {
   /** Image of the obstacle that was run into. */

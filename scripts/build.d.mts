@@ -8,7 +8,9 @@ export interface PartSpec {
   env?: RegExp;
   after?: string[];
 }
-export const PARTS: Record<'art' | 'client' | 'server', PartSpec>;
+export const PARTS: Record<'art' | 'client' | 'server' | 'hooked', PartSpec>;
+export const HOOKED_DIST: string;
+export function defaultParts(environment?: Record<string, string | undefined>): string[];
 export function inputsHash(
   part: string,
   options?: {

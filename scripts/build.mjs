@@ -3,8 +3,10 @@
 //   art     pictures, fonts and music rendered into public/
 //   client  the game built by Vite into dist/, with brotli and gzip copies of its text files
 //   server  the game server and its commands compiled to plain JavaScript in build/server/
-// `node scripts/build.mjs [--force] [part…]` builds the named parts (all by default); --force
-// builds them whatever the stamps say. Plain Node only: the build tools load when a part needs them.
+//   hooked  the game with its test hooks (?seed, ?autopilot, ?inspect and the bot) in dist-hooks/,
+//           for the browser tests and benchmarks; built only when VITE_TEST_HOOKS=1 or named
+// `node scripts/build.mjs [--force] [part…]` builds the named parts (art, client and server by
+// default, and hooked too under VITE_TEST_HOOKS=1); --force builds them whatever the stamps say. Plain Node only: the build tools load when a part needs them.
 import { createHash } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import {
@@ -36,27 +38,34 @@ export const SERVER_ENTRIES = [...SERVER_COMMANDS, 'replay-check/worker'];
  * names the environment variables that the part's output depends on; `after` the parts whose
  * output it takes in.
  */
+const CLIENT_INPUTS = [
+  'src',
+  'contract',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package-lock.json',
+  // Its version is the app version the game shows and compares with the published one.
+  'package.json',
+  '.env',
+  '.env.production',
+  '.env.local',
+  '.env.production.local',
+];
+// The shipped build never has the test hooks, whatever the environment says.
+const CLIENT_ENV = /^VITE_(?!TEST_HOOKS$)/;
+
+/** Where the build with the test hooks goes: beside the shipped one, never in its place. */
+export const HOOKED_DIST = 'dist-hooks';
+
 export const PARTS = {
   art: {
     inputs: ['art', 'src', 'package-lock.json'],
     output: 'public',
   },
   client: {
-    inputs: [
-      'src',
-      'contract',
-      'index.html',
-      'vite.config.ts',
-      'tsconfig.json',
-      'package-lock.json',
-      // Its version is the app version the game shows and compares with the published one.
-      'package.json',
-      '.env',
-      '.env.production',
-      '.env.local',
-      '.env.production.local',
-    ],
-    env: /^VITE_/,
+    inputs: CLIENT_INPUTS,
+    env: CLIENT_ENV,
     after: ['art'],
     output: 'dist/index.html',
   },
@@ -64,7 +73,19 @@ export const PARTS = {
     inputs: ['server', 'contract', 'src', 'package.json', 'package-lock.json'],
     output: 'build/server/main.js',
   },
+  hooked: {
+    inputs: CLIENT_INPUTS,
+    env: CLIENT_ENV,
+    after: ['art'],
+    output: `${HOOKED_DIST}/index.html`,
+  },
 };
+
+/** The parts built when none are named. */
+export function defaultParts(environment = process.env) {
+  const parts = Object.keys(PARTS);
+  return environment.VITE_TEST_HOOKS === '1' ? parts : parts.filter((part) => part !== 'hooked');
+}
 
 const isTest = (name) => /\.test\.[cm]?[jt]s$/.test(name);
 
@@ -124,9 +145,9 @@ const passOn = (signal) => {
   else process.exit(signal === 'SIGINT' ? 130 : 143);
 };
 
-function runNode(args) {
+function runNode(args, env = process.env) {
   return new Promise((resolve, reject) => {
-    child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env });
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       child = undefined;
@@ -278,24 +299,32 @@ function swapFolder(next, served) {
   rmSync(old, { recursive: true, force: true });
 }
 
+/** The game by Vite, with or without its test hooks, each into a folder of its own. */
+async function buildClient(hooks) {
+  const { VITE_TEST_HOOKS: _ignored, ...environment } = process.env;
+  if (hooks) environment.VITE_TEST_HOOKS = '1';
+  const served = join(root, hooks ? HOOKED_DIST : 'dist');
+  const next = join(root, 'build', hooks ? `${HOOKED_DIST}-next` : 'dist-next');
+  rmSync(next, { recursive: true, force: true });
+  await runNode([binOf('vite', 'vite'), 'build', '--outDir', next, '--emptyOutDir'], environment);
+  // The app version this build shows and reports, for the server to tell what it serves.
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  writeFileSync(join(next, BUILD_VERSION_FILE), `${JSON.stringify({ version })}\n`);
+  const sizes = precompress(next);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  const name = hooks ? HOOKED_DIST : 'client';
+  log(`${name} text files: ${kb(sizes.before)}, brotli ${kb(sizes.brotli)}, gzip ${kb(sizes.gzip)}`);
+  // Only the shipped build serves pages opened before it was rebuilt.
+  const kept = hooks ? 0 : keepLastAssets(served, next);
+  if (kept > 0) log(`kept ${kept} hashed files of the last build for pages opened before it`);
+  swapFolder(next, served);
+}
+
 const BUILDERS = {
   art: () => runNode(['--import', 'tsx', 'art/build.ts']),
-  async client() {
-    const served = join(root, 'dist');
-    const next = join(root, 'build', 'dist-next');
-    rmSync(next, { recursive: true, force: true });
-    await runNode([binOf('vite', 'vite'), 'build', '--outDir', next, '--emptyOutDir']);
-    // The app version this build shows and reports, for the server to tell what it serves.
-    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-    writeFileSync(join(next, BUILD_VERSION_FILE), `${JSON.stringify({ version })}\n`);
-    const sizes = precompress(next);
-    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-    log(`client text files: ${kb(sizes.before)}, brotli ${kb(sizes.brotli)}, gzip ${kb(sizes.gzip)}`);
-    const kept = keepLastAssets(served, next);
-    if (kept > 0) log(`kept ${kept} hashed files of the last build for pages opened before it`);
-    swapFolder(next, served);
-  },
+  client: () => buildClient(false),
   server: buildServer,
+  hooked: () => buildClient(true),
 };
 
 // Lines in the shape of the server's JSON log; on stderr for commands whose output is read.
@@ -308,7 +337,7 @@ function log(msg, fields = {}) {
  * Builds the named parts in order, skipping those that are current unless `force`; `quiet`
  * leaves out the lines for parts that are current and logs to stderr.
  */
-export async function build(parts = Object.keys(PARTS), { force = false, quiet = false } = {}) {
+export async function build(parts = defaultParts(), { force = false, quiet = false } = {}) {
   logStream = quiet ? process.stderr : process.stdout;
   process.on('SIGTERM', passOn).on('SIGINT', passOn);
   try {

@@ -61,7 +61,8 @@ const preparing =
         }).once('exit', (code) => resolve(code ?? 1)),
       );
 
-run(npm, ['run', 'build', '--silent']);
+// The shipped build and, beside it, the one with the test hooks that the browser tests drive.
+run(npm, ['run', 'build', '--silent'], { env: { ...process.env, VITE_TEST_HOOKS: '1' } });
 await checks(['typecheck', 'lint', 'format:check']);
 
 const report = '.tmp/vitest-report.json';

@@ -32,6 +32,7 @@ import { leaderboardRoutes } from './routes/leaderboard.js';
 import { openApi } from './routes/openapi.js';
 import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
+import { runRoutes } from './routes/runs.js';
 import { scoreRoutes } from './routes/scores.js';
 import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
@@ -82,8 +83,10 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   };
 }
 
-/** The server's clock: tests move it across a midnight. */
-export type ServerClock = () => number;
+/** What a test may put in place of the real thing: the clock that deals and checks run tokens. */
+export interface ServerHooks {
+  clock?: () => number;
+}
 
 /**
  * `everyWorkerUp` tells whether the other server processes have started too (always, for one
@@ -94,9 +97,9 @@ export function gameServer(
   repository: GameRepository,
   metrics?: GameMetrics,
   everyWorkerUp = () => true,
-  clock: ServerClock = Date.now,
+  hooks: ServerHooks = {},
 ) {
-  const days = { dayOf: dayReader(settings.dailyTimeZone), now: clock };
+  const days = { dayOf: dayReader(settings.dailyTimeZone), now: hooks.clock ?? Date.now };
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
@@ -150,7 +153,8 @@ export function gameServer(
         : null;
     if (checker) app.addHook('onClose', () => checker.close());
     if (checker) metrics?.watchChecks(checker, settings.scoreCheckQueue);
-    await app.register(scoreRoutes(repository, settings, checker, days));
+    await app.register(scoreRoutes(repository, settings, checker, days, hooks.clock));
+    await app.register(runRoutes(repository, settings, hooks.clock));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes(settings.distDir));
     await app.register(clientConfigRoutes(settings));
@@ -183,11 +187,11 @@ export async function buildApp(
   repository: GameRepository,
   metrics: GameMetrics = createMetrics(repository),
   everyWorkerUp = () => true,
-  clock?: ServerClock,
+  hooks: ServerHooks = {},
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository, metrics, everyWorkerUp, clock));
+  await app.register(gameServer(settings, repository, metrics, everyWorkerUp, hooks));
   await app.ready();
   return app;
 }

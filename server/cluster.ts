@@ -22,7 +22,7 @@ import { openStorage } from './storage/open.js';
 import type { GameRepository, Writes } from './storage/repository.js';
 
 type WriteName = keyof Writes;
-const WRITES: WriteName[] = ['keepBest', 'createPlayer', 'hitLimit'];
+const WRITES: WriteName[] = ['keepBest', 'createPlayer', 'hitLimit', 'spendRunToken', 'releaseRunToken'];
 
 interface WriteRequest {
   kind: 'write';
@@ -68,14 +68,22 @@ export function writesOfWorker(settings: Settings): Writes | undefined {
     keepBest: (best) => ask('keepBest', best),
     createPlayer: (player) => ask('createPlayer', player),
     hitLimit: (key, now, windowMs) => ask('hitLimit', key, now, windowMs),
+    spendRunToken: (id, expiresAt) => ask('spendRunToken', id, expiresAt),
+    releaseRunToken: (id, expiresAt) => ask('releaseRunToken', id, expiresAt),
   };
 }
 
 /** In the primary: does the writes a worker sends and answers each. */
 function serveWrites(worker: Worker, repository: GameRepository) {
+  const writes: Writes = {
+    keepBest: repository.keepBest,
+    createPlayer: repository.createPlayer,
+    hitLimit: repository.hitLimit,
+    ...repository.runTokens.here,
+  };
   worker.on('message', (message: WriteRequest) => {
     if (message?.kind !== 'write' || !WRITES.includes(message.write)) return;
-    const write = repository[message.write] as (...args: unknown[]) => Promise<unknown>;
+    const write = writes[message.write] as (...args: unknown[]) => Promise<unknown>;
     const answer = (fields: Omit<WriteAnswer, 'kind' | 'id'>) => {
       if (worker.isConnected())
         worker.send({ kind: 'written', id: message.id, ...fields } satisfies WriteAnswer);

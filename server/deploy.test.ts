@@ -66,7 +66,9 @@ describe('the OpenAPI document', () => {
     }
     // The API only: not the game's files.
     expect(
-      Object.keys(document.paths).filter((path) => !/^\/(player|package|client|healthz|readyz)/.test(path)),
+      Object.keys(document.paths).filter(
+        (path) => !/^\/(player|package|client|runs|healthz|readyz)/.test(path),
+      ),
     ).toEqual([]);
   });
 });

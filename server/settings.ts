@@ -127,6 +127,12 @@ export const settingsSchema = Type.Object({
     pattern: '^[A-Za-z][A-Za-z0-9_+/-]*$',
     must: 'be an IANA time zone, such as UTC or Asia/Hong_Kong',
   }),
+  /** required: a score is taken only with the unused token of its dealt run; off: tokens are not asked for. */
+  runTokens: oneOf('required', ['required', 'off']),
+  /** How long a dealt run's token may still record its score. */
+  runTokenTtlHours: whole(168, 1, 8760),
+  /** Runs dealt per client address per window: a high ceiling, since a crowd may share one address. */
+  runRateLimit: whole(3000, 1, 1_000_000_000),
 });
 
 export type Settings = Static<typeof settingsSchema>;

@@ -38,7 +38,7 @@ export interface TestServerOptions {
   listen?: boolean;
   /** Serve the metrics too, on a free loopback port (`metricsUrl`). */
   metrics?: boolean;
-  /** The server's clock (milliseconds since 1970), for tests that cross a day's end. */
+  /** The server's clock (milliseconds since 1970): a test moves it on by hand, or across a day's end. */
   clock?: () => number;
 }
 
@@ -74,8 +74,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     signupRateLimit: 1_000_000,
     scoreRateLimit: 1_000_000,
     maxConnectionsPerAddress: 0,
-    // Tests of storage and ranks send made-up scores; the tests of the check itself turn it on.
+    // Tests of storage and ranks send made-up scores; the tests of the checks themselves turn them on.
     scoreCheck: 'off',
+    runTokens: 'off',
     scoreCheckThreads: 2,
     logLevel: 'silent',
     ...options.settings,
@@ -88,7 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
   settings.newsPort = Number(new URL(newsUrl).port);
   const metrics = createMetrics(repository);
-  const app = await buildApp(settings, repository, metrics, undefined, options.clock);
+  const app = await buildApp(settings, repository, metrics, undefined, { clock: options.clock });
   const listening = options.listen ?? true;
   const url = listening ? await app.listen({ host: settings.host, port: settings.port }) : INJECT_BASE;
   if (listening) gamePort = Number(new URL(url).port);

@@ -134,6 +134,37 @@ describe.each([
   });
 });
 
+describe.each(['sqlite', 'postgres'] as const)('run tokens across 2 workers on %s', (engine) => {
+  it('deals on any worker, and each token records one score whichever worker it reaches', async () => {
+    const server = await startServerProcess({
+      WORKERS: '2',
+      DATABASE_FILE: join(folder, `tokens-${engine}.sqlite`),
+      DATABASE_URL: engine === 'postgres' ? await cluster.createDatabase() : '',
+      RUN_TOKENS: 'required',
+    });
+    try {
+      const pwd = (await signUp(server.url, 'Token Spender')).result?.pwd ?? '';
+      const dealt = await Promise.all(
+        Array.from({ length: 6 }, () => send(server.url, '/runs/', { stage_id: 1 })),
+      );
+      const tokens = dealt.map((answer) => (answer.result as { run_token: string }).run_token);
+      const spend = (token: string, score: number) =>
+        send(server.url, '/player-stage-records/record-score/', {
+          player_name: 'Token Spender',
+          player_pwd: pwd,
+          stage_id: 1,
+          score,
+          run_token: token,
+        });
+      const answers = await Promise.all(tokens.flatMap((token, i) => [spend(token, i), spend(token, i)]));
+      expect(count(answers, 200)).toBe(tokens.length);
+      expect(count(answers, 422)).toBe(tokens.length);
+    } finally {
+      await server.kill('SIGTERM');
+    }
+  });
+});
+
 describe('workers', () => {
   it.each([
     [[], '', ['--max-semi-space-size=64']],

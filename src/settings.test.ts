@@ -11,6 +11,7 @@ describe('settings', () => {
       gameSiteAddress: 'http://localhost:8080',
       newsPageFixed: false,
       requestTimeoutMs: 10_000,
+      runTokensKept: 5,
     });
     const served = resolveSettings({}, 'http://127.0.0.1:40123');
     expect([served.gameServerAddress, served.introPageAddress, served.newsPageAddress]).toEqual([
@@ -31,6 +32,7 @@ describe('settings', () => {
         VITE_INTRO_PAGE: 'https://video.example.org/embed/1',
         VITE_GAME_SITE: 'https://lumarofest.example',
         VITE_REQUEST_TIMEOUT_MS: '2500',
+        VITE_RUN_TOKENS_KEPT: '0',
       },
       'http://127.0.0.1:40123',
     );
@@ -42,10 +44,13 @@ describe('settings', () => {
       gameSiteAddress: 'https://lumarofest.example',
       newsPageFixed: true,
       requestTimeoutMs: 2500,
+      runTokensKept: 0,
     });
     // A time-out that is not a positive whole number keeps the default.
     for (const bad of ['0', '-5', 'soon', '1.5'])
       expect(resolveSettings({ VITE_REQUEST_TIMEOUT_MS: bad }, undefined).requestTimeoutMs).toBe(10_000);
+    for (const bad of ['-1', 'many', '2.5'])
+      expect(resolveSettings({ VITE_RUN_TOKENS_KEPT: bad }, undefined).runTokensKept).toBe(5);
   });
 
   it.each([

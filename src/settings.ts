@@ -15,6 +15,8 @@
 //                         else 127.0.0.1 on that port.
 //   VITE_REQUEST_TIMEOUT_MS  how long a request to the game server may take before it counts as a
 //                         network failure. Default: 10000.
+//   VITE_RUN_TOKENS_KEPT  unused challenge runs dealt by the game server that the player record
+//                         keeps for runs started offline. Default: 5.
 //   VITE_INTRO_PAGE       the intro video page shown on the first play. Default: <game server>/intro/.
 //   VITE_GAME_SITE        the festival's game web site named at the end of the sign-up description.
 //                         Default: the game server address.
@@ -29,6 +31,8 @@ export interface Settings {
   /** True when the news page address was chosen at build time and the server's is not asked for. */
   newsPageFixed: boolean;
   requestTimeoutMs: number;
+  /** Unused dealt runs the player record keeps for offline play (RUN_TOKENS_KEPT). */
+  runTokensKept: number;
 }
 
 const BUNDLED_SERVER = `http://localhost:${GAME_PORT}`;
@@ -58,6 +62,15 @@ function newsPageBeside(origin: string | undefined): string {
   return `${address.origin}/`;
 }
 
+/** Unused dealt runs kept for offline play, unless the build names another number. */
+export const RUN_TOKENS_KEPT = 5;
+
+function wholeNumber(value: string | boolean | undefined, fallback: number): number {
+  const given = text(value);
+  const parsed = given === undefined ? NaN : Number(given);
+  return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
 function milliseconds(value: string | boolean | undefined, fallback: number): number {
   const given = text(value);
   const parsed = given === undefined ? NaN : Number(given);
@@ -77,6 +90,7 @@ export function resolveSettings(environment: Environment, origin: string | undef
     gameSiteAddress: text(environment.VITE_GAME_SITE) ?? gameServerAddress,
     newsPageFixed: text(environment.VITE_NEWS_PAGE) !== undefined,
     requestTimeoutMs: milliseconds(environment.VITE_REQUEST_TIMEOUT_MS, 10_000),
+    runTokensKept: wholeNumber(environment.VITE_RUN_TOKENS_KEPT, RUN_TOKENS_KEPT),
   };
 }
 

@@ -1,7 +1,14 @@
-// Score submission: the account's credential is checked, the run's replay is read and its inputs
-// held to what a person can do, then played to see that it reaches the score (unless SCORE_CHECK is
-// off), and the best score per stage is kept with its replay. A score no higher than the account's
-// best changes nothing, so its replay is not played.
+// Score submission: the account's credential is checked, the run's token is checked against its
+// replay (unless RUN_TOKENS is off), the replay is read and its inputs held to what a person can
+// do, then played to see that it reaches the score (unless SCORE_CHECK is off), and the best score
+// per stage is kept with its replay. A score no higher than the account's best changes nothing, so
+// its replay is not played.
+//
+// A token records one score: it is spent by the first submission that passes every check, whether
+// or not the score beats the best, so a replay once sent cannot be sent again under any account. It
+// is spent before the replay is played and given back when the score is not recorded after all (a
+// refused replay, a full check queue, a wrong credential, a failed write): the same run, sent as it
+// was played, may still come.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { recordScoreSchema, type RecordScoreRequest } from '../../contract/api.js';
 import { nameKey } from '../../contract/names.js';
@@ -11,6 +18,8 @@ import { FPS } from '../../src/lm/core.js';
 import { runDay } from '../day-course.js';
 import type { BoardDays } from './leaderboard.js';
 import type { ReplayChecker } from '../replay-check/pool.js';
+import type { RunTicket } from '../runs/run-token.js';
+import { checkTicket, runLengthOf, type RunLength } from '../runs/token-check.js';
 import { STAGE_CHAPTERS } from '../replay-check/stages.js';
 import { inhumanInputs } from '../../src/lm/input-rules.js';
 import { RULES_VERSION, rulesOf } from '../../src/lm/rules.js';
@@ -22,6 +31,18 @@ import { accountRateLimit } from './limits.js';
 const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name.normalize('NFC'));
 
 type Check = { replay: string } | { refused: ReturnType<typeof bad> } | { unchanged: true };
+type Refused = { refused: ReturnType<typeof bad> };
+const refuse = (message: string): Refused => ({ refused: bad(422, message) });
+
+/** The replay of a submission, read; a replay too long or not in its form is refused. */
+function readReplay(body: RecordScoreRequest): { replay?: Replay } | Refused {
+  if (body.replay === undefined) return {};
+  if (body.replay.length > MAX_REPLAY_LENGTH) {
+    return refuse(`the replay is longer than ${MAX_REPLAY_LENGTH} characters`);
+  }
+  const decoded = decodeReplay(body.replay);
+  return decoded.ok ? { replay: decoded.replay } : refuse(decoded.reason);
+}
 
 /**
  * The day whose board a run of a day's course goes on: the day it arrives on, or the day before
@@ -46,18 +67,14 @@ async function runsDay(
  */
 async function checkReplay(
   body: RecordScoreRequest,
+  replay: Replay | undefined,
   account: string,
   best: number | undefined,
   checker: ReplayChecker,
 ): Promise<Check> {
-  const refuse = (message: string): Check => ({ refused: bad(422, message) });
-  if (body.replay === undefined) return refuse('the score comes without the replay of its run');
-  if (body.replay.length > MAX_REPLAY_LENGTH) {
-    return refuse(`the replay is longer than ${MAX_REPLAY_LENGTH} characters`);
+  if (body.replay === undefined || replay === undefined) {
+    return refuse('the score comes without the replay of its run');
   }
-  const decoded = decodeReplay(body.replay);
-  if (!decoded.ok) return refuse(decoded.reason);
-  const replay = decoded.replay;
   if (replay.chapter !== STAGE_CHAPTERS[body.stage_id]) return refuse('the replay is of another stage');
   if (rulesOf(replay.version) !== RULES_VERSION) {
     return refuse(`the replay was played by the rules ${replay.version}; this server plays ${RULES_VERSION}`);
@@ -75,17 +92,36 @@ async function checkReplay(
   return { replay: body.replay };
 }
 
+/** The submission's run token checked, before anything is written: the ticket to spend, or the refusal. */
+async function checkToken(
+  body: RecordScoreRequest,
+  run: RunLength | undefined,
+  repository: GameRepository,
+  now: number,
+): Promise<{ ticket: RunTicket } | Refused> {
+  if (body.run_token === undefined) return refuse('the score comes without the token of its run');
+  const key = await repository.runTokens.signingKey();
+  const check = checkTicket(body.run_token, key, { stageId: body.stage_id, replay: run }, now);
+  return 'refused' in check ? refuse(check.refused) : check;
+}
+
+const USED = 'the run token has recorded its score already';
+
 export function scoreRoutes(
   repository: GameRepository,
   settings: Settings,
   checker: ReplayChecker | null,
   days: BoardDays,
+  clock: () => number = Date.now,
 ): FastifyPluginAsyncTypebox {
-  /** The day's board a submission's replay belongs on, read from the replay as sent. */
-  const dayOfSent = async (body: RecordScoreRequest): Promise<string | undefined> => {
-    const decoded = body.replay === undefined ? undefined : decodeReplay(body.replay);
-    if (!decoded?.ok || decoded.replay.chapter !== STAGE_CHAPTERS[body.stage_id]) return undefined;
-    return runsDay(repository, days, decoded.replay);
+  const tokens = settings.runTokens === 'required';
+  /** The day's board a run belongs on: its replay is of the day's course. */
+  const dayOfRun = async (
+    body: RecordScoreRequest,
+    replay: Replay | undefined,
+  ): Promise<string | undefined> => {
+    if (replay === undefined || replay.chapter !== STAGE_CHAPTERS[body.stage_id]) return undefined;
+    return runsDay(repository, days, replay);
   };
   return async (app) => {
     app.post(
@@ -97,40 +133,72 @@ export function scoreRoutes(
       async (request) => {
         const { body } = request;
         const key = accountOf(body);
-        let replay: string | undefined;
-        let day: string | undefined;
+        let read: { replay?: Replay } = {};
         if (checker) {
           // The account first: playing a replay costs far more than looking up a credential.
           if (!(await repository.credentialHolds(key, body.player_pwd))) {
             return bad(401, 'unknown player or wrong credential');
           }
-          // A run of a day's course that beats the day's best is played even when the all-time
-          // best stays: its score goes on the day's board, checked like any other.
-          day = await dayOfSent(body);
-          const best = await repository.bestScore(body.stage_id, key);
-          const dayBest =
-            day === undefined ? undefined : await repository.dayBoards.dayScore(body.stage_id, day, key);
-          const check = await checkReplay(
-            body,
-            key,
-            day !== undefined && (dayBest ?? -1) < body.score ? undefined : best,
-            checker,
-          );
-          if ('refused' in check) return check.refused;
-          if ('unchanged' in check) return good(null);
-          replay = check.replay;
+          const decoded = readReplay(body);
+          if ('refused' in decoded) return decoded.refused;
+          read = decoded;
         } else {
-          day = await dayOfSent(body);
+          // Unchecked (SCORE_CHECK=off) the replay is taken as sent, like the score, but its day
+          // still comes from its course.
+          const decoded = body.replay === undefined ? undefined : decodeReplay(body.replay);
+          if (decoded?.ok) read = { replay: decoded.replay };
         }
-        const outcome = await repository.recordScore({
-          nameKey: key,
-          credential: body.player_pwd,
-          stageId: body.stage_id,
-          score: body.score,
-          replay,
-        });
-        if (outcome !== 'recorded') return bad(401, 'unknown player or wrong credential');
-        // Unchecked (SCORE_CHECK=off) the replay is taken as sent, like the score.
+        let ticket: RunTicket | undefined;
+        if (tokens) {
+          const run = read.replay ?? (body.replay === undefined ? undefined : runLengthOf(body.replay));
+          const token = await checkToken(body, run, repository, clock());
+          if ('refused' in token) return token.refused;
+          ticket = token.ticket;
+          // Spent before the replay is played, so a token sent twice at once plays one replay and
+          // a stolen or used one none; given back below when the score is not recorded.
+          if ((await repository.runTokens.spend(ticket.id, ticket.expiresAt)) === 'used')
+            return refuse(USED).refused;
+        }
+        const giveBack = async () => {
+          if (ticket) await repository.runTokens.release(ticket.id, ticket.expiresAt).catch(() => undefined);
+        };
+        let outcome: 'recorded' | 'denied';
+        let replay: string | undefined;
+        let day: string | undefined;
+        try {
+          day = await dayOfRun(body, read.replay);
+          if (checker) {
+            // A run of a day's course that beats the day's best is played even when the all-time
+            // best stays: its score goes on the day's board, checked like any other.
+            const best = await repository.bestScore(body.stage_id, key);
+            const dayBest =
+              day === undefined ? undefined : await repository.dayBoards.dayScore(body.stage_id, day, key);
+            const raisesDay = day !== undefined && (dayBest ?? -1) < body.score;
+            const check = await checkReplay(body, read.replay, key, raisesDay ? undefined : best, checker);
+            if ('refused' in check) {
+              await giveBack();
+              return check.refused;
+            }
+            // No higher than the best: nothing to keep, and the token stays spent all the same.
+            if ('unchanged' in check) return good(null);
+            replay = check.replay;
+          }
+          outcome = await repository.recordScore({
+            nameKey: key,
+            credential: body.player_pwd,
+            stageId: body.stage_id,
+            score: body.score,
+            replay,
+          });
+        } catch (error) {
+          // The score was not recorded: its token may come again.
+          await giveBack();
+          throw error;
+        }
+        if (outcome === 'denied') {
+          await giveBack();
+          return bad(401, 'unknown player or wrong credential');
+        }
         if (day !== undefined) {
           const playerId = await repository.dayBoards.visiblePlayer(key);
           if (playerId !== undefined) {

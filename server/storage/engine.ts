@@ -38,6 +38,14 @@ export const HIT_LIMIT_SQL = `insert into rate_limits as l (key, window_start, h
     window_start = case when l.window_start <= @now - @window then @now else l.window_start end
   returning hits, window_start`;
 
+/**
+ * Marks a run token spent, as one insert both engines run alike: it returns the row only when the
+ * token was not spent before. Parameters: @id and @expires (when its record may go). The key leads
+ * with the expiry, which the token signs with its id, so one index serves the check and the sweep.
+ */
+export const SPEND_TOKEN_SQL = `insert into used_run_tokens (expires_at, token_id) values (@expires, @id)
+  on conflict (expires_at, token_id) do nothing returning token_id`;
+
 export interface Engine {
   kind: EngineKind;
   db: Kysely<GameDatabase>;
@@ -62,6 +70,12 @@ export interface Engine {
   hitLimit(key: string, now: number, windowMs: number): Promise<LimitCount>;
   /** Drops the counts of windows that began before `before`. */
   forgetLimits(before: number): Promise<void>;
+  /** Marks a dealt run's token spent; true when it had not been spent before. */
+  spendToken(id: string, expiresAt: number): Promise<boolean>;
+  /** Gives a spent token back (its score was not recorded after all). */
+  releaseToken(id: string, expiresAt: number): Promise<void>;
+  /** Drops the records of tokens that expired before `before`. */
+  forgetTokens(before: number): Promise<void>;
   /**
    * Marks a statement text as one to keep prepared on each connection, under a name made from
    * `name`; answers the same query for chaining. Engines that cache every statement ignore it.

@@ -1,5 +1,6 @@
 // Numbered migrations, applied in order at start. Each one runs once per database (Kysely keeps
 // the list of applied ones); a migration that fails stops the server.
+import { randomBytes } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { APP_VERSION } from '../../contract/version.js';
 import { nameSkeleton } from '../accounts/names.js';
@@ -194,6 +195,23 @@ const migrations: NumberedMigrations = {
       await sql`create index season_records_top
         on season_records (season, stage_id, highest_score desc, reached_seq asc)`.execute(db);
       await sql`create index season_records_player on season_records (player_id)`.execute(db);
+    },
+  }),
+  // Runs dealt by the server: the key that signs their tokens, made once per database so that every
+  // process and every server on it deals and checks the same tokens, and the tokens that have
+  // recorded their one score (kept until they would have expired anyway; SQLite keeps them in a
+  // file of their own, written without a sync on every commit).
+  '0010_run_tokens': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table server_secrets (name text primary key, value text not null)`.execute(db);
+      await sql`insert into server_secrets (name, value)
+        values ('run_tokens', ${randomBytes(32).toString('base64url')})`.execute(db);
+      if (engine !== 'postgres') return;
+      await sql`create table used_run_tokens (
+        expires_at bigint not null,
+        token_id text not null,
+        primary key (expires_at, token_id)
+      )`.execute(db);
     },
   }),
   // The boards of the day: each day's course, each player's best of it, and the buckets that rank

@@ -2,8 +2,9 @@
 // to reach disk (synchronous_commit on); a lost connection only fails the requests that used it.
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
-import { HIT_LIMIT_SQL, type Engine, type SeedRow } from './engine.js';
+import { HIT_LIMIT_SQL, SPEND_TOKEN_SQL, type Engine, type SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
+import { batchedSpends } from './token-spends.js';
 
 export interface PostgresOptions {
   url: string;
@@ -33,6 +34,12 @@ function nameStatements(client: pg.PoolClient) {
 const hitLimitText = HIT_LIMIT_SQL.replaceAll('@key', '$1::text')
   .replaceAll('@now', '$2::bigint')
   .replaceAll('@window', '$3::bigint');
+
+// A batch of spends as one statement: the same insert over arrays of expiries and ids.
+const spendTokensText = SPEND_TOKEN_SQL.replace(
+  'values (@expires, @id)',
+  'select * from unnest($1::bigint[], $2::text[])',
+);
 
 export function openPostgres(options: PostgresOptions): Engine {
   const pool = new pg.Pool({
@@ -124,6 +131,24 @@ export function openPostgres(options: PostgresOptions): Engine {
     },
     async forgetLimits(before) {
       await pool.query('delete from rate_limits where window_start < $1', [before]);
+    },
+    spendToken: batchedSpends(async (batch) => {
+      const { rows } = await pool.query<{ token_id: string }>({
+        name: 'spend_tokens',
+        text: spendTokensText,
+        values: [batch.map((spend) => spend.expiresAt), batch.map((spend) => spend.id)],
+      });
+      return new Set(rows.map((row) => row.token_id));
+    }),
+    async releaseToken(id, expiresAt) {
+      await pool.query({
+        name: 'release_token',
+        text: 'delete from used_run_tokens where expires_at = $1::bigint and token_id = $2::text',
+        values: [expiresAt, id],
+      });
+    },
+    async forgetTokens(before) {
+      await pool.query('delete from used_run_tokens where expires_at < $1', [before]);
     },
     async close() {
       await db.destroy();

@@ -1,12 +1,13 @@
 // The game's storage, assembled from one module per concern over the engine: accounts
 // (players.ts), best scores and their rank buckets (scores.ts, buckets.ts), replays (replays.ts),
-// published versions (versions.ts) and the integrity check (integrity.ts). Routes and commands use
+// published versions (versions.ts), the runs dealt (run-tokens.ts) and the integrity check (integrity.ts). Routes and commands use
 // this one object; its operations are named (`createPlayer`, `recordScore`), never field writes.
 import { sql } from 'kysely';
 import type { Engine, LimitCount } from './engine.js';
 import { createIntegrity } from './integrity.js';
 import { createPlayers, type NewPlayer } from './players.js';
 import { createReplays, type BestScore } from './replays.js';
+import { createRunTokenStore, type RunTokenWrites } from './run-tokens.js';
 import { createScores } from './scores.js';
 import { createStatements } from './statements.js';
 import { createVersions } from './versions.js';
@@ -23,7 +24,7 @@ export type GameRepository = ReturnType<typeof createRepository>;
  * The writes that requests make, for a process that leaves them to another: several processes on
  * one SQLite file send them to one writer (server/cluster.ts) instead of queueing for its lock.
  */
-export interface Writes {
+export interface Writes extends RunTokenWrites {
   keepBest(best: BestScore): Promise<void>;
   createPlayer(player: NewPlayer): Promise<{ id: number } | 'taken'>;
   hitLimit(key: string, now: number, windowMs: number): Promise<LimitCount>;
@@ -37,6 +38,7 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
   const versions = createVersions(statements);
   const integrity = createIntegrity(statements);
   const dayBoards = createDayBoards(statements);
+  const runTokens = createRunTokenStore(engine, elsewhere);
 
   return {
     engine: engine.kind,
@@ -82,6 +84,9 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     hitLimit: (key: string, now: number, windowMs: number) =>
       elsewhere ? elsewhere.hitLimit(key, now, windowMs) : engine.hitLimit(key, now, windowMs),
     forgetLimits: (before: number) => engine.forgetLimits(before),
+
+    /** Dealt runs: the key of their tokens and the tokens spent (server/storage/run-tokens.ts). */
+    runTokens,
 
     async close(): Promise<void> {
       await scores.settled();

@@ -76,6 +76,18 @@ export interface CountersTable {
   value: number;
 }
 
+/** Keys the server makes once per database; `run_tokens` signs the tokens of dealt runs. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
+/** A dealt run's token that has recorded its score; dropped once it has expired. */
+export interface UsedRunTokensTable {
+  expires_at: number;
+  token_id: string;
+}
+
 /** A season that ended: its boards were archived into `season_records` and started empty. */
 export interface SeasonsTable {
   season: number;
@@ -130,6 +142,8 @@ export interface GameDatabase {
   counters: CountersTable;
   player_name_aliases: PlayerNameAliasesTable;
   moderation_log: ModerationLogTable;
+  server_secrets: ServerSecretsTable;
+  used_run_tokens: UsedRunTokensTable;
   seasons: SeasonsTable;
   season_records: SeasonRecordsTable;
   day_courses: DayCoursesTable;

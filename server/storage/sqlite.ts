@@ -13,9 +13,10 @@ import {
   type Driver,
   type SqliteDatabase,
 } from 'kysely';
-import { HIT_LIMIT_SQL, type Engine, type LimitCount, type SeedRow } from './engine.js';
+import { HIT_LIMIT_SQL, SPEND_TOKEN_SQL, type Engine, type LimitCount, type SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
 import { Database } from './sqlite-driver.js';
+import { batchedSpends, type TokenSpend } from './token-spends.js';
 
 /** Opens the file with the settings every connection needs; exported for the checks in tests. */
 export function openSqliteFile(file: string): BetterSqlite3.Database {
@@ -103,6 +104,38 @@ function openLimitsFile(file: string) {
 }
 
 /**
+ * The spent run tokens, in a file of their own beside the database: written on every score, so
+ * without a sync on each commit (WAL with synchronous=NORMAL: a crash of the process loses nothing,
+ * a power loss at most the last commits, and the file stays sound), and the spends that arrive
+ * together in one transaction (token-spends.ts). A token spent again
+ * after a power loss can only be its own game's, which sends a recorded score no more.
+ */
+function openTokensFile(file: string) {
+  const handle = new Database(file === ':memory:' ? ':memory:' : `${file}.tokens`);
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('synchronous = NORMAL');
+  handle.pragma('busy_timeout = 5000');
+  handle.exec(`create table if not exists used_run_tokens (
+    expires_at integer not null, token_id text not null, primary key (expires_at, token_id)) without rowid`);
+  const spend = handle.prepare(SPEND_TOKEN_SQL);
+  const spendAll = handle.transaction((batch: TokenSpend[]) => {
+    const spent = new Set<string>();
+    for (const { id, expiresAt } of batch) {
+      if (spend.get({ id, expires: expiresAt }) !== undefined) spent.add(id);
+    }
+    return spent;
+  });
+  const release = handle.prepare('delete from used_run_tokens where expires_at = ? and token_id = ?');
+  const forget = handle.prepare('delete from used_run_tokens where expires_at < ?');
+  return {
+    spend: batchedSpends((batch) => spendAll(batch)),
+    release: (id: string, expiresAt: number) => void release.run(expiresAt, id),
+    forget: (before: number) => void forget.run(before),
+    close: () => handle.close(),
+  };
+}
+
+/**
  * Leaves the planner SQLite's table-wide figures (sqlite_stat1) and drops its per-value samples
  * (sqlite_stat4, which ANALYZE writes in this build). With samples, a statement whose plan could
  * depend on a bound value is prepared afresh each time that value changes: on every request,
@@ -124,6 +157,7 @@ export function openSqlite(file: string): Engine {
   // A file analysed elsewhere (the sqlite3 shell, an older seeding) loses its samples on opening.
   dropValueSamples(handle);
   const limits = openLimitsFile(file);
+  const tokens = openTokensFile(file);
   const db = new Kysely<GameDatabase>({ dialect: new ImmediateDialect(cachingHandle(handle)) });
   return {
     kind: 'sqlite',
@@ -196,8 +230,16 @@ export function openSqlite(file: string): Engine {
     async forgetLimits(before) {
       limits.forget(before);
     },
+    spendToken: (id, expiresAt) => tokens.spend(id, expiresAt),
+    async releaseToken(id, expiresAt) {
+      tokens.release(id, expiresAt);
+    },
+    async forgetTokens(before) {
+      tokens.forget(before);
+    },
     async close() {
       limits.close();
+      tokens.close();
       await db.destroy();
     },
   };

@@ -2,6 +2,8 @@
 import type {
   Account,
   BestReplay,
+  DealRunRequest,
+  DealtRun,
   LeaderRow,
   PublishedVersion,
   RecordScoreRequest,
@@ -17,6 +19,7 @@ import {
   replayPath,
   recordScorePath,
   ROUTES,
+  runsPath,
   signUpPath,
   type StageId,
 } from '../../contract/paths.js';
@@ -71,6 +74,7 @@ export function gameClient(
       score: number,
       stageId: StageId = 1,
       replay?: string,
+      runToken?: string,
     ) => {
       const body: RecordScoreRequest = {
         player_name: name,
@@ -78,9 +82,12 @@ export function gameClient(
         stage_id: stageId,
         score,
         ...(replay === undefined ? {} : { replay }),
+        ...(runToken === undefined ? {} : { run_token: runToken }),
       };
       return reply<null>(await post(recordScorePath(), body));
     },
+    /** A run dealt by the server: its seed and token. */
+    deal: async (body: DealRunRequest = { stage_id: 1 }) => reply<DealtRun>(await post(runsPath(), body)),
     leaders: async (limit = LEADERS_SHOWN, stage: StageId = 1, day?: string) =>
       reply<LeaderRow[]>(await fetch(`${base}${leadersPath(stage, limit, day)}`)),
     rank: async (name: string, stageId: StageId = 1, day?: string) =>

@@ -65,6 +65,7 @@ function spawnServer(environment: Record<string, string>, nodeOptions: string[] 
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       SCORE_CHECK: 'off',
+      RUN_TOKENS: 'off',
       // A test signals the process it started itself.
       PID_FILE: '',
       ...environment,

@@ -11,6 +11,8 @@ import { soundSetting, type SoundSetting } from './sound-setting';
 import { createHttpClient, type HttpClient } from '../platform/http';
 import { settings, type Settings } from '../settings';
 import { newsPageSource } from './news-page';
+import { leaderboardClient } from './leaderboard-client';
+import { runTokens, type RunTokens } from './run-tokens';
 
 export interface AppServices {
   settings: Settings;
@@ -26,6 +28,8 @@ export interface AppServices {
   sound: SoundSetting;
   /** The news page's address, from the build or from the game server. */
   newsPage: () => Promise<string>;
+  /** Challenge runs dealt by the game server, and the ones kept for offline play. */
+  runs: RunTokens;
 }
 
 let shared: AppServices | null = null;
@@ -50,6 +54,11 @@ export function appServices(): AppServices {
       gameServerAddress: settings.gameServerAddress,
       builtIn: settings.newsPageAddress,
       fixed: settings.newsPageFixed,
+    }),
+    runs: runTokens({
+      player: Player,
+      client: leaderboardClient(http, settings.gameServerAddress),
+      kept: settings.runTokensKept,
     }),
   };
   return shared;

@@ -2,7 +2,15 @@
 // submission with the run's replay, the replay of a player's best run and sign-up. Every answer is one of three outcomes: good (the body's `status` is the
 // number 200 and its `result` has the expected form), bad (any other body) or failed (an HTTP error
 // status, a body that is not JSON, or no answer at all). Nothing here throws.
-import type { Account, BestReplay, LeaderRow, RecordScoreRequest, SignUpRequest } from '../../contract/api';
+import type {
+  Account,
+  BestReplay,
+  DealRunRequest,
+  DealtRun,
+  LeaderRow,
+  RecordScoreRequest,
+  SignUpRequest,
+} from '../../contract/api';
 import {
   LEADERBOARD_STAGE_ID,
   LEADERS_SHOWN,
@@ -11,6 +19,7 @@ import {
   rankPath,
   replayPath,
   recordScorePath,
+  runsPath,
   signUpPath,
 } from '../../contract/paths';
 import type { HttpClient, HttpOutcome } from '../platform/http';
@@ -43,7 +52,11 @@ export interface LeaderboardClient {
     playerPwd: string,
     score: number,
     replay: string,
+    runToken?: string,
   ): Promise<ServerAnswer<unknown>>;
+  /** A challenge run dealt by the server: the seed to play and the token to send its score with. */
+  /** A run dealt by the server: a fresh course, or with `ghost` that runner's best run's course and replay. */
+  dealRun(ghost?: string): Promise<ServerAnswer<DealtRun>>;
   /** The replay of a player's best challenge run and its score. */
   getReplay(name: string): Promise<ServerAnswer<BestReplay>>;
 }
@@ -108,6 +121,35 @@ const readReplay: ResultReader<BestReplay> = (result) =>
     ? { score: result.score as number, replay: result.replay }
     : undefined;
 
+const readGhost = (ghost: unknown): DealtRun['ghost'] | undefined =>
+  isObject(ghost) &&
+  typeof ghost.name === 'string' &&
+  Number.isInteger(ghost.score) &&
+  typeof ghost.replay === 'string'
+    ? { name: ghost.name, score: ghost.score as number, replay: ghost.replay }
+    : undefined;
+
+const readDealtRun: ResultReader<DealtRun> = (result) => {
+  if (
+    !isObject(result) ||
+    typeof result.run_token !== 'string' ||
+    !Number.isInteger(result.seed) ||
+    (result.seed as number) < 0 ||
+    (result.seed as number) >= 2 ** 32 ||
+    typeof result.expires_at !== 'string' ||
+    !Number.isFinite(Date.parse(result.expires_at))
+  ) {
+    return undefined;
+  }
+  const run: DealtRun = {
+    run_token: result.run_token,
+    seed: result.seed as number,
+    expires_at: result.expires_at,
+  };
+  const ghost = readGhost(result.ghost);
+  return ghost ? { ...run, ghost } : run;
+};
+
 const readAnything: ResultReader<unknown> = (result) => result ?? null;
 
 export function leaderboardClient(http: HttpClient, gameServerAddress: string): LeaderboardClient {
@@ -128,15 +170,21 @@ export function leaderboardClient(http: HttpClient, gameServerAddress: string): 
       const body: SignUpRequest = { name, email, pwd };
       return answerOf(await http.post(base + signUpPath(), body), readAccount);
     },
-    async submitScore(playerName, playerPwd, score, replay) {
+    async submitScore(playerName, playerPwd, score, replay, runToken) {
       const body: RecordScoreRequest = {
         player_name: playerName,
         player_pwd: playerPwd,
         stage_id: LEADERBOARD_STAGE_ID,
         score,
         replay,
+        ...(runToken === undefined ? {} : { run_token: runToken }),
       };
       return answerOf(await http.post(base + recordScorePath(), body), readAnything);
+    },
+    async dealRun(ghost) {
+      const body: DealRunRequest =
+        ghost === undefined ? { stage_id: LEADERBOARD_STAGE_ID } : { stage_id: LEADERBOARD_STAGE_ID, ghost };
+      return answerOf(await http.post(base + runsPath(), body), readDealtRun);
     },
     async getReplay(name) {
       const path = replayPath(name);

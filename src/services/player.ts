@@ -37,6 +37,10 @@ export interface StageRecord {
   best_replay?: string;
   /** A best the server refused for good (its replay does not hold there): not sent again. */
   refused_score?: number;
+  /** The token of the dealt run that made `highest_score`; only "DEMO" gets it, sent with the best. */
+  best_run_token?: string;
+  /** A best of a run played without a dealt token: it stays on this device, never sent. */
+  device_only_score?: number;
 }
 
 export interface CurrentStageInfo {
@@ -48,6 +52,10 @@ export interface CurrentStageInfo {
   not_submitted?: boolean;
   /** The replay of the last challenge run, sent with its score. */
   replay?: string;
+  /** The token of the last challenge run, when the server dealt it. */
+  run_token?: string;
+  /** The last challenge run had no token: its score cannot go on the leaderboard. */
+  device_only?: boolean;
   /** True when the last run beat the stage's best as it stood before the run. */
   new_best?: boolean;
   /** Only in the record that exists before the first load. */
@@ -68,6 +76,8 @@ export interface PlayerInfo {
   activated: number;
   currentStageInfo: CurrentStageInfo;
   stagesRecords: Record<StageKey, StageRecord>;
+  /** Unused runs dealt by the game server, kept for challenge runs started offline (run-tokens.ts). */
+  run_tokens?: { run_token: string; seed: number; expires_at: string }[];
 }
 
 export function freshStageRecord(key: StageKey): StageRecord {

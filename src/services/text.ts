@@ -64,6 +64,7 @@ export const TEXT_KEYS = [
   'leaderboard_empty',
   'account_rejected',
   'best_of_old_rules',
+  'device_only_run',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -154,6 +155,10 @@ export function createTextTable(gameSiteAddress: string): TextTable {
     best_of_old_rules: {
       en: 'Your best was made under old rules. It stays on this device.',
       zh: '你的最高分數以舊版規則完成，只會保留在此裝置上。',
+    },
+    device_only_run: {
+      en: 'Played offline! This score stays on your phone and cannot go on the leaderboard.',
+      zh: '離線遊玩! 這次分數只保留在手機上，無法登上排行榜。',
     },
   };
   for (const entry of Object.values(table)) Object.freeze(entry);

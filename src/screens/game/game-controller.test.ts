@@ -8,10 +8,19 @@ import { inhumanInputs } from '../../lm/input-rules';
 import { COUNTDOWN_UPDATES, MIN_STEER_GAP_UPDATES, RULES_VERSION } from '../../lm/rules';
 import { gameArea } from './game-controller';
 import { gameScreenRig } from './test-rig';
+import type { KeptRunToken } from '../../services/run-tokens';
+
+const DEALT: KeptRunToken = { run_token: 'dealt-token', seed: 3, expires_at: '2099-01-01T00:00:00.000Z' };
 
 async function started(
   stageKey: string,
-  options: { seed?: number; stored?: string; autopilot?: number; runEndingHit?: () => void } = {},
+  options: {
+    seed?: number;
+    stored?: string;
+    autopilot?: number;
+    runEndingHit?: () => void;
+    dealtRun?: () => Promise<KeptRunToken | null>;
+  } = {},
 ) {
   const rig = gameScreenRig({ stageKey, ...options });
   await rig.player.loadInfo();
@@ -203,7 +212,11 @@ describe('the end of a run', () => {
   ])('%s with a best of %i: hit, 2000 ms, result stored, score board', async (stage, best, notSubmitted) => {
     const stored = JSON.parse(JSON.stringify((await started('CP_1')).player.info));
     stored.stagesRecords[stage].highest_score = best;
-    const rig = await started(stage, { stored: JSON.stringify(stored), seed: 3 });
+    const rig = await started(stage, {
+      stored: JSON.stringify(stored),
+      seed: 3,
+      dealtRun: () => Promise.resolve(DEALT),
+    });
     runUntilHit(rig);
     expect(rig.plr?.m).toBe(PLR_MODE.HIT);
     expect(rig.screen.view.controls).toBe('hide');
@@ -228,6 +241,30 @@ describe('the end of a run', () => {
     rig.flush();
     expect(rig.routes).toEqual(['menu/SCORE_BOARD', 'menu/SCORE_BOARD']);
     expect(JSON.parse(rig.storage.getItem('player_info') ?? '{}')).toEqual(saved);
+  });
+
+  it.each([
+    ['a dealt run plays its seed and keeps its token with the best', DEALT, 99],
+    ['a run with no token plays a seed of its own and stays on the device', null, 3],
+  ])('%s', async (_what, dealt, seed) => {
+    const rig = await started('DEMO', {
+      seed,
+      dealtRun: () => Promise.resolve(dealt && { ...dealt, seed: 3 }),
+    });
+    runUntilHit(rig);
+    rig.run(121);
+    const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
+    const replay = decodeReplay(saved.currentStageInfo.replay);
+    expect(replay.ok && replay.replay.seed).toBe(3);
+    const score = saved.currentStageInfo.score;
+    if (dealt) {
+      expect(saved.currentStageInfo).toMatchObject({ run_token: 'dealt-token', not_submitted: true });
+      expect(saved.stagesRecords.DEMO).toMatchObject({ highest_score: score, best_run_token: 'dealt-token' });
+    } else {
+      expect(saved.currentStageInfo).toMatchObject({ device_only: true, not_submitted: false });
+      expect(saved.currentStageInfo.run_token).toBeUndefined();
+      expect(saved.stagesRecords.DEMO).toMatchObject({ highest_score: score, device_only_score: score });
+    }
   });
 
   it('leaving during the run stores the score so far and stops the frames', async () => {

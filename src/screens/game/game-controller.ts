@@ -18,12 +18,12 @@ import {
   rulesOf,
 } from '../../lm/rules';
 import { Run, hasChapter, type RunOptions, type RunResult } from '../../lm/run';
-import { createAutopilot } from '../../lm/autopilot';
 import { Ghost } from '../../lm/ghost';
 import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { StageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
+import type { KeptRunToken } from '../../services/run-tokens';
 import { GAME_MUSIC } from '../../services/music';
 import type { SoundEffect } from '../../services/sound-effects';
 
@@ -42,18 +42,25 @@ export interface RaceStart extends WatchedRun {
   own: boolean;
   /** The course of the run to play: the stored run's. */
   seed: number;
+  /** The run the server dealt on that course, so the race's score can go on the board; none offline. */
+  dealt?: KeptRunToken | null;
 }
 
 export interface GameScreenDeps {
   stageKey: string;
   player: PlayerService;
   navigate(route: string): void;
-  /** A new course seed for each run (a fixed one in tests). */
+  /** A new course seed for each run (a fixed one in tests), for a run the server has not dealt. */
   seed(): number;
+  /**
+   * The run the server deals for a challenge run: its seed and token, or null when there is none
+   * (offline with none kept); without it every run plays on `seed` and stays on the device.
+   */
+  dealtRun?: () => Promise<KeptRunToken | null>;
   /** The clock and frame timer of the run (tests step them by hand); the browser's by default. */
   runTime?: Pick<RunOptions, 'clock' | 'timer'>;
-  /** Seed of a bot that steers through the player's own inputs; none for a player. */
-  autopilot?: number | null;
+  /** A bot that steers through the player's own inputs (test builds only); none for a player. */
+  autopilot?: (steer: (dir: number) => void) => { step(game: Run['game']): void };
   /** Called with each run made (test hooks). */
   onRun?(run: Run): void;
   /**
@@ -154,6 +161,9 @@ export function createGameScreen(deps: GameScreenDeps) {
   let canvas: LMCanvas | null = null;
   let released = false;
   let built = false;
+  /** The dealt run this run plays, once asked for; null when none could be had. */
+  let dealing: Promise<KeptRunToken | null> | null = null;
+  let dealt: KeptRunToken | null = null;
   let stored = false;
 
   function changeBg(checkpoint: Checkpoint): void {
@@ -168,18 +178,32 @@ export function createGameScreen(deps: GameScreenDeps) {
     const score = result.score;
     info.currentStageInfo.score = score;
     info.currentStageInfo.stage_key = stageKey as StageKey;
-    info.currentStageInfo.not_submitted = stageKey === ONLINE_STAGE;
+    const online = stageKey === ONLINE_STAGE;
+    // A challenge run the server did not deal stays on this device: nothing to send.
+    const deviceOnly = online && ended !== null && dealt === null;
+    info.currentStageInfo.not_submitted = online && !deviceOnly;
     // The leaderboard sends the replay with the score; only its stage's runs need one.
-    if (ended && stageKey === ONLINE_STAGE) info.currentStageInfo.replay = encodeReplay(ended.replay());
+    if (ended && online) info.currentStageInfo.replay = encodeReplay(ended.replay());
     else delete info.currentStageInfo.replay;
+    if (online && dealt) info.currentStageInfo.run_token = dealt.run_token;
+    else delete info.currentStageInfo.run_token;
+    if (deviceOnly) info.currentStageInfo.device_only = true;
+    else delete info.currentStageInfo.device_only;
     const record = player.stageRecord(stageKey as StageKey);
     // Leaving after the end stores the result again: the mark keeps what the first store found.
     if (!stored) info.currentStageInfo.new_best = record.highest_score < score && score > 0;
     stored = true;
     if (record.highest_score < score) {
       record.highest_score = score;
-      // The leaderboard sends the best, so the best run's replay is kept beside it.
+      // The leaderboard sends the best, so the best run's replay and token are kept beside it.
       if (info.currentStageInfo.replay) record.best_replay = info.currentStageInfo.replay;
+      if (info.currentStageInfo.run_token) {
+        record.best_run_token = info.currentStageInfo.run_token;
+        delete record.device_only_score;
+      } else if (deviceOnly) {
+        delete record.best_run_token;
+        record.device_only_score = score;
+      }
     }
     void player.saveInfo();
     defer(() => deps.navigate('menu/SCORE_BOARD'));
@@ -208,7 +232,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     const r = new Run({
       chapter: stageKey,
       ghost,
-      seed: watched ? watched.replay.seed : raced ? raced.seed : deps.seed(),
+      seed: watched ? watched.replay.seed : raced ? raced.seed : dealt ? dealt.seed : deps.seed(),
       // A replay names the rules it was played by: this build's, or the watched run's own.
       version: watched?.replay.version,
       inputs: watched?.replay.inputs,
@@ -251,10 +275,7 @@ export function createGameScreen(deps: GameScreenDeps) {
   }
 
   // The bot presses what a player presses: its steering goes through the recorded inputs.
-  const pilot =
-    !watching && deps.autopilot !== undefined && deps.autopilot !== null
-      ? createAutopilot({ seed: deps.autopilot, steer: (dir) => operations.steer(dir) })
-      : null;
+  const pilot = !watching && deps.autopilot ? deps.autopilot((dir) => operations.steer(dir)) : null;
 
   /** Sizes the area, the surface and the display to the window; false when nothing changed. */
   function fitArea(): boolean {
@@ -319,6 +340,9 @@ export function createGameScreen(deps: GameScreenDeps) {
         raced = null;
       if (raced) view.race = { name: raced.name, own: raced.own, lead: 0 };
     }
+    // A race plays the ghost's course: only a run dealt on that course can go on the board.
+    if (raced) dealt = raced.dealt?.seed === raced.seed ? raced.dealt : null;
+    else if (dealing) dealt = await dealing.catch(() => null);
     if (released) return;
     view.loading.active = false;
     setupGame();
@@ -418,6 +442,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     // Opened straight from an address (a reload during a run): the record must be loaded before
     // the run writes into it, or the stored record would be replaced by the empty one.
     if (!player.loaded) void player.loadInfo();
+    // Asked for while the pictures load, so that an online run waits for nothing.
+    if (!watching && !deps.race && stageKey === ONLINE_STAGE && deps.dealtRun) dealing = deps.dealtRun();
     view.controls = 'hide';
     plrDir = 0;
     if (!watching) {

@@ -10,6 +10,8 @@ import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
 import { createGameScreen, type RaceStart, type WatchedRun } from './game-controller';
+import { createAutopilot } from '../../lm/autopilot';
+import type { KeptRunToken } from '../../services/run-tokens';
 
 export interface RigOptions {
   stageKey: string;
@@ -18,6 +20,8 @@ export interface RigOptions {
   stored?: string;
   runEndingHit?: () => void;
   autopilot?: number;
+  /** The run the server deals a challenge run; none: every run plays on `seed`. */
+  dealtRun?: () => Promise<KeptRunToken | null>;
   watch?: Promise<WatchedRun | null>;
   race?: Promise<RaceStart | null>;
 }
@@ -43,7 +47,11 @@ export function gameScreenRig(options: RigOptions) {
     navigate: (route) => routes.push(route),
     seed: () => options.seed ?? 7,
     runTime: { timer: frames },
-    autopilot: options.autopilot,
+    autopilot:
+      options.autopilot === undefined
+        ? undefined
+        : (steer) => createAutopilot({ seed: options.autopilot as number, steer }),
+    dealtRun: options.dealtRun,
     watch: options.watch,
     race: options.race,
     windowSize: () => options.window ?? { width: 390, height: 844 },

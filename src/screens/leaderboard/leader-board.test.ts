@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { bestReplay, leaderBoardController, recordBest } from './leader-board';
+import { bestReplay, bestRunToken, leaderBoardController, recordBest } from './leader-board';
 import { loginPanelController } from './login-panel';
 import { leaderboardClient } from '../../services/leaderboard-client';
 import { createPlayer, type PlayerInfo } from '../../services/player';
@@ -218,6 +218,30 @@ describe('leaderboard, each time it becomes visible', () => {
     expect((r.requests[3].body as { score: number }).score).toBe(5000);
     expect(r.stored().currentStageInfo.not_submitted).toBe(false);
     expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 40, score: 5000, name: 'Ann Lee' });
+  });
+
+  it('sends the best with its run token, and does not send a best played with none', async () => {
+    const sent = await rig({
+      record: (info) => {
+        withAccount(info);
+        finishedDemo(800)(info);
+        info.currentStageInfo.run_token = 'dealt';
+      },
+      replies: { 'record-score': good(null), rank: good(9) },
+    });
+    await sent.show();
+    expect(sent.requests[0].body).toMatchObject({ score: 800, run_token: 'dealt' });
+    const kept = await rig({
+      record: (info) => {
+        withAccount(info);
+        finishedDemo(900)(info);
+        Object.assign(info.currentStageInfo, { not_submitted: false, device_only: true });
+        info.stagesRecords.DEMO.device_only_score = 900;
+      },
+      replies: { rank: good(9) },
+    });
+    await kept.show();
+    expect(kept.routes()).not.toContain(SUBMIT);
   });
 
   it.each([
@@ -627,8 +651,21 @@ describe('the best a record holds', () => {
   ] as const)('%s', async (_case, stage, last, best, kept, score, replay) => {
     const player = createPlayer(memoryStorage(), memoryCredentialStore());
     await player.loadInfo();
-    player.info.currentStageInfo = { stage_key: stage, stage_id: 0, coins: 0, score: last, replay: 'last' };
-    Object.assign(player.info.stagesRecords.DEMO, { highest_score: best, best_replay: kept });
+    player.info.currentStageInfo = {
+      stage_key: stage,
+      stage_id: 0,
+      coins: 0,
+      score: last,
+      replay: 'last',
+      run_token: 'last token',
+    };
+    Object.assign(player.info.stagesRecords.DEMO, {
+      highest_score: best,
+      best_replay: kept,
+      best_run_token: kept && 'best token',
+    });
     expect([recordBest(player.info), bestReplay(player.info)]).toEqual([score, replay]);
+    // The run's token goes with its replay.
+    expect(bestRunToken(player.info)).toBe(replay && `${replay} token`);
   });
 });

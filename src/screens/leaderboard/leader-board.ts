@@ -111,9 +111,21 @@ export function bestReplay(info: PlayerInfo): string | undefined {
   return info.stagesRecords.DEMO?.best_replay;
 }
 
-/** True when the server refused the record's best for good (its replay does not hold there). */
+/** The token of the dealt run that made the record's best: the last run's when it is that run. */
+export function bestRunToken(info: PlayerInfo): string | undefined {
+  const run = info.currentStageInfo;
+  if (run.stage_key === 'DEMO' && run.score === recordBest(info) && run.run_token) return run.run_token;
+  return info.stagesRecords.DEMO?.best_run_token;
+}
+
+/**
+ * True when the record's best will never be taken: the server refused it for good (its replay or
+ * its token does not hold there), or it was played without a token and stays on this device.
+ */
 function bestRefused(info: PlayerInfo): boolean {
-  return info.stagesRecords.DEMO?.refused_score === recordBest(info);
+  const best = recordBest(info);
+  const demo = info.stagesRecords.DEMO;
+  return demo?.refused_score === best || demo?.device_only_score === best;
 }
 
 /**
@@ -218,14 +230,17 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
         .open(0);
       return;
     }
-    const answer = await send(() => client.submitScore(info.name, info.pwd, score, replay ?? ''));
+    const answer = await send(() =>
+      client.submitScore(info.name, info.pwd, score, replay ?? '', bestRunToken(info)),
+    );
     if (answer.kind === 'good') {
       info.currentStageInfo.not_submitted = false;
       player.stageRecord('DEMO').submitted_score = score;
       void player.saveInfo();
     } else if (answer.kind === 'bad' && answer.status === REPLAY_REFUSED) {
-      // The server will never take this best (a best from before runs had replays, or a replay of
-      // another version): it is not sent again, and stays on this device only.
+      // The server will never take this best (a best from before runs had replays or tokens, a
+      // replay of another version, a token spent or expired): it is not sent again, and stays on
+      // this device only.
       info.currentStageInfo.not_submitted = false;
       player.stageRecord('DEMO').refused_score = score;
       void player.saveInfo();

@@ -1,6 +1,7 @@
 // The score board's controller: the last run's coins, score and the stage's best, read once when the
-// menu shell is built, whether the run made a new best, the next button (the news screen after the
-// challenge, else the cover) and the retry button (the same stage again, straight into its run).
+// menu shell is built, whether the run made a new best and whether it stays on the device, the next
+// button (the news screen after the challenge, else the cover) and the retry button (the same stage
+// again, straight into its run).
 import { isStageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
 import type { MenuId } from '../menu/menu-navigation';
@@ -9,6 +10,8 @@ export interface ScoreBoardController {
   scores: number;
   coins: number;
   highestScore: number | '';
+  /** The last run was a challenge run the server did not deal: its score stays on the device. */
+  deviceOnly: boolean;
   /** The last run beat the stage's best as it stood before it. */
   newBest: boolean;
   /** A stage to play again; false on a fresh install, which has played none. */
@@ -29,6 +32,7 @@ export function scoreBoardController(options: {
     scores: currentStageInfo.score,
     coins: currentStageInfo.coins,
     highestScore: record ? record.highest_score : '',
+    deviceOnly: stageKey === 'DEMO' && currentStageInfo.device_only === true,
     newBest: record !== undefined && currentStageInfo.new_best === true,
     canRetry: isStageKey(stageKey),
     leave() {

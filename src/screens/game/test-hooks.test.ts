@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runOptions } from './browser-deps';
+import { runOptions } from './test-hooks';
 
 describe('test hooks of the address', () => {
   it.each([
