@@ -181,15 +181,56 @@ describe.each(['sqlite', 'postgres'] as const)('dealt runs on %s', (engine) => {
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
   }, 60_000);
 
-  it('offers no ghost and no course of the day yet', async () => {
-    for (const body of [
-      { stage_id: 1, ghost: 'Leader' },
-      { stage_id: 1, daily: true },
-    ] as const) {
-      expect(await api.deal(body)).toMatchObject({ http: 200, status: 422, message: /not offered/ });
-    }
+  it('deals the course of a runner to race, with the run, and the one course of the day', async () => {
+    const leader = await deal();
+    const pwd = await account('Ghost Leader');
+    const run = played(leader.seed);
+    clock.pass(RUN_SECONDS * 1000);
+    expect(await api.submit('Ghost Leader', pwd, run.score, 1, run.replay, leader.run_token)).toMatchObject({
+      status: 200,
+    });
+    const race = await api.deal({ stage_id: 1, ghost: 'ghost leader' });
+    expect(race.result).toMatchObject({
+      seed: leader.seed,
+      ghost: { name: 'ghost leader', score: run.score, replay: run.replay },
+    });
+    // The race's token records the racer's run of that course like any other.
+    const racer = await account('Ghost Racer');
+    clock.pass(RUN_SECONDS * 1000);
+    expect(
+      await api.submit('Ghost Racer', racer, run.score, 1, run.replay, race.result.run_token),
+    ).toMatchObject({
+      status: 200,
+    });
+    expect(await api.deal({ stage_id: 1, ghost: 'Nobody Here' })).toMatchObject({ status: 422 });
+    expect(await api.deal({ stage_id: 1, ghost: 'Ghost Leader', daily: true })).toMatchObject({
+      status: 422,
+    });
+
+    const days = await Promise.all([
+      api.deal({ stage_id: 1, daily: true }),
+      api.deal({ stage_id: 1, daily: true }),
+    ]);
+    const [today, again] = days.map((answer) => answer.result);
+    expect(today.seed).toBe(again.seed);
+    expect(today.run_token).not.toBe(again.run_token);
+    expect(today.day).toBe(new Date(clock.now()).toISOString().slice(0, 10));
+    const daily = played(today.seed);
+    const runner = await account('Day Runner');
+    clock.pass(RUN_SECONDS * 1000);
+    expect(
+      await api.submit('Day Runner', runner, daily.score, 1, daily.replay, today.run_token),
+    ).toMatchObject({
+      status: 200,
+    });
+    expect((await api.leaders(10, 1, today.day)).result).toEqual([
+      expect.objectContaining({
+        _player: expect.objectContaining({ name: 'Day Runner' }),
+        highest_score: daily.score,
+      }),
+    ]);
     expect(await api.deal({ stage_id: 1, seed: 4 } as never)).toMatchObject({ http: 400 });
-  });
+  }, 60_000);
 });
 
 describe.each(['sqlite', 'postgres'] as const)('tokens on %s across servers and restarts', (engine) => {

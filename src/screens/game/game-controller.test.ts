@@ -495,7 +495,15 @@ describe('replays', () => {
       const replay = { ...best.replay(), version };
       const rig = gameScreenRig({
         stageKey: 'DEMO',
-        race: Promise.resolve({ name: 'ACE', own: false, score: best.result().score, replay, seed: 31 }),
+        race: Promise.resolve({
+          name: 'ACE',
+          own: false,
+          score: best.result().score,
+          replay,
+          seed: 31,
+          dealt: { run_token: 'race', seed: 31, expires_at: '2099-01-01T00:00:00Z' },
+        }),
+        dealtRun: () => Promise.resolve({ run_token: 'plain', seed: 7, expires_at: '2099-01-01T00:00:00Z' }),
       });
       await rig.player.loadInfo();
       rig.build();
@@ -513,7 +521,10 @@ describe('replays', () => {
       rig.flush();
       // The race's run is the player's own: stored as any challenge run is.
       expect(new Set(rig.routes)).toEqual(new Set(['menu/SCORE_BOARD']));
-      expect(rig.player.info.currentStageInfo.not_submitted).toBe(true);
+      expect(rig.player.info.currentStageInfo).toMatchObject({
+        not_submitted: true,
+        run_token: raced ? 'race' : 'plain',
+      });
     },
     60_000,
   );

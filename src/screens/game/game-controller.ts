@@ -340,9 +340,13 @@ export function createGameScreen(deps: GameScreenDeps) {
         raced = null;
       if (raced) view.race = { name: raced.name, own: raced.own, lead: 0 };
     }
-    // A race plays the ghost's course: only a run dealt on that course can go on the board.
+    // A race plays the ghost's course: only a run dealt on that course can go on the board. A race
+    // that fell through is a plain run, dealt like one.
     if (raced) dealt = raced.dealt?.seed === raced.seed ? raced.dealt : null;
-    else if (dealing) dealt = await dealing.catch(() => null);
+    else {
+      if (deps.race && stageKey === ONLINE_STAGE && deps.dealtRun) dealing = deps.dealtRun();
+      if (dealing) dealt = await dealing.catch(() => null);
+    }
     if (released) return;
     view.loading.active = false;
     setupGame();
