@@ -1,6 +1,7 @@
 // The app module: hash routes and start-up. The menu shell and the game screen are pages of their own;
 // changing the route destroys one and builds the other from scratch. "/menu/" with no identifier and
 // every other path go to the cover.
+import { menuPath, type RouteName } from './screens/routes';
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import App from './App.vue';
@@ -12,11 +13,23 @@ import './styles/fonts.css';
 import './styles/menu.css';
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/menu/:menu_type', component: () => import('./screens/menu/MenuPage.vue') },
-  { path: '/game/:stage_key', component: () => import('./screens/game/GamePage.vue') },
+  {
+    name: 'menu' satisfies RouteName,
+    path: '/menu/:menu_type',
+    component: () => import('./screens/menu/MenuPage.vue'),
+  },
+  {
+    name: 'game' satisfies RouteName,
+    path: '/game/:stage_key',
+    component: () => import('./screens/game/GamePage.vue'),
+  },
   // The same game screen, playing back a leaderboard runner's best run.
-  { path: '/watch/:name', component: () => import('./screens/game/GamePage.vue') },
-  { path: '/:rest(.*)*', redirect: '/menu/COVER' },
+  {
+    name: 'watch' satisfies RouteName,
+    path: '/watch/:name',
+    component: () => import('./screens/game/GamePage.vue'),
+  },
+  { path: '/:rest(.*)*', redirect: menuPath('COVER') },
 ];
 
 export function startApp(selector: string): void {

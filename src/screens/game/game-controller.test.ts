@@ -226,7 +226,7 @@ describe('the end of a run', () => {
     rig.run(2);
     expect(rig.screen.view.audioModel.status).toBe('STOP');
     rig.flush();
-    expect(rig.routes).toEqual(['menu/SCORE_BOARD']);
+    expect(rig.routes).toEqual(['/menu/SCORE_BOARD']);
     const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
     const score = rig.screen.gamePlrInfo.player_score;
     expect(score).toBeGreaterThan(2);
@@ -239,7 +239,7 @@ describe('the end of a run', () => {
     expect(saved.stagesRecords[stage].highest_score).toBe(Math.max(best, score));
     rig.screen.release();
     rig.flush();
-    expect(rig.routes).toEqual(['menu/SCORE_BOARD', 'menu/SCORE_BOARD']);
+    expect(rig.routes).toEqual(['/menu/SCORE_BOARD', '/menu/SCORE_BOARD']);
     expect(JSON.parse(rig.storage.getItem('player_info') ?? '{}')).toEqual(saved);
   });
 
@@ -273,7 +273,7 @@ describe('the end of a run', () => {
     rig.screen.release();
     expect(rig.frames.running).toBe(false);
     rig.flush();
-    expect(rig.routes).toEqual(['menu/SCORE_BOARD']);
+    expect(rig.routes).toEqual(['/menu/SCORE_BOARD']);
     const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
     expect(saved.currentStageInfo.score).toBe(rig.screen.gamePlrInfo.player_score);
   });
@@ -286,7 +286,7 @@ describe('the end of a run', () => {
     rig.screen.release();
     await rig.arrive();
     rig.flush();
-    expect(rig.routes).toEqual(['menu/SCORE_BOARD']);
+    expect(rig.routes).toEqual(['/menu/SCORE_BOARD']);
     expect(rig.screen.view.loading.active).toBe(true);
     expect(rig.frames.running).toBe(false);
     const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
@@ -301,7 +301,7 @@ describe('the end of a run', () => {
     rig.build();
     rig.screen.release();
     rig.flush();
-    expect(rig.routes).toEqual(['menu/STAGE_SELECT']);
+    expect(rig.routes).toEqual(['/menu/STAGE_SELECT']);
     expect(rig.storage.getItem('player_info')).toBe(before);
   });
 
@@ -477,7 +477,7 @@ describe('replays', () => {
     ]);
     rig.screen.leaveWatch();
     rig.flush();
-    expect(rig.routes).toEqual(['menu/LEADER_BOARD']);
+    expect(rig.routes).toEqual(['/menu/LEADER_BOARD']);
   });
 
   it.each([
@@ -520,7 +520,7 @@ describe('replays', () => {
       rig.screen.release();
       rig.flush();
       // The race's run is the player's own: stored as any challenge run is.
-      expect(new Set(rig.routes)).toEqual(new Set(['menu/SCORE_BOARD']));
+      expect(new Set(rig.routes)).toEqual(new Set(['/menu/SCORE_BOARD']));
       expect(rig.player.info.currentStageInfo).toMatchObject({
         not_submitted: true,
         run_token: raced ? 'race' : 'plain',

@@ -3,6 +3,7 @@
 // turns keys and on-screen controls into steering, shows the checkpoint's sky, plays the music and
 // at the end writes the result into the player record and moves on to the score board.
 // Plain TypeScript: the page only binds `view` and calls the operations.
+import { menuPath, type AppPath } from '../routes';
 import { reactive } from 'vue';
 import { encodeReplay, type Replay } from '../../../contract/replay';
 import { PLR_MODE, fixUpdCav } from '../../lm/core';
@@ -49,7 +50,7 @@ export interface RaceStart extends WatchedRun {
 export interface GameScreenDeps {
   stageKey: string;
   player: PlayerService;
-  navigate(route: string): void;
+  navigate(route: AppPath): void;
   /** A new course seed for each run (a fixed one in tests), for a run the server has not dealt. */
   seed(): number;
   /**
@@ -206,7 +207,7 @@ export function createGameScreen(deps: GameScreenDeps) {
       }
     }
     void player.saveInfo();
-    defer(() => deps.navigate('menu/SCORE_BOARD'));
+    defer(() => deps.navigate(menuPath('SCORE_BOARD')));
   }
 
   const sound = (effect: SoundEffect): void => deps.sound?.(effect);
@@ -431,7 +432,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     },
     /** Back to the leaderboard from a watched run. */
     leaveWatch(): void {
-      if (watching) defer(() => deps.navigate('menu/LEADER_BOARD'));
+      if (watching) defer(() => deps.navigate(menuPath('LEADER_BOARD')));
     },
   };
 
@@ -440,7 +441,7 @@ export function createGameScreen(deps: GameScreenDeps) {
     if (built || released) return;
     built = true;
     if (!known) {
-      defer(() => deps.navigate('menu/STAGE_SELECT'));
+      defer(() => deps.navigate(menuPath('STAGE_SELECT')));
       return;
     }
     // Opened straight from an address (a reload during a run): the record must be loaded before

@@ -7,6 +7,7 @@
 // player. What is sent is the record's best, not the last run, so a best made before the account
 // existed reaches the board too. The DEMO record's `submitted_score` is the best the server has
 // confirmed; the own row shows a rank only while that is the best it shows, so the two belong together.
+import { racePath, watchPath, type AppPath } from '../routes';
 import { reactive, watch } from 'vue';
 import { decodeReplay } from '../../../contract/replay';
 import { RULES_VERSION, rulesOf } from '../../lm/rules';
@@ -29,14 +30,10 @@ import { TODAY } from '../../../contract/paths';
 export const LEADER_BOARD_MENU = 'LEADER_BOARD';
 
 /** The replay view of a player's best run: the name is one percent-encoded path segment. */
-export function watchRoute(name: string): string {
-  return `/watch/${encodeURIComponent(name)}`;
-}
+export const watchRoute = watchPath;
 
 /** A challenge run raced against a runner's best: the name is one percent-encoded query value. */
-export function raceRoute(name: string): string {
-  return `/game/DEMO?race=${encodeURIComponent(name)}`;
-}
+export const raceRoute = racePath;
 
 export interface PlayerBestRecord {
   rank: number | undefined;
@@ -92,7 +89,7 @@ export interface LeaderBoardOptions {
   selectedMenu: () => MenuId;
   switchMenu: (menu: MenuId) => void;
   /** Goes to another route of the app (the replay view). */
-  navigate?: (path: string) => void;
+  navigate?: (path: AppPath) => void;
 }
 
 const ACCOUNT_BOX = { title: 'account', icon: 'WARNGING' } as const;

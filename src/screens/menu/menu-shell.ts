@@ -9,6 +9,7 @@
 //   shell.services                          Player, Text, ModalView, ModalViewIframe, LoadingScreen, ...
 //   shell.timers                            one-shot timers cancelled when the shell is destroyed
 //   shell.onDestroy(fn)                     runs fn when the shell goes (remove window listeners here)
+import type { AppPath } from '../routes';
 import { inject, type InjectionKey } from 'vue';
 import type { AppServices } from '../../services/app-services';
 import type { ScopedTimers } from '../../services/timer-service';
@@ -21,7 +22,7 @@ export interface MenuShell {
   switchMenu(menu: MenuId): void;
   services: AppServices;
   timers: ScopedTimers;
-  navigate(path: string): void;
+  navigate(path: AppPath): void;
   onDestroy(action: () => void): void;
 }
 

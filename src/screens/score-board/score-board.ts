@@ -2,6 +2,7 @@
 // menu shell is built, whether the run made a new best and whether it stays on the device, the next
 // button (the news screen after the challenge, else the cover) and the retry button (the same stage
 // again, straight into its run).
+import { gamePath, type AppPath } from '../routes';
 import { isStageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
 import type { MenuId } from '../menu/menu-navigation';
@@ -23,7 +24,7 @@ export interface ScoreBoardController {
 export function scoreBoardController(options: {
   player: PlayerService;
   switchMenu: (menu: MenuId) => void;
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
 }): ScoreBoardController {
   const { currentStageInfo, stagesRecords } = options.player.info;
   const stageKey = currentStageInfo.stage_key;
@@ -40,7 +41,7 @@ export function scoreBoardController(options: {
     },
     retry() {
       // The game screen starts the run as stage select does; the best is kept for the leaderboard.
-      if (isStageKey(stageKey)) options.navigate(`/game/${stageKey}`);
+      if (isStageKey(stageKey)) options.navigate(gamePath(stageKey));
     },
   };
 }

@@ -1,5 +1,6 @@
 // Stage select's controller: the four stage cards, stepping through them, and starting the chosen
 // stage after a question (every screen fades out, then the game route 1000 ms later).
+import { gamePath, racePath, type AppPath } from '../routes';
 import { reactive } from 'vue';
 import type { PlayerService } from '../../services/player';
 import type { ModalView } from '../../services/modal-view';
@@ -44,7 +45,7 @@ export function checkStageUnLocked(_stageInfo: StageInfo): boolean {
 }
 
 export function stageSelectController(options: {
-  navigate: (path: string) => void;
+  navigate: (path: AppPath) => void;
   timers: TimerService;
   player: PlayerService;
   modalView: ModalView;
@@ -82,19 +83,19 @@ export function stageSelectController(options: {
       user.selectedStageUnlocked = checkStageUnLocked(user.selectedStage);
     },
     chooseStage(stageInfo) {
-      start(`/game/${stageInfo.name}`);
+      start(gamePath(stageInfo.name));
     },
     canRaceOwnBest() {
       const demo = player.info.stagesRecords.DEMO;
       return user.selectedStage.name === 'DEMO' && !!demo?.best_replay && demo.highest_score > 0;
     },
     raceOwnBest() {
-      if (controller.canRaceOwnBest()) start('/game/DEMO?race=');
+      if (controller.canRaceOwnBest()) start(racePath(''));
     },
     switchMenu,
   };
 
-  function start(route: string): void {
+  function start(route: AppPath): void {
     options.modalView
       .popConfirmBox({
         title: lookup(text, 'start_game', global.locale),
