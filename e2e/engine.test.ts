@@ -14,7 +14,7 @@ const ROOT = join(import.meta.dirname, '..');
 // 491 × 620 canvas; the heads-up display is wrapped to count frames.
 const ENTRY = `
 import * as LM from './src/lm/index';
-import { installBrowserPlatform } from './src/platform/browser';
+import { installBrowserPlatform } from './src/install-platform';
 
 export function start() {
   installBrowserPlatform();

@@ -16,7 +16,7 @@ import * as LM from './src/lm/index';
 import { Run } from './src/lm/run';
 import { Ghost } from './src/lm/ghost';
 import { autopilotRun } from './src/lm/autopilot';
-import { installBrowserPlatform } from './src/platform/browser';
+import { installBrowserPlatform } from './src/install-platform';
 
 const W = 390, H = 620;
 

@@ -5,7 +5,8 @@ import { menuPath, type RouteName } from './screens/routes';
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import App from './App.vue';
-import { installBrowserPlatform } from './platform/browser';
+import { installBrowserPlatform } from './install-platform';
+import { GAME_MUSIC, playableSource } from './services/music';
 import { soundSetting } from './services/sound-setting';
 import { startOffline } from './platform/offline';
 import { settings } from './settings';
@@ -45,5 +46,8 @@ export function startApp(selector: string): void {
     window.location.reload();
   });
   createApp(App).use(router).mount(selector);
-  startOffline({ introPage: settings.introPageAddress });
+  startOffline({
+    introPage: settings.introPageAddress,
+    music: (canPlayType) => playableSource(GAME_MUSIC, canPlayType),
+  });
 }

@@ -1,11 +1,9 @@
 // The browser's platform layer: the pieces that a native app host would otherwise provide.
-import { setSurfaceFactory } from '../lm/surface';
 
-export function installBrowserPlatform(): void {
-  setSurfaceFactory((w, h) => {
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    return c as unknown as import('../lm/surface').LMCanvas;
-  });
+/** A drawing surface of the page: an off-screen canvas of `w` × `h` pixels. */
+export function browserCanvas(w: number, h: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
 }

@@ -5,7 +5,6 @@
 //
 // Only a secure page (https, or this machine's loopback) may have a service worker; elsewhere the
 // game plays online only and an update is a plain reload of the start page, which is never cached.
-import { GAME_MUSIC, playableSource } from '../services/music';
 
 /** The cache the service worker answers the music from; the page fills it. */
 export const MUSIC_CACHE = 'lumaro-music';
@@ -51,11 +50,14 @@ function register(): Promise<ServiceWorkerRegistration | null> {
   return registering;
 }
 
+/** The address of the music file this browser plays, given what it can play; null for none. */
+export type MusicChoice = (canPlayType: (type: string) => string) => string | null;
+
 /** Puts the music this browser plays into the music cache, once. */
-async function cacheMusic(): Promise<void> {
+async function cacheMusic(music: MusicChoice): Promise<void> {
   await navigator.serviceWorker.ready;
   const probe = document.createElement('audio');
-  const address = playableSource(GAME_MUSIC, (type) => probe.canPlayType(type));
+  const address = music((type) => probe.canPlayType(type));
   if (address === null || typeof caches === 'undefined') return;
   const url = new URL(address, document.baseURI).href;
   const cache = await caches.open(MUSIC_CACHE);
@@ -103,7 +105,7 @@ async function cacheIntro(introPage: string): Promise<void> {
 }
 
 /** Registers the service worker once the first screen is up; nothing where none is allowed. */
-export function startOffline(options: { introPage?: string } = {}): void {
+export function startOffline(options: { introPage?: string; music?: MusicChoice } = {}): void {
   if (!workersAllowed()) return;
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
@@ -115,9 +117,10 @@ export function startOffline(options: { introPage?: string } = {}): void {
   void Promise.race([Promise.all([loaded, firstScreen]), fallback]).then(() =>
     register().then((registration) => {
       if (!registration) return;
-      cacheMusic().catch((error: unknown) =>
-        console.debug(`offline: music not cached (${(error as Error).message})`),
-      );
+      if (options.music)
+        cacheMusic(options.music).catch((error: unknown) =>
+          console.debug(`offline: music not cached (${(error as Error).message})`),
+        );
       if (options.introPage)
         cacheIntro(options.introPage).catch((error: unknown) =>
           console.debug(`offline: intro not cached (${(error as Error).message})`),
