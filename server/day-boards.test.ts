@@ -158,7 +158,10 @@ describe('a checked run of the day', () => {
     const today = new Date().toISOString().slice(0, 10);
     const seed = await server.repository.dayBoards.daySeed(today);
     const day = played(seed);
-    const high = played(seed + 1);
+    // The day's seed is drawn at random: another course whose run beats the day's run.
+    let high = played((seed + 1) % 2 ** 32);
+    for (let other = 2; high.score <= day.score && other < 50; other++)
+      high = played((seed + other) % 2 ** 32);
     expect(high.score).toBeGreaterThan(day.score);
     expect((await api.submit('Flo', pwd, day.score + high.score, 1, high.replay)).status).toBe(422);
     expect((await api.submit('Flo', pwd, high.score, 1, high.replay)).status).toBe(200);

@@ -94,23 +94,40 @@ export function addToBuckets(
 
 /**
  * The players in the higher sibling buckets of one level: buckets above the score's own bucket
- * that share its parent bucket (the top level has no parent), read by one index range.
+ * that share its parent bucket (the top level has no parent), read by one index range. `score` is
+ * the ranked score, `buckets` the table of its board's buckets and `sameBoard` what keeps a bucket
+ * on the score's own board; the all-time board and the boards of the day rank alike.
  */
-function higherInLevel(level: number) {
-  const own = sql`(record.highest_score >> ${sql.lit(level)})`;
+export function higherInLevel(
+  level: number,
+  score: RawBuilder<unknown>,
+  buckets: 'score_buckets' | 'day_buckets',
+  sameBoard: RawBuilder<unknown>,
+) {
+  const own = sql`(${score} >> ${sql.lit(level)})`;
   const lastSibling =
     level === BUCKET_LEVELS[BUCKET_LEVELS.length - 1]
       ? sql.lit(LAST_SIBLING)
-      : sql`((record.highest_score >> ${sql.lit(level + BUCKET_BITS)}) << ${sql.lit(BUCKET_BITS)}) + ${sql.lit(LAST_SIBLING)}`;
-  return sql`(select coalesce(sum(bucket.players), 0) from score_buckets bucket
-    where bucket.stage_id = record.stage_id and bucket.level = ${sql.lit(level)}
+      : sql`((${score} >> ${sql.lit(level + BUCKET_BITS)}) << ${sql.lit(BUCKET_BITS)}) + ${sql.lit(LAST_SIBLING)}`;
+  return sql`(select coalesce(sum(bucket.players), 0) from ${sql.raw(buckets)} bucket
+    where ${sameBoard} and bucket.level = ${sql.lit(level)}
       and bucket.bucket > ${own} and bucket.bucket <= ${lastSibling})`;
 }
 
 /** The players above the visible player with this key on the stage, in one statement: one snapshot. */
 export function higherPlayers(stageId: number, nameKey: string): RawBuilder<{ higher: number | string }> {
   return sql<{ higher: number | string }>`
-    select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
+    select ${sql.join(
+      BUCKET_LEVELS.map((level) =>
+        higherInLevel(
+          level,
+          sql`record.highest_score`,
+          'score_buckets',
+          sql`bucket.stage_id = record.stage_id`,
+        ),
+      ),
+      sql` + `,
+    )} as higher
     from players player
     join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
     where player.name_key = ${nameKey} and player.hidden = 0`;

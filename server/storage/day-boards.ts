@@ -4,13 +4,12 @@
 // board stays as it was and stays readable.
 import { randomInt } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
-import { BUCKET_BITS, BUCKET_LEVELS, bucketDeltas, scoreDeltas, type BucketDelta } from './buckets.js';
+import { BUCKET_LEVELS, bucketDeltas, higherInLevel, scoreDeltas, type BucketDelta } from './buckets.js';
 import type { GameDatabase } from './schema.js';
 import type { Statements } from './statements.js';
 
 /** Seeds are 32 bits, as the game's course seeds. */
 const SEED_RANGE = 2 ** 32;
-const LAST_SIBLING = (1 << BUCKET_BITS) - 1;
 
 export interface DayScore {
   playerId: number;
@@ -20,16 +19,13 @@ export interface DayScore {
 }
 
 /** The players above the own score in one level's higher sibling buckets of the same day. */
-function higherInLevel(level: number) {
-  const own = sql`(record.score >> ${sql.lit(level)})`;
-  const lastSibling =
-    level === BUCKET_LEVELS[BUCKET_LEVELS.length - 1]
-      ? sql.lit(LAST_SIBLING)
-      : sql`((record.score >> ${sql.lit(level + BUCKET_BITS)}) << ${sql.lit(BUCKET_BITS)}) + ${sql.lit(LAST_SIBLING)}`;
-  return sql`(select coalesce(sum(bucket.players), 0) from day_buckets bucket
-    where bucket.stage_id = record.stage_id and bucket.day = record.day and bucket.level = ${sql.lit(level)}
-      and bucket.bucket > ${own} and bucket.bucket <= ${lastSibling})`;
-}
+const higherOnDay = (level: number) =>
+  higherInLevel(
+    level,
+    sql`record.score`,
+    'day_buckets',
+    sql`bucket.stage_id = record.stage_id and bucket.day = record.day`,
+  );
 
 async function addToDayBuckets(
   transaction: Transaction<GameDatabase>,
@@ -183,7 +179,7 @@ export function createDayBoards(statements: Statements) {
       const { rows } = await runFixed(db, 'day_rank', [stageId, day, nameKey], () => ({
         compile: () =>
           sql<{ higher: number | string }>`
-            select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
+            select ${sql.join(BUCKET_LEVELS.map(higherOnDay), sql` + `)} as higher
             from players player
             join day_records record on record.player_id = player.id
               and record.stage_id = ${stageId} and record.day = ${day}
