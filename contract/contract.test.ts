@@ -16,6 +16,7 @@ import { leaderboardClient } from '../src/services/leaderboard-client';
 import { createVersionCheck } from '../src/services/version-check';
 import { newsPageSource } from '../src/services/news-page';
 import { DEFAULT_SIGNUP_PASSWORD, NEWS_PORT } from './defaults';
+import { nameKey } from './names';
 import { ROUTES, rankPath } from './paths';
 import { APP_VERSION } from './version';
 import { encodeReplay } from './replay';
@@ -101,5 +102,16 @@ describe('contract between the game and its server', () => {
     ['\uD800', undefined],
   ])('looks %j up as one path segment', (name, path) => {
     expect(rankPath(name)).toBe(path);
+  });
+
+  it.each([
+    ['ß and its capitals', 'Straße', 'STRASSE'],
+    ['the capital sharp s', 'STRAẞE', 'strasse'],
+    ['a final sigma', 'ΟΔΟΣ', 'οδοσ'],
+    ['a final sigma inside a name', 'οδος1', 'ΟΔΟΣ1'],
+    ['the dotted capital I', 'ALİCE', 'alice'],
+    ['a ligature', 'ﬀ', 'FF'],
+  ])('gives one key to %s', (_case, first, second) => {
+    expect(nameKey(first)).toBe(nameKey(second));
   });
 });

@@ -27,6 +27,12 @@ export interface PlayerNameAliasesTable {
   player_id: number;
 }
 
+/** A later account whose name came to share its key with an earlier one: found by that key too. */
+export interface NameKeyTwinsTable {
+  name_key: string;
+  player_id: number;
+}
+
 /** One change a moderator made; `detail` is JSON (names, stage, the removed score). */
 export interface ModerationLogTable {
   id: Generated<number>;
@@ -76,6 +82,25 @@ export interface CountersTable {
   value: number;
 }
 
+/** A secret the server made for itself (the keys that sign sign-up challenges). */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
+/** A sign-up proof already used, kept until its challenge expires (milliseconds since 1970). */
+export interface SpentProofsTable {
+  nonce: string;
+  expires_at: number;
+}
+
+/** An account's transfer code: SHA-256 of the code, hex; the code itself is never stored. */
+export interface TransferCodesTable {
+  player_id: number;
+  code_hash: string;
+  created_at: number;
+}
+
 export interface GameDatabase {
   players: PlayersTable;
   player_stage_records: PlayerStageRecordsTable;
@@ -85,4 +110,8 @@ export interface GameDatabase {
   counters: CountersTable;
   player_name_aliases: PlayerNameAliasesTable;
   moderation_log: ModerationLogTable;
+  name_key_twins: NameKeyTwinsTable;
+  server_secrets: ServerSecretsTable;
+  spent_proofs: SpentProofsTable;
+  transfer_codes: TransferCodesTable;
 }
