@@ -19,7 +19,7 @@ import {
 } from './http-guard.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
 import { createMetrics, type GameMetrics } from './metrics.js';
-import { introRoutes } from './pages/intro.js';
+import { introRoutes, introScripts } from './pages/intro.js';
 import { bad } from './routes/answers.js';
 import { clientConfigRoutes } from './routes/client-config.js';
 import { healthRoutes } from './routes/health.js';
@@ -29,6 +29,7 @@ import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
 import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
+import { gameHeaders } from './security-headers.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
 
@@ -73,6 +74,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
+    await gameHeaders(app, { newsPort: settings.newsPort, introScripts });
     capConnectionsPerAddress(
       app.server,
       settings.maxConnectionsPerAddress,

@@ -93,6 +93,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const app = await buildApp(settings, repository, metrics);
   const listening = options.listen ?? true;
   const url = listening ? await app.listen({ host: settings.host, port: settings.port }) : INJECT_BASE;
+  if (listening) settings.port = Number(new URL(url).port);
   const metricsServer = options.metrics
     ? await startMetricsServer(settings.host, 0, registryReader(metrics.registry))
     : undefined;

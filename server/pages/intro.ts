@@ -2,9 +2,13 @@
 // drawn on a canvas, with no outside media.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { inlineScriptHashes } from '../security-headers.js';
 import { serveFont } from './font.js';
 
 const introPage = readFileSync(new URL('./intro.html', import.meta.url), 'utf8');
+
+/** The CSP hashes of the intro page's inline script. */
+export const introScripts = inlineScriptHashes(introPage);
 
 export async function introRoutes(app: FastifyInstance): Promise<void> {
   app.get('/intro', async (_request, reply) => reply.redirect('/intro/'));

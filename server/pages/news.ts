@@ -12,14 +12,17 @@ import {
   httpTimeouts,
   trustedProxy,
 } from '../http-guard.js';
+import { inlineScriptHashes, newsHeaders } from '../security-headers.js';
 import type { Settings } from '../settings.js';
 import { serveFont } from './font.js';
 
 const newsPage = readFileSync(new URL('./news.html', import.meta.url), 'utf8');
 
+const newsScripts = inlineScriptHashes(newsPage);
+
 type NewsSettings = Pick<
   Settings,
-  'logLevel' | 'requestTimeoutMs' | 'maxConnectionsPerAddress' | 'trustProxy'
+  'logLevel' | 'requestTimeoutMs' | 'maxConnectionsPerAddress' | 'trustProxy' | 'port' | 'corsOrigins'
 >;
 
 export async function buildNewsApp(settings: NewsSettings): Promise<FastifyInstance> {
@@ -37,6 +40,8 @@ export async function buildNewsApp(settings: NewsSettings): Promise<FastifyInsta
   // Its errors are envelopes like the game port's, from a request too large to a missing page.
   envelopeErrors(app, { log5xx: (error, request) => request.log.error({ err: error }, 'request failed') });
   await app.register(compress, compressOptions);
+  // The game's port as it listens (a test server learns it only once listening).
+  await newsHeaders(app, { gamePort: () => settings.port, gameOrigins: settings.corsOrigins, newsScripts });
   app.get('/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(newsPage),
   );
