@@ -12,7 +12,10 @@ import { openStorage } from '../server/storage/open';
 import type { GameRepository } from '../server/storage/repository';
 import { injectFetch } from '../server/testing/inject';
 import { createHttpClient } from '../src/platform/http';
+import { solveChallenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/web/pbkdf2';
 import { leaderboardClient } from '../src/services/leaderboard-client';
+import { proofText, signUpProof } from '../src/services/signup-proof';
 import { createVersionCheck } from '../src/services/version-check';
 import { newsPageSource } from '../src/services/news-page';
 import { DEFAULT_SIGNUP_PASSWORD, NEWS_PORT } from './defaults';
@@ -32,6 +35,8 @@ beforeAll(async () => {
     ...readSettings({}),
     databaseFile: join(folder, 'game.sqlite'),
     logLevel: 'silent' as const,
+    // The proof the game solves, lighter than a real one (a second of CPU).
+    signupProofIterations: 20_000,
   };
   repository = await openStorage(settings);
   app = Fastify(serverOptions(settings));
@@ -57,9 +62,26 @@ describe('contract between the game and its server', () => {
       return send(url, init);
     });
     const client = leaderboardClient(http, 'http://game.test/');
-    const account = await client.signUpPlayer(' Ann Lee ', 'ann@example.org', DEFAULT_SIGNUP_PASSWORD);
+    const proof = signUpProof(client, async (challenge) => {
+      const solution = await solveChallenge({ challenge, deriveKey });
+      return solution ? proofText(challenge, solution) : undefined;
+    });
+    proof.prepare();
+    const account = await client.signUpPlayer(
+      ' Ann Lee ',
+      'ann@example.org',
+      DEFAULT_SIGNUP_PASSWORD,
+      await proof.take(),
+    );
     expect(account).toMatchObject({ kind: 'good', result: { name: 'Ann Lee', email: 'ann@example.org' } });
-    const credential = account.kind === 'good' ? account.result.pwd : '';
+    const firstCredential = account.kind === 'good' ? account.result.pwd : '';
+    // Moved to another phone and back to this one: a new credential each time.
+    const code = await client.getTransferCode('Ann Lee', firstCredential);
+    expect(code).toMatchObject({ kind: 'good', result: expect.stringMatching(/^\w{4}-\w{4}-\w{4}$/) });
+    const moved = await client.transferAccount('ann lee', code.kind === 'good' ? code.result : '');
+    expect(moved).toMatchObject({ kind: 'good', result: { name: 'Ann Lee', email: 'ann@example.org' } });
+    const credential = moved.kind === 'good' ? moved.result.pwd : '';
+    expect(credential).not.toBe(firstCredential);
     // A real run, checked by the server as every score is.
     const run = autopilotRun({ chapter: 'DEMO', seed: 9, pilot: 9, version: APP_VERSION, updates: 600 });
     const { score } = run.result();

@@ -8,8 +8,10 @@
 // existed reaches the board too. The DEMO record's `submitted_score` is the best the server has
 // confirmed; the own row shows a rank only while that is the best it shows, so the two belong together.
 import { reactive, watch } from 'vue';
+import { keepAccount } from '../../services/account';
 import {
   CREDENTIAL_REFUSED,
+  PROOF_REFUSED,
   REPLAY_REFUSED,
   type LeaderboardClient,
   type LeaderRecord,
@@ -50,7 +52,13 @@ export interface LeaderBoardViewModel {
 export interface LeaderBoardController {
   viewModel: LeaderBoardViewModel;
   getLeaders(): Promise<void>;
-  signUpPlayer(name: string, email: string, password: string): Promise<void>;
+  /** `proof` gives the sign-up's solved challenge; asked again once when the server refuses it. */
+  signUpPlayer(
+    name: string,
+    email: string,
+    password: string,
+    proof?: { take(): Promise<string | undefined>; discard(): void },
+  ): Promise<void>;
   switchMenu(menu: MenuId): void;
   /** True for a leader row of the player's own account. */
   isOwnRecord(record: LeaderRecord): boolean;
@@ -197,26 +205,24 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
   }
 
   async function saveNewAccount(account: NewAccount): Promise<void> {
-    const info = player.info;
-    info._id = account._id;
-    info.name = account.name;
-    info.email = account.email;
-    info.login = account.login;
-    info.coins = account.coins;
-    info.pwd = account.pwd;
-    info.fb_id = account.fb_id;
-    info.activated = account.activated;
-    // Nothing of a new account is on the server yet, whatever an earlier one had.
-    const demo = player.stageRecord('DEMO');
-    delete demo.submitted_score;
-    delete demo.rank;
-    void player.saveInfo();
-    // The credential comes back from the protected store once the load's promise settles.
-    await player.loadInfo();
+    await keepAccount(player, account);
   }
 
-  async function signUpPlayer(name: string, email: string, password: string): Promise<void> {
-    const answer = await send(() => client.signUpPlayer(name, email, password));
+  async function signUpPlayer(
+    name: string,
+    email: string,
+    password: string,
+    proof?: { take(): Promise<string | undefined>; discard(): void },
+  ): Promise<void> {
+    const attempt = async () => {
+      const answer = await client.signUpPlayer(name, email, password, await proof?.take());
+      // A proof is used by one sign-up, whatever its answer; the next one fetches another.
+      proof?.discard();
+      return answer;
+    };
+    let answer = await send(attempt);
+    // Expired (the panel stayed open half an hour) or not taken: once more with a fresh proof.
+    if (answer.kind === 'bad' && answer.status === PROOF_REFUSED && proof) answer = await send(attempt);
     if (answer.kind === 'good') {
       const account = answer.result;
       modalView
