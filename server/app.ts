@@ -1,6 +1,6 @@
 // The game server as a Fastify plugin: the API, the intro page and the built game. It takes its
 // settings and repository from the caller, so tests and the entry point build it the same way.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
@@ -29,7 +29,7 @@ import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
 import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
-import { gameHeaders } from './security-headers.js';
+import { gameHeaders, inlineScriptHashes } from './security-headers.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
 
@@ -74,7 +74,10 @@ export function gameServer(settings: Settings, repository: GameRepository) {
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
-    await gameHeaders(app, { newsPort: settings.newsPort, introScripts });
+    // The built start page carries a small inline script of its own (its preloads).
+    const startPage = resolve(settings.distDir, 'index.html');
+    const gameScripts = existsSync(startPage) ? inlineScriptHashes(readFileSync(startPage, 'utf8')) : [];
+    await gameHeaders(app, { newsPort: settings.newsPort, scripts: [...introScripts, ...gameScripts] });
     capConnectionsPerAddress(
       app.server,
       settings.maxConnectionsPerAddress,

@@ -55,7 +55,7 @@ const helmetDefaults = {
 /** The game port: the game (framed by nobody), its intro page (framed by the game) and the API. */
 export async function gameHeaders(
   app: FastifyInstance,
-  options: { newsPort: number; introScripts: string[] },
+  options: { newsPort: number; scripts: string[] },
 ): Promise<void> {
   // The news page is served over plain HTTP on its own port of the host the game was reached by.
   const newsOrigin = (request: IncomingMessage) => {
@@ -69,7 +69,7 @@ export async function gameHeaders(
       useDefaults: false,
       directives: {
         ...common,
-        'script-src': ["'self'", ...options.introScripts],
+        'script-src': ["'self'", ...new Set(options.scripts)],
         'frame-src': ["'self'", newsOrigin],
         'frame-ancestors': [(request) => (request.url?.startsWith('/intro/') ? "'self'" : "'none'")],
       },
