@@ -50,7 +50,7 @@ export function clientErrorAnswer(error: Error & { code?: string }, socket: Sock
 }
 
 /** How long a new connection may take to send its first whole request before it counts as slow. */
-export const SLOW_AFTER_MS = 500;
+export const SLOW_AFTER_MS = 250;
 const TRIM_EVERY_MS = 100;
 
 /**

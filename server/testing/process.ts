@@ -56,7 +56,8 @@ function spawnServer(environment: Record<string, string>): ChildProcess {
   ensureServerBuilt();
   return spawn(process.execPath, ['--enable-source-maps', 'build/server/main.js'], {
     cwd: repositoryRoot,
-    // Made-up scores, as the in-process test server takes them; a test may turn the check on.
+    // Made-up scores and sign-ups without proofs, as the in-process test server takes them; a test
+    // may turn the checks on.
     env: {
       ...process.env,
       PORT: '0',
@@ -65,6 +66,7 @@ function spawnServer(environment: Record<string, string>): ChildProcess {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       SCORE_CHECK: 'off',
+      SIGNUP_PROOF: 'off',
       ...environment,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
