@@ -113,7 +113,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,gif,woff2,webmanifest}'],
+        // The sound effects are one small MP3 each (every browser decodes it), about 25 KB in all.
+        globPatterns: ['**/*.{html,js,css,png,gif,woff2,webmanifest}', 'sfx/*.mp3'],
         // The three music formats are left to the page, which caches only the one its browser plays.
         globIgnores: ['media/**'],
         cleanupOutdatedCaches: true,

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { gamePictures, gameFiles } from './game/index';
 import { uiPictures, uiFiles } from './ui/index';
 import { appIconPictures } from './ui/app-icons';
-import { audioFiles, introAudioFiles } from './audio/index';
+import { audioFiles, effectFiles, introAudioFiles } from './audio/index';
 import { cjkFontFiles } from './ui/cjk-font';
 
 const OUT = join(import.meta.dirname, '..', 'public');
@@ -20,7 +20,14 @@ async function main(): Promise<void> {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, p.render().toBuffer('image/png'));
   }
-  const files = [...gameFiles, ...uiFiles, ...audioFiles, ...introAudioFiles, ...(await cjkFontFiles())];
+  const files = [
+    ...gameFiles,
+    ...uiFiles,
+    ...audioFiles,
+    ...introAudioFiles,
+    ...effectFiles,
+    ...(await cjkFontFiles()),
+  ];
   for (const f of files) {
     const file = join(OUT, f.path);
     mkdirSync(dirname(file), { recursive: true });

@@ -23,6 +23,10 @@ export interface EngineFigures {
   baseP95: number;
   /** Median engine frame (update + drawing) over median baseline frame. */
   ratio: number;
+  drawBufferedMedian: number;
+  drawBufferedP95: number;
+  /** Median frame painted straight onto the screen over the same frame through the view buffer. */
+  straightRatio: number;
   inView: [number, number];
 }
 
@@ -37,6 +41,9 @@ function figures(where: string, t: EngineTimes): EngineFigures {
     baseMedian: median(t.base),
     baseP95: quantile(t.base, 0.95),
     ratio: median(frame) / median(t.base),
+    drawBufferedMedian: median(t.drawBuffered),
+    drawBufferedP95: quantile(t.drawBuffered, 0.95),
+    straightRatio: median(frame) / median(t.upd.map((u, i) => u + t.drawBuffered[i])),
     inView: [Math.min(...t.inView), Math.max(...t.inView)],
   };
 }
@@ -47,7 +54,9 @@ function print(f: EngineFigures): void {
   console.log(`  update pass   median ${ms(f.updMedian)} ms   p95 ${ms(f.updP95)} ms`);
   console.log(`  drawing       median ${ms(f.drawMedian)} ms   p95 ${ms(f.drawP95)} ms`);
   console.log(`  canvas only   median ${ms(f.baseMedian)} ms   p95 ${ms(f.baseP95)} ms`);
+  console.log(`  via buffer    median ${ms(f.drawBufferedMedian)} ms   p95 ${ms(f.drawBufferedP95)} ms`);
   console.log(`  engine frame / canvas-only baseline: ${f.ratio.toFixed(2)}`);
+  console.log(`  frame painted straight / through the view buffer: ${f.straightRatio.toFixed(2)}`);
 }
 
 function nodeRun(frames: number): EngineTimes {

@@ -1,6 +1,8 @@
 // `npx tsx bench/game.ts`: the real game screen in headless Chromium, a 60-second seeded "DEMO" run
 // steered by the autopilot, once at full speed and once with the CPU slowed 4× through the DevTools
-// protocol. Prints updates per second, the share of frames whose update and drawing took longer
+// protocol, each time with the game's one view painted straight onto the screen and, for
+// comparison in the same run, through a view buffer copied to the screen (as it was drawn before).
+// Prints updates per second, the share of frames whose update and drawing took longer
 // than one 60 Hz period (16.7 ms), the frame times, and the JavaScript heap after the first second,
 // half-way and after the run (each after a forced collection). A run that ends early is started again until 60 s of
 // running are in. Builds the game first when dist/ is missing.
@@ -24,6 +26,8 @@ interface FrameStats {
 
 export interface GameFigures {
   throttle: number;
+  /** The view painted through its buffer and copied, instead of straight onto the screen. */
+  viewBuffer: boolean;
   updatesPerSecond: number;
   slowShare: number;
   heapAfterFirstSecond: number;
@@ -50,7 +54,7 @@ function ensureBuilt(): void {
  * Times every frame of whichever game the page makes; `runningMs` counts only running time. Given
  * as text: a function from this file would carry the TypeScript loader's helpers into the page.
  */
-const INSTRUMENT = `(() => {
+const instrument = (viewBuffer: boolean) => `(() => {
   const period = ${PERIOD_MS};
   const stats = { updates: 0, slow: 0, runs: 0, runningMs: 0, times: [] };
   let last = 0;
@@ -61,6 +65,7 @@ const INSTRUMENT = `(() => {
     get: () => current,
     set(game) {
       current = game;
+      game.viewBuffer = ${viewBuffer};
       stats.runs++;
       last = 0;
       const loop = game.loop.bind(game);
@@ -87,14 +92,14 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-async function runGame(url: string, throttle: number): Promise<GameFigures> {
+async function runGame(url: string, throttle: number, viewBuffer: boolean): Promise<GameFigures> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.addInitScript({ content: INSTRUMENT });
+    await page.addInitScript({ content: instrument(viewBuffer) });
     await page.goto(`${url}/?seed=1&autopilot=1&inspect#/game/DEMO`);
     let heapAfterFirstSecond = 0;
     let heapAtHalf = 0;
@@ -118,6 +123,7 @@ async function runGame(url: string, throttle: number): Promise<GameFigures> {
       frameP95: at(0.95),
       frameMax: times[times.length - 1],
       throttle,
+      viewBuffer,
       updatesPerSecond: s.updates / (s.runningMs / 1000),
       slowShare: s.slow / s.updates,
       heapAfterFirstSecond,
@@ -135,7 +141,8 @@ export async function benchGame(): Promise<GameFigures[]> {
   const server = await startTestServer({ distDir: 'dist' });
   try {
     const figures: GameFigures[] = [];
-    for (const throttle of [1, 4]) figures.push(await runGame(server.url, throttle));
+    for (const throttle of [1, 4])
+      for (const viewBuffer of [false, true]) figures.push(await runGame(server.url, throttle, viewBuffer));
     return figures;
   } finally {
     await server.stop();
@@ -148,18 +155,27 @@ function report(figures: GameFigures[]): void {
     `\nGame screen, ${RUN_SECONDS} s seeded DEMO run with the autopilot (headless Chromium, 390 × 844 phone)`,
   );
   console.log(
-    'CPU  updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
+    'CPU  view      updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
   );
   for (const f of figures) {
     console.log(
       [
         `${f.throttle}×`.padEnd(3),
+        (f.viewBuffer ? 'buffered' : 'straight').padEnd(8),
         f.updatesPerSecond.toFixed(1).padStart(10),
         `${(f.slowShare * 100).toFixed(2)} %`.padStart(16),
         `${f.frameMedian.toFixed(2)} / ${f.frameP95.toFixed(2)} / ${f.frameMax.toFixed(1)} ms`.padStart(25),
         `${mb(f.heapAfterFirstSecond)} / ${mb(f.heapAtHalf)} / ${mb(f.heapAfterRun)}`.padStart(29),
         String(f.runs).padStart(5),
       ].join('  '),
+    );
+  }
+  for (const throttle of [1, 4]) {
+    const straight = figures.find((f) => f.throttle === throttle && !f.viewBuffer);
+    const buffered = figures.find((f) => f.throttle === throttle && f.viewBuffer);
+    if (!straight || !buffered) continue;
+    console.log(
+      `${throttle}×: frame painted straight / through the buffer: median ${(straight.frameMedian / buffered.frameMedian).toFixed(2)}, p95 ${(straight.frameP95 / buffered.frameP95).toFixed(2)}`,
     );
   }
 }

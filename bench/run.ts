@@ -11,6 +11,8 @@ export interface EngineTimes {
   draw: number[];
   /** ms per frame of the replayed drawing calls alone, including the flush. */
   base: number[];
+  /** ms per frame of the same drawing through the view buffer and its copy (as it was drawn before). */
+  drawBuffered: number[];
   /** Objects drawn per frame. */
   inView: number[];
 }
@@ -52,6 +54,9 @@ export function runFrames(
   // machine state. The same seed gives the engine the recorded frames again; the baseline replays
   // the same calls onto fresh surfaces with nothing else around them.
   const run = scene(surface(VIEW_W, VIEW_H), seed);
+  // The same run once more, its one view painted into the buffer and copied to the screen.
+  const buffered = scene(surface(VIEW_W, VIEW_H), seed);
+  buffered.game.viewBuffer = true;
   const screen = surface(VIEW_W, VIEW_H);
   fixUpdCav(screen, VIEW_W, VIEW_H, 1, 1);
   const buf = surface(VIEW_W, VIEW_H);
@@ -61,6 +66,7 @@ export function runFrames(
   const upd: number[] = [];
   const draw: number[] = [];
   const base: number[] = [];
+  const drawBuffered: number[] = [];
   for (let f = 0; f < frames; f++) {
     const t0 = now();
     run.update();
@@ -71,11 +77,17 @@ export function runFrames(
     replay(tape, f, ctxs, imgs);
     flush(ctxs[0]);
     const t3 = now();
+    buffered.update();
+    const t4 = now();
+    buffered.draw();
+    flush(buffered.game.ctx!);
+    const t5 = now();
     upd.push(t1 - t0);
     draw.push(t2 - t1);
     base.push(t3 - t2);
+    drawBuffered.push(t5 - t4);
   }
-  return { upd, draw, base, inView };
+  return { upd, draw, base, drawBuffered, inView };
 }
 
 export function median(a: readonly number[]): number {

@@ -23,6 +23,7 @@ const enum Op {
   Restore,
   SetTransform,
   Smoothing,
+  Alpha,
 }
 
 const METHODS: Record<string, [Op, number]> = {
@@ -43,6 +44,7 @@ const SETTERS: Record<string, Op> = {
   textAlign: Op.TextAlign,
   textBaseline: Op.TextBaseline,
   imageSmoothingEnabled: Op.Smoothing,
+  globalAlpha: Op.Alpha,
 };
 
 /** Recorded calls: [context, op, ...arguments] as numbers; pictures and texts by index. */
@@ -96,7 +98,7 @@ export function recording(real: LMContext2D, id: number, tape: Tape): LMContext2
     set(_target, prop: string, v: unknown) {
       const op = SETTERS[prop];
       if (op === undefined) throw new Error(`tape: no replay for setting ${prop}`);
-      tape.ops.push(id, op, op === Op.Smoothing ? Number(v) : tape.str(String(v)));
+      tape.ops.push(id, op, op === Op.Smoothing || op === Op.Alpha ? Number(v) : tape.str(String(v)));
       t[prop] = v;
       return true;
     },
@@ -193,6 +195,10 @@ export function replay(tape: Tape, f: number, ctxs: LMContext2D[], imgs: LMImage
       case Op.SetTransform:
         c.setTransform(o[i + 2], o[i + 3], o[i + 4], o[i + 5], o[i + 6], o[i + 7]);
         i += 8;
+        break;
+      case Op.Alpha:
+        c.globalAlpha = o[i + 2];
+        i += 3;
         break;
       case Op.Smoothing:
         c.imageSmoothingEnabled = o[i + 2] === 1;

@@ -1,12 +1,13 @@
 // The game server's routes and the paths the game builds from them. Plain constants and functions
 // with no schema library, so that the game bundles only what it calls.
 
-/** The stages the server keeps scores of; 1 is the online challenge stage. */
-export const STAGE_IDS = [1, 2, 3, 4] as const;
-export type StageId = (typeof STAGE_IDS)[number];
+import { CHALLENGE_STAGE, STAGE_IDS, type StageId } from './stages.js';
 
-/** The server's number of the online challenge stage, whatever the local record holds. */
-export const LEADERBOARD_STAGE_ID: StageId = 1;
+/** The stages the server keeps scores of, by their catalogue ids. */
+export { STAGE_IDS, type StageId };
+
+/** The number of the online challenge stage. */
+export const LEADERBOARD_STAGE_ID: StageId = CHALLENGE_STAGE.id;
 
 /** Rows of the top list the game shows, and the most one request may ask for. */
 export const LEADERS_SHOWN = 10;

@@ -255,10 +255,30 @@ describe('menus', () => {
     expect((await storedRecord(page)).locale).toBe('en');
   });
 
-  it('raises the update alert when the server publishes another version; OK on the web looks for the new build and, with none served, the game goes on', async () => {
+  it('raises the update alert only when the server serves the published version; OK on the web looks for the new build and, with none there, the game goes on', async () => {
     await e2e.server.publishVersion('1.0.5');
-    const { page } = await freshPage();
     try {
+      // Published before its build is served: nothing to fetch, so no alert.
+      const early = await freshPage();
+      try {
+        const config = early.page.waitForResponse(/\/client-config$/);
+        await early.page.goto(`${e2e.server.url}/#/menu/COVER`);
+        await shown(early.page, 'COVER').waitFor();
+        expect(
+          ((await (await config).json()) as { result: { app_version: string } }).result.app_version,
+        ).toBe(APP_VERSION);
+        await early.page.waitForTimeout(1000);
+        expect(await early.page.locator('.modal-box.show').count()).toBe(0);
+      } finally {
+        await early.context.close();
+      }
+
+      // A server that says it serves 1.0.5, while its files are still this build.
+      const { page } = await freshPage();
+      await page.route(/\/client-config$/, async (route) => {
+        const answer = await (await route.fetch()).json();
+        await route.fulfill({ json: { ...answer, result: { ...answer.result, app_version: '1.0.5' } } });
+      });
       await page.goto(`${e2e.server.url}/#/menu/COVER`);
       await page.locator('.modal-box.show').waitFor();
       await expect(page.locator('.modal-box .title').textContent()).resolves.toBe('UPDATE');

@@ -187,6 +187,9 @@ describe('installed and offline', () => {
         await withProfile('update', async (_context, page) => {
           await firstVisit(page, server.url);
           await server.publishVersion('1.0.5');
+          // The game on disk says 1.0.5 while its files are this build's and the server is of this
+          // version: between a rebuild and its restart, the server tells no version and the game asks.
+          writeFileSync(join(dist, 'build-version.json'), '{"version":"1.0.5"}\n');
 
           // Nothing newer is served: OK closes the alert, the overlay goes, the game goes on.
           await page.reload();

@@ -20,3 +20,5 @@ export function inputsHash(
 export function isCurrent(part: string, hash?: string): boolean;
 export function precompress(folder: string): { before: number; brotli: number; gzip: number };
 export function build(parts?: string[], options?: { force?: boolean; quiet?: boolean }): Promise<void>;
+export function keepLastAssets(served: string, next: string, ownList?: string): number;
+export const BUILD_VERSION_FILE: string;

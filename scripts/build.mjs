@@ -8,6 +8,7 @@
 import { createHash } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -48,6 +49,8 @@ export const PARTS = {
       'vite.config.ts',
       'tsconfig.json',
       'package-lock.json',
+      // Its version is the app version the game shows and compares with the published one.
+      'package.json',
       '.env',
       '.env.production',
       '.env.local',
@@ -58,7 +61,7 @@ export const PARTS = {
     output: 'dist/index.html',
   },
   server: {
-    inputs: ['server', 'contract', 'src', 'package-lock.json'],
+    inputs: ['server', 'contract', 'src', 'package.json', 'package-lock.json'],
     output: 'build/server/main.js',
   },
 };
@@ -233,13 +236,64 @@ async function buildServer() {
   }
 }
 
+/** Written beside the built game: `{"version": "1.0.4"}`. */
+export const BUILD_VERSION_FILE = 'build-version.json';
+
+// Which files of dist/assets the last client build made itself (not those it kept from the one before).
+const OWN_ASSETS = join(stamps, 'client-assets.json');
+
+/**
+ * Copies the hashed files that the served build made itself into the new build's assets, where
+ * the new build has none of that name: a page opened before the rebuild still gets its next chunk
+ * (its service worker, once updated, stops asking for them). Only the last release's are kept, not
+ * every one before it. Answers how many were kept.
+ */
+export function keepLastAssets(served, next, ownList = OWN_ASSETS) {
+  const from = join(served, 'assets');
+  const to = join(next, 'assets');
+  if (!existsSync(from)) return 0;
+  const own = existsSync(ownList) ? JSON.parse(readFileSync(ownList, 'utf8')) : readdirSync(from);
+  mkdirSync(to, { recursive: true });
+  const made = readdirSync(to);
+  let kept = 0;
+  for (const name of own) {
+    if (made.includes(name) || !existsSync(join(from, name))) continue;
+    copyFileSync(join(from, name), join(to, name));
+    kept++;
+  }
+  mkdirSync(dirname(ownList), { recursive: true });
+  writeFileSync(ownList, JSON.stringify(made));
+  return kept;
+}
+
+/**
+ * Puts the folder `next` in the place of `served` with two renames, so a server reading `served`
+ * meanwhile finds the old build or the new one whole, never a half-written or emptied one.
+ */
+function swapFolder(next, served) {
+  const old = `${next}-old`;
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(served)) renameSync(served, old);
+  renameSync(next, served);
+  rmSync(old, { recursive: true, force: true });
+}
+
 const BUILDERS = {
   art: () => runNode(['--import', 'tsx', 'art/build.ts']),
   async client() {
-    await runNode([binOf('vite', 'vite'), 'build']);
-    const sizes = precompress(join(root, 'dist'));
+    const served = join(root, 'dist');
+    const next = join(root, 'build', 'dist-next');
+    rmSync(next, { recursive: true, force: true });
+    await runNode([binOf('vite', 'vite'), 'build', '--outDir', next, '--emptyOutDir']);
+    // The app version this build shows and reports, for the server to tell what it serves.
+    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    writeFileSync(join(next, BUILD_VERSION_FILE), `${JSON.stringify({ version })}\n`);
+    const sizes = precompress(next);
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
     log(`client text files: ${kb(sizes.before)}, brotli ${kb(sizes.brotli)}, gzip ${kb(sizes.gzip)}`);
+    const kept = keepLastAssets(served, next);
+    if (kept > 0) log(`kept ${kept} hashed files of the last build for pages opened before it`);
+    swapFolder(next, served);
   },
   server: buildServer,
 };

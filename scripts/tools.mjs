@@ -1,9 +1,10 @@
-// Installs the npm packages when they are missing or older than the lock file, and finds (on a
+// Installs the npm packages when they are missing or do not match the lock file, and finds (on a
 // Debian machine run as root, installs) the outside programs that the tests need: Chromium for the
-// browser tests, the PostgreSQL server binaries and redis-server for the server tests.
+// browser tests, the PostgreSQL server binaries, redis-server and promtool for the server tests.
 // Plain Node only: this runs before the npm packages may exist.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
@@ -100,21 +101,82 @@ export function ensureRedisServer() {
   return p;
 }
 
+export function findPromtool() {
+  const fromEnv = process.env.PROMTOOL;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return onPath('promtool') ?? (existsSync('/usr/bin/promtool') ? '/usr/bin/promtool' : null);
+}
+
+// The tests check the shipped alert rules with Prometheus's own checker; the server is not used.
+export function ensurePromtool() {
+  let p = findPromtool();
+  if (!p && isDebian() && isRoot()) {
+    console.log("promtool not found: installing Debian's prometheus package");
+    if (aptInstall(['prometheus'])) p = findPromtool();
+  }
+  if (!p)
+    throw new Error(
+      'promtool is needed for the server tests: install it (Debian: apt-get install prometheus) or set PROMTOOL.',
+    );
+  return p;
+}
+
+const LOCK = 'package-lock.json';
+const INSTALLED = 'node_modules/.package-lock.json';
+/** The lock file's content hash as of the last install this script saw or made. */
+const LOCK_STAMP = 'node_modules/.lumaro-lock-hash';
+
+const lockHash = (dir) =>
+  createHash('sha256')
+    .update(readFileSync(join(dir, LOCK)))
+    .digest('hex');
+
 /**
- * Installs the npm packages when there are none, or when the lock file changed after they were
- * installed (a pull that brought new dependencies would otherwise start on the old ones).
+ * Whether node_modules holds what the lock file asks for: every package npm's record of the install
+ * lists at the locked version, and every locked package there but those that are optional (other
+ * platforms' builds). The record's date says nothing: a fresh clone's lock file is newer than a
+ * copied node_modules that is complete.
  */
-export function ensurePackages() {
-  const installed = 'node_modules/.package-lock.json';
-  const lock = 'package-lock.json';
-  // npm writes both files in one install, a moment apart: only a lock file changed later counts.
-  const stale =
-    !existsSync(installed) ||
-    (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 2000);
-  if (!stale) return;
+export function packagesMatchLock(dir = '.') {
+  if (!existsSync(join(dir, INSTALLED)) || !existsSync(join(dir, LOCK))) return false;
+  try {
+    const locked = JSON.parse(readFileSync(join(dir, LOCK), 'utf8')).packages ?? {};
+    const installed = JSON.parse(readFileSync(join(dir, INSTALLED), 'utf8')).packages ?? {};
+    for (const [path, entry] of Object.entries(locked)) {
+      if (path === '' || path.startsWith('node_modules/') === false) continue;
+      const there = installed[path];
+      if (there ? there.version !== entry.version : !entry.optional && !entry.devOptional) return false;
+    }
+    return Object.keys(installed).every((path) => path in locked);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Installs the npm packages when there are none, or when the lock file's content changed since they
+ * were installed (a pull that brought new dependencies would otherwise start on the old ones).
+ * `NO_INSTALL=1` never installs (a copy of the tree that shares its packages), it only says so.
+ */
+export function ensurePackages({ dir = '.', install = process.env.NO_INSTALL !== '1' } = {}) {
+  const hasLock = existsSync(join(dir, LOCK));
+  const stamp = join(dir, LOCK_STAMP);
+  const hash = hasLock ? lockHash(dir) : '';
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(dir, INSTALLED)))
+    return false;
+  if (hasLock && packagesMatchLock(dir)) {
+    writeFileSync(stamp, hash);
+    return false;
+  }
+  if (!install) {
+    console.log('npm packages differ from the lock file; not installing (NO_INSTALL=1)');
+    return false;
+  }
   console.log('Installing npm packages');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  run(npm, [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  run(npm, [hasLock ? 'ci' : 'install', '--no-audit', '--no-fund'], { cwd: dir });
+  if (hasLock) writeFileSync(stamp, hash);
+  return true;
 }
 
 export function run(cmd, args, opts = {}) {

@@ -6,7 +6,12 @@ import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyHttpOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyHttpOptions,
+} from 'fastify';
 import { compressOptions, staticHeaders, varyOnEncoding } from './delivery.js';
 import {
   capConnectionsPerAddress,
@@ -61,6 +66,10 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     // Answered in the envelope by envelopeWhileClosing instead.
     return503OnClosing: false,
     logger: { level: settings.logLevel },
+    // Two lines per request would bury start, stop, migrations and errors at the default level.
+    logController: new LogController({
+      disableRequestLogging: !(settings.requestLog || ['debug', 'trace'].includes(settings.logLevel)),
+    }),
     // Request bodies are checked as sent: a score "12" is not the number 12.
     // Errors met before routing (a broken percent escape in the path) get the same envelope.
     frameworkErrors: (error, _request, reply) => {
@@ -70,14 +79,18 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   };
 }
 
-export function gameServer(settings: Settings, repository: GameRepository) {
+export function gameServer(settings: Settings, repository: GameRepository, metrics?: GameMetrics) {
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
     // The built start page carries a small inline script of its own (its preloads).
     const startPage = resolve(settings.distDir, 'index.html');
     const gameScripts = existsSync(startPage) ? inlineScriptHashes(readFileSync(startPage, 'utf8')) : [];
-    await gameHeaders(app, { newsPort: settings.newsPort, scripts: [...introScripts, ...gameScripts] });
+    await gameHeaders(app, {
+      newsPort: settings.newsPort,
+      newsPageUrl: settings.newsPageUrl,
+      scripts: [...introScripts, ...gameScripts],
+    });
     capConnectionsPerAddress(
       app.server,
       settings.maxConnectionsPerAddress,
@@ -125,6 +138,7 @@ export function gameServer(settings: Settings, repository: GameRepository) {
           })
         : null;
     if (checker) app.addHook('onClose', () => checker.close());
+    if (checker) metrics?.watchChecks(checker, settings.scoreCheckQueue);
     await app.register(scoreRoutes(repository, settings, checker));
     await app.register(versionRoutes(repository));
     await app.register(introRoutes);
@@ -160,7 +174,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository));
+  await app.register(gameServer(settings, repository, metrics));
   await app.ready();
   return app;
 }

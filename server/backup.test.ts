@@ -1,13 +1,14 @@
 // `npm run backup` as an operator runs it, against a serving server: on SQLite a copy taken while
 // players sign up and submit scores is whole and consistent (its buckets agree with its records);
-// on PostgreSQL the printed pg_dump command, run as printed, restores into a working database.
+// on PostgreSQL pg_dump's checked dump restores into a working database holding what was there
+// when it was taken; a backup that could not be made exits non-zero and leaves no file.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage } from './storage/open.js';
-import { findPostgresBinaries } from './testing/postgres.js';
+import { postgresTool } from './postgres-tools.js';
 import { startPostgres, startTestServer, type PostgresCluster } from './testing.js';
 import { builtCommand } from './testing/process.js';
 import { gameClient } from './testing/client.js';
@@ -111,41 +112,54 @@ describe('backup of PostgreSQL', () => {
     await cluster?.stop();
   });
 
-  it('prints the pg_dump command without the password; run as printed, it restores', async () => {
-    const url = await cluster.createDatabase();
-    const withPassword = Object.assign(new URL(url), { password: 's3cret-pw' }).toString();
-    const printed = await backup({ DATABASE_URL: withPassword }, join(folder, 'game.dump'));
-    expect(printed.code).toBe(0);
-    expect(printed.out).not.toContain('s3cret-pw');
-    expect(printed.out).toContain('PGPASSWORD');
-
+  it('dumps the live database itself, and the restore drill brings back exactly that', async () => {
     const server = await startTestServer({ engine: 'postgres', postgres: cluster, seedPlayers: 500 });
+    const file = join(folder, 'game.dump');
     try {
-      const shown = await backup({ DATABASE_URL: server.settings.databaseUrl }, join(folder, 'game.dump'));
-      const command = shown.out.split('\n').find((line) => line.startsWith('pg_dump '));
-      expect(command).toBeDefined();
-      const bin = findPostgresBinaries();
-      const asOperator = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
-      execFileSync('sh', ['-c', command as string], { env: asOperator, stdio: 'pipe' });
+      const api = gameClient(server.url);
+      const early = await api.signUp('Before Backup');
+      await api.submit('Before Backup', early.result.pwd, 4242);
+      // A password in the address travels in the environment, not on pg_dump's command line.
+      const withPassword = Object.assign(new URL(server.settings.databaseUrl), { password: 's3cret-pw' });
+      const outcome = await backup({ DATABASE_URL: withPassword.toString() }, file);
+      expect(outcome.err).toBe('');
+      expect(outcome).toMatchObject({ code: 0 });
+      expect(outcome.out).toMatch(/^dumped PostgreSQL to .*: \d+ entries, [\d.]+ MB in [\d.]+ s\n$/);
+      expect(outcome.out).not.toContain('s3cret-pw');
+      expect(existsSync(`${file}.partial`)).toBe(false);
+      const late = await api.signUp('After Backup');
+      await api.submit('After Backup', late.result.pwd, 9999);
+
       // Restored as the README says, into an empty database.
       const restored = await cluster.createDatabase();
       execFileSync(
-        'sh',
-        [
-          '-c',
-          `pg_restore --clean --if-exists --no-owner --dbname='${restored}' '${join(folder, 'game.dump')}'`,
-        ],
-        { env: asOperator, stdio: 'pipe' },
+        postgresTool('pg_restore'),
+        ['--clean', '--if-exists', '--no-owner', `--dbname=${restored}`, file],
+        { stdio: 'pipe' },
       );
       const copy = await openStorage({ ...server.settings, databaseUrl: restored });
       try {
-        expect(await copy.playerCount()).toBe(500);
+        expect(await copy.playerCount()).toBe(501);
         expect(await copy.checkIntegrity()).toEqual([]);
+        expect((await copy.leaders(1, 100)).map((row) => row.name)).toContain('Before Backup');
+        expect((await copy.leaders(1, 100)).map((row) => row.name)).not.toContain('After Backup');
       } finally {
         await copy.close();
       }
     } finally {
       await server.stop();
     }
+  });
+
+  it.each([
+    ['a database that does not answer', 'postgres://postgres@127.0.0.1:1/game', 'pg_dump failed'],
+    ['a database without the game', 'EMPTY', 'holds no players table'],
+  ])('exits 1 and leaves no file for %s', async (_case, address, message) => {
+    const url = address === 'EMPTY' ? cluster.url('postgres') : address;
+    const file = join(folder, `failed-${message.length}.dump`);
+    const outcome = await backup({ DATABASE_URL: url }, file);
+    expect(outcome.code).toBe(1);
+    expect(outcome.err).toContain(message);
+    expect([existsSync(file), existsSync(`${file}.partial`)]).toEqual([false, false]);
   });
 });

@@ -1,32 +1,26 @@
 // `npm run backup -- FILE`: a consistent copy of the live database that the server's settings
-// name, safe to take while the server serves. SQLite is copied with its online backup API; for
-// PostgreSQL the pg_dump command to run is printed (its own tool takes a consistent snapshot).
-// Exit code 0 when done, 1 when the copy failed, 2 for a bad command line or settings.
+// name, safe to take while the server serves. SQLite is copied with its online backup API and
+// checked with integrity_check; PostgreSQL is dumped by pg_dump in its custom format (its own
+// consistent snapshot) and the dump checked by pg_restore --list. Either is written beside FILE
+// first and renamed over it only once it passed, so a failed backup leaves no file that looks good.
+// Exit code 0 when done, 1 when no good copy was written, 2 for a bad command line or settings.
+import { spawnSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { readSettings, SettingsError, type Settings } from './settings.js';
+import { parseArgs } from 'node:util';
+import { CommandRefusal, runCommand, UsageError, usageOf } from './command.js';
+import { postgresTool } from './postgres-tools.js';
+import type { Settings } from './settings.js';
 import { Database } from './storage/sqlite-driver.js';
 
-class UsageError extends Error {}
+const USAGE = 'usage: npm run backup -- FILE';
 
-/** The address without its password, which is never printed. */
-function withoutPassword(url: string): { address: string; hadPassword: boolean } {
-  const parsed = new URL(url);
-  const hadPassword = parsed.password !== '';
-  parsed.password = '';
-  return { address: parsed.toString(), hadPassword };
-}
-
-const quoted = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
-
-function pgDumpCommand(databaseUrl: string, file: string): string[] {
-  const { address, hadPassword } = withoutPassword(databaseUrl);
-  return [
-    `pg_dump --format=custom --file=${quoted(file)} --dbname=${quoted(address)}`,
-    ...(hadPassword
-      ? ['(the password of DATABASE_URL is not printed: give it in PGPASSWORD or ~/.pgpass)']
-      : []),
-  ];
+/** A file name beside `target` that no reader takes for a backup. */
+function partialOf(target: string): string {
+  if (!existsSync(dirname(target))) throw new UsageError(`no folder ${dirname(target)}`);
+  const partial = `${target}.partial`;
+  rmSync(partial, { force: true });
+  return partial;
 }
 
 /** Copies the SQLite database to `file` (through a partial file, so a failed copy leaves none). */
@@ -37,9 +31,7 @@ async function backupSqlite(databaseFile: string, file: string): Promise<{ playe
   if ([source, `${source}-wal`, `${source}-shm`].includes(target)) {
     throw new UsageError('FILE must not be the live database');
   }
-  if (!existsSync(dirname(target))) throw new UsageError(`no folder ${dirname(target)}`);
-  const partial = `${target}.partial`;
-  rmSync(partial, { force: true });
+  const partial = partialOf(target);
   const handle = new Database(source, { readonly: true, fileMustExist: true });
   try {
     handle.pragma('busy_timeout = 5000');
@@ -58,45 +50,63 @@ async function backupSqlite(databaseFile: string, file: string): Promise<{ playe
     const problems = (copy.pragma('integrity_check') as { integrity_check: string }[])
       .map((row) => row.integrity_check)
       .filter((message) => message !== 'ok');
-    if (problems.length > 0) throw new Error(`the copy fails its check: ${problems.join('; ')}`);
+    if (problems.length > 0) throw new CommandRefusal(`the copy fails its check: ${problems.join('; ')}`);
     players = (copy.prepare('select count(*) as players from players').get() as { players: number }).players;
-  } finally {
+  } catch (error) {
     copy.close();
+    rmSync(partial, { force: true });
+    throw error;
   }
+  copy.close();
   renameSync(partial, target);
   return { players, bytes: statSync(target).size };
 }
 
+/** Dumps the PostgreSQL database to `file` in the custom format, checked before it is renamed. */
+function backupPostgres(databaseUrl: string, file: string): { entries: number; bytes: number } {
+  const target = resolve(file);
+  const partial = partialOf(target);
+  // The password goes in the environment, never on a command line that `ps` shows.
+  const address = new URL(databaseUrl);
+  const password = decodeURIComponent(address.password);
+  address.password = '';
+  const environment = { ...process.env, ...(password ? { PGPASSWORD: password } : {}) };
+  const failed = (what: string, output: { stderr: string; error?: Error }) => {
+    rmSync(partial, { force: true });
+    return new CommandRefusal(`${what}: ${(output.error?.message ?? output.stderr).trim()}`);
+  };
+  const dump = spawnSync(
+    postgresTool('pg_dump'),
+    ['--format=custom', `--file=${partial}`, `--dbname=${address.toString()}`],
+    { env: environment, encoding: 'utf8' },
+  );
+  if (dump.status !== 0) throw failed('pg_dump failed', dump);
+  const list = spawnSync(postgresTool('pg_restore'), ['--list', partial], { encoding: 'utf8' });
+  if (list.status !== 0) throw failed('the dump fails pg_restore --list', list);
+  if (!/ TABLE DATA \S+ players /.test(list.stdout)) {
+    throw failed('the dump holds no players table', { stderr: 'not a dump of the game database' });
+  }
+  renameSync(partial, target);
+  const entries = list.stdout.split('\n').filter((line) => /^\d+;/.test(line)).length;
+  return { entries, bytes: statSync(target).size };
+}
+
 async function run(settings: Settings, args: string[]): Promise<string[]> {
-  if (args.length !== 1 || args[0].trim() === '') throw new UsageError('usage: npm run backup -- FILE');
-  const file = args[0];
+  const { positionals } = usageOf(USAGE, () => parseArgs({ args, allowPositionals: true, options: {} }));
+  if (positionals.length !== 1 || positionals[0].trim() === '') throw new UsageError(USAGE);
+  const file = positionals[0];
+  const started = performance.now();
+  const seconds = () => ((performance.now() - started) / 1000).toFixed(1);
   if (settings.databaseUrl) {
+    const { entries, bytes } = backupPostgres(settings.databaseUrl, file);
     return [
-      'PostgreSQL: take the copy with its own tool, while the server runs:',
-      ...pgDumpCommand(settings.databaseUrl, file),
+      `dumped PostgreSQL to ${file}: ${entries} entries, ${(bytes / 1e6).toFixed(1)} MB in ${seconds()} s`,
     ];
   }
-  const started = performance.now();
   const { players, bytes } = await backupSqlite(settings.databaseFile, file);
-  const seconds = ((performance.now() - started) / 1000).toFixed(1);
   return [
-    `copied ${settings.databaseFile} to ${file}: ${players} players, ${(bytes / 1e6).toFixed(1)} MB in ${seconds} s`,
+    `copied ${settings.databaseFile} to ${file}: ${players} players, ${(bytes / 1e6).toFixed(1)} MB in ${seconds()} s`,
   ];
 }
 
-async function main(): Promise<void> {
-  try {
-    for (const line of await run(readSettings(), process.argv.slice(2))) console.log(line);
-  } catch (error) {
-    if (error instanceof UsageError || error instanceof SettingsError) {
-      console.error(error.message);
-      process.exit(2);
-    }
-    throw error;
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(`backup failed: ${error instanceof Error ? error.message : error}`);
-  process.exit(1);
-});
+runCommand(run, { failure: 'backup failed' });

@@ -9,7 +9,8 @@
 // writer puts the submissions of all workers into the same group commit.
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
-import { clusterMetricsReader, startMetricsServer } from './metrics.js';
+import { clusterMetricsReader } from './cluster-metrics.js';
+import { startMetricsOrWarn } from './metrics.js';
 import type { Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
 import type { GameRepository, Writes } from './storage/repository.js';
@@ -128,16 +129,21 @@ export interface PrimaryLogs {
 
 export async function runPrimary(settings: Settings, { log, lifecycle }: PrimaryLogs): Promise<void> {
   // Migrations run once here, so that the workers never race to apply them.
-  const repository = await openStorage(settings, (error) => {
-    log.error({ error: error.message }, 'database connection lost');
-  });
+  const repository = await openStorage(
+    settings,
+    (error) => log.error({ error: error.message }, 'database connection lost'),
+    undefined,
+    (applied) => log.info({ migrations: applied }, `database migrated: ${applied.join(', ')}`),
+  );
   const writer = oneWriter(settings) ? repository : undefined;
   if (!writer) await repository.close();
   // The primary serves the metrics: every worker's, summed.
-  const metricsServer =
-    settings.metricsPort === 0
-      ? undefined
-      : await startMetricsServer(settings.metricsHost, settings.metricsPort, clusterMetricsReader());
+  const metricsServer = await startMetricsOrWarn(
+    settings.metricsHost,
+    settings.metricsPort,
+    clusterMetricsReader(),
+    log,
+  );
 
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv, process.env.NODE_OPTIONS) });
   let stopping = false;

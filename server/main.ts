@@ -6,9 +6,10 @@
 import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.js';
+import { sendFinalMetrics } from './cluster-metrics.js';
 import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
-import { createMetrics, registryReader, startMetricsServer } from './metrics.js';
+import { createMetrics, registryReader, startMetricsOrWarn } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
       if (due) log.error({ error: error.message, skipped }, 'database connection lost');
     },
     writesOfWorker(settings),
+    (applied) => log.info({ migrations: applied }, `database migrated: ${applied.join(', ')}`),
   );
   // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
   const news = await buildNewsApp(settings);
@@ -59,14 +61,14 @@ async function main(): Promise<void> {
     listenTextResolver: (address) => `game server listening at ${address}`,
   });
   // In a cluster the primary serves every worker's figures; a worker only answers it.
-  const metricsServer =
-    settings.metricsPort === 0 || cluster.isWorker
-      ? undefined
-      : await startMetricsServer(
-          settings.metricsHost,
-          settings.metricsPort,
-          registryReader(metrics.registry),
-        );
+  const metricsServer = cluster.isWorker
+    ? undefined
+    : await startMetricsOrWarn(
+        settings.metricsHost,
+        settings.metricsPort,
+        registryReader(metrics.registry),
+        log,
+      );
   // Ready to stop before it says it has started: whoever reads the line may signal at once.
   let stopping = false;
   const stop = async (signal: string) => {
@@ -83,6 +85,8 @@ async function main(): Promise<void> {
     }
     await Promise.allSettled([app.close(), news.close(), metricsServer?.close()]);
     await repository.close();
+    // Every request is answered and counted: the primary keeps this worker's counts.
+    await sendFinalMetrics(metrics.registry).catch(() => undefined);
     if (!cluster.isWorker) lifecycle.info({ signal }, 'stopped');
     process.exit(0);
   };

@@ -14,25 +14,33 @@ import type { GameRepository } from './storage/repository.js';
 /** A route label for requests that matched no route, so that stray paths do not each get a series. */
 export const UNMATCHED_ROUTE = '(unmatched)';
 
+/** The body status at the start of an answer envelope as the routes serialize it. */
+const ENVELOPE_STATUS = /^\{"status":(\d{3})\b/;
+
 export interface GameMetrics {
   registry: Registry;
   /** Counts and times every answer of `app`; register before its routes. */
   observe(app: FastifyInstance): void;
+  /** Reports the replay checks waiting for a thread, against the queue's capacity. */
+  watchChecks(checker: { readonly waiting: number }, capacity: number): void;
 }
+
+/** Longest wait for the database at a scrape, as the readiness probe waits. */
+const PING_TIMEOUT_MS = 2000;
 
 export function createMetrics(repository: GameRepository): GameMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
-  const labelNames = ['method', 'route', 'status_code'] as const;
+  const labelNames = ['method', 'route', 'status_code', 'outcome'] as const;
   const requests = new Counter({
     name: 'http_requests_total',
-    help: 'Requests answered, by method, route pattern and HTTP status',
+    help: 'Requests answered, by method, route pattern, HTTP status and outcome (the body status of the answer envelope, else the HTTP status)',
     labelNames,
     registers: [registry],
   });
   const duration = new Histogram({
     name: 'http_request_duration_seconds',
-    help: 'Time from receiving a request to the end of its answer, by method, route pattern and HTTP status',
+    help: 'Time from receiving a request to the end of its answer, by method, route pattern, HTTP status and outcome',
     labelNames,
     buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
@@ -54,6 +62,45 @@ export function createMetrics(repository: GameRepository): GameMetrics {
   pool('db_pool_idle_connections', 'Open connections not in use', (figures) => figures.idle);
   pool('db_pool_waiting_requests', 'Queries waiting for a free connection', (figures) => figures.waiting);
 
+  new Gauge({
+    name: 'db_up',
+    help: 'Whether the database answered a query within 2 s at this scrape (1) or not (0), per server process',
+    labelNames: ['engine'],
+    registers: [registry],
+    aggregator: 'min',
+    async collect() {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('late')), PING_TIMEOUT_MS);
+      });
+      const up = await Promise.race([repository.ping(), late]).then(
+        () => 1,
+        () => 0,
+      );
+      clearTimeout(timer);
+      this.set({ engine: repository.engine }, up);
+    },
+  });
+  let checks: { checker: { readonly waiting: number }; capacity: number } | undefined;
+  new Gauge({
+    name: 'score_check_queue_waiting',
+    help: 'Replay checks waiting for a thread',
+    registers: [registry],
+    aggregator: 'sum',
+    collect() {
+      if (checks) this.set(checks.checker.waiting);
+    },
+  });
+  new Gauge({
+    name: 'score_check_queue_capacity',
+    help: 'Replay checks that may wait for a thread before submissions are asked to come back later',
+    registers: [registry],
+    aggregator: 'sum',
+    collect() {
+      if (checks) this.set(checks.capacity);
+    },
+  });
+
   if (cluster.isWorker) {
     // A worker answers the primary with this registry instead of the global one; making an
     // aggregator is what sets up the worker's side of that exchange.
@@ -63,12 +110,26 @@ export function createMetrics(repository: GameRepository): GameMetrics {
 
   return {
     registry,
+    watchChecks(checker, capacity) {
+      checks = { checker, capacity };
+    },
     observe(app) {
+      // A refusal the player must hear about is HTTP 200 with another body status: the outcome
+      // label is that status, so that an error rate can see a 422 or a 429.
+      const outcomes = new WeakMap<object, string>();
+      app.addHook('onSend', (request, _reply, payload, done) => {
+        if (typeof payload === 'string') {
+          const envelope = ENVELOPE_STATUS.exec(payload);
+          if (envelope) outcomes.set(request, envelope[1]);
+        }
+        done(null, payload);
+      });
       app.addHook('onResponse', async (request, reply) => {
         const labels = {
           method: request.method,
           route: request.routeOptions.url ?? UNMATCHED_ROUTE,
           status_code: reply.statusCode,
+          outcome: outcomes.get(request) ?? String(reply.statusCode),
         };
         requests.inc(labels);
         duration.observe(labels, reply.elapsedTime / 1000);
@@ -125,12 +186,30 @@ export function startMetricsServer(
   });
 }
 
-export function registryReader(registry: Registry) {
-  return async () => ({ text: await registry.metrics(), contentType: registry.contentType });
+/**
+ * The metrics server, or none with a warning when its port is taken: a second game server on the
+ * same host (another PORT, the same METRICS_PORT) serves players without its figures rather than
+ * not at all.
+ */
+export async function startMetricsOrWarn(
+  host: string,
+  port: number,
+  read: () => Promise<{ text: string; contentType: string }>,
+  log: { warn(fields: object, message: string): void },
+): Promise<MetricsServer | undefined> {
+  if (port === 0) return undefined;
+  try {
+    return await startMetricsServer(host, port, read);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    log.warn(
+      { metricsHost: host, metricsPort: port },
+      `metrics port ${host}:${port} is taken (another server on this host?): serving no metrics; set METRICS_PORT to another port`,
+    );
+    return undefined;
+  }
 }
 
-/** For a cluster's primary: every live worker's metrics, summed. */
-export function clusterMetricsReader() {
-  const aggregator = new AggregatorRegistry();
-  return async () => ({ text: await aggregator.clusterMetrics(), contentType: aggregator.contentType });
+export function registryReader(registry: Registry) {
+  return async () => ({ text: await registry.metrics(), contentType: registry.contentType });
 }

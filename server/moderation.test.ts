@@ -1,32 +1,19 @@
 // The admin commands as a moderator runs them (`npm run admin`, a process of its own) against the
 // database of a serving server, on SQLite and PostgreSQL: the top lists, rank lookups and buckets
 // after each, the moderation log, refusals with their exit codes, and hides racing submissions.
-import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moderation } from './storage/moderation.js';
 import { openEngine } from './storage/open.js';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
-import { builtCommand } from './testing/process.js';
+import { runCommandProcess } from './testing/process.js';
 import { gameClient, type GameClient } from './testing/client.js';
 
-function admin(
-  server: TestServer,
-  ...args: string[]
-): Promise<{ code: number | null; out: string; err: string }> {
-  const child = spawn(process.execPath, [builtCommand('admin'), ...args], {
-    env: {
-      ...process.env,
-      DATABASE_URL: server.settings.databaseUrl,
-      DATABASE_FILE: server.settings.databaseFile,
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, out, err })));
+function admin(server: TestServer, ...args: string[]) {
+  return runCommandProcess(
+    'admin',
+    { DATABASE_URL: server.settings.databaseUrl, DATABASE_FILE: server.settings.databaseFile },
+    args,
+  );
 }
 
 let cluster: PostgresCluster;
@@ -170,8 +157,13 @@ describe.each(['sqlite', 'postgres'] as const)('moderation on %s', (engine) => {
       printed.out
         .split('\n')
         .filter(Boolean)
-        .map((line) => line.split(' ')[0]),
-    ).toEqual(['hide', 'unhide', 'remove-score', 'rename']);
+        .map((line) => line.split('  ').slice(0, 2)),
+    ).toEqual(
+      ['hide', 'unhide', 'remove-score', 'rename'].map((action, index) => [
+        new Date(Number(log[index].at)).toISOString(),
+        action,
+      ]),
+    );
   });
 
   it('keeps the buckets exact while hides and unhides race score submissions', async () => {

@@ -55,12 +55,17 @@ const helmetDefaults = {
 /** The game port: the game (framed by nobody), its intro page (framed by the game) and the API. */
 export async function gameHeaders(
   app: FastifyInstance,
-  options: { newsPort: number; scripts: string[] },
+  options: { newsPort: number; newsPageUrl: string; scripts: string[] },
 ): Promise<void> {
-  // The news page is served over plain HTTP on its own port of the host the game was reached by.
+  // The news page: its public address when one is set, else its own port of the host the game was
+  // reached by, over HTTP or HTTPS (behind a proxy the page's scheme is the proxy's).
   const newsOrigin = (request: IncomingMessage) => {
-    const page = newsPageFor('http', hostOf(request), options.newsPort);
-    return page ? new URL(page).origin : '';
+    if (options.newsPageUrl) return new URL(options.newsPageUrl).origin;
+    return (['http', 'https'] as const)
+      .map((scheme) => newsPageFor(scheme, hostOf(request), options.newsPort))
+      .filter((page): page is string => page !== undefined)
+      .map((page) => new URL(page).origin)
+      .join(' ');
   };
   await app.register(helmet, {
     ...helmetDefaults,

@@ -34,6 +34,8 @@ const proxies = () =>
   Type.Union([Type.Literal(false), Type.Integer({ minimum: 1, maximum: 10 }), Type.Array(Type.String())], {
     default: false,
   });
+/** On or off: 1, true or yes; 0, false or no. */
+const flag = (fallback: boolean) => Type.Boolean({ default: fallback });
 /** One of a few words. */
 const oneOf = <const Words extends string[]>(fallback: Words[number], words: Words) =>
   Type.Enum(words, { default: fallback });
@@ -66,6 +68,11 @@ export const settingsSchema = Type.Object({
   host: text('127.0.0.1'),
   port: port(GAME_PORT),
   newsPort: port(NEWS_PORT),
+  /** The news page's public address (behind a proxy); empty for NEWS_PORT on the page's own host. */
+  newsPageUrl: text('', {
+    pattern: '^(https?://[^/?#\\s]+/[^?#\\s]*)?$',
+    must: 'be an http:// or https:// address ending in a path (https://news.example.org/)',
+  }),
   /** postgres://… selects PostgreSQL; empty selects the SQLite file. */
   databaseUrl: text('', {
     pattern: '^(postgres(ql)?://.*)?$',
@@ -106,6 +113,8 @@ export const settingsSchema = Type.Object({
   }),
   distDir: text('./dist'),
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+  /** A line per request and answer at any level; without it they are written at debug only. */
+  requestLog: flag(false),
   /** Address of the Prometheus metrics, on a port of their own. */
   metricsHost: text('127.0.0.1'),
   /** 0 serves no metrics. */

@@ -1,20 +1,33 @@
 // Start and stop of the compiled entry point and of `npm start`: settings checked with a clear
 // message, a failed migration stops the server with a non-zero exit, SIGTERM and SIGINT shut
-// down cleanly with nothing left running, every line is JSON, a second start builds nothing, and
-// every SQLite open syncs each commit in full.
+// down cleanly with nothing left running, every line is JSON, a second start builds nothing, an
+// upgrade goes in its order, packages are judged by the lock file's content, and every SQLite open
+// syncs each commit in full. `npm start` runs in a copy of the tree, never in the tree itself.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeReplay } from '../contract/replay.js';
 import { APP_VERSION } from '../contract/version.js';
-import { inputsHash, type PartSpec } from '../scripts/build.mjs';
+import { inputsHash, keepLastAssets, type PartSpec } from '../scripts/build.mjs';
+import { packagesMatchLock } from '../scripts/tools.mjs';
 import { autopilotRun } from '../src/lm/autopilot.js';
 import { readSettings, settingVariables, SettingsError } from './settings.js';
 import { openSqliteFile } from './storage/sqlite.js';
 import { openStorage } from './storage/open.js';
 import { gameClient } from './testing/client.js';
+import { freePort } from './testing/ports.js';
 import {
   ensureServerBuilt,
   logLines,
@@ -124,6 +137,33 @@ describe('entry point', () => {
     expect(output).toContain('Database migration 0001_tables failed');
   });
 
+  it.each([
+    [{}, false],
+    [{ REQUEST_LOG: '1' }, true],
+    [{ LOG_LEVEL: 'debug' }, true],
+  ])(
+    'logs migrations, start and stop at info, and request lines with %j only: %s',
+    async (environment, lines) => {
+      const server = await startServerProcess({
+        LOG_LEVEL: 'info',
+        ...environment,
+        DATABASE_FILE: join(folder, `logs-${Object.keys(environment).join('') || 'default'}.sqlite`),
+      });
+      await fetch(`${server.url}/healthz`);
+      expect(await server.kill('SIGTERM')).toBe(0);
+      const logged = logLines(server.output());
+      const messages = logged.map((line) => String(line.msg));
+      expect(messages).toEqual(expect.arrayContaining(['game server started', 'shutting down', 'stopped']));
+      expect(logged.find((line) => String(line.msg).startsWith('database migrated'))).toMatchObject({
+        level: 30,
+        migrations: expect.arrayContaining(['0001_tables']),
+      });
+      expect(
+        messages.filter((msg) => msg === 'incoming request' || msg === 'request completed'),
+      ).toHaveLength(lines ? 2 : 0);
+    },
+  );
+
   it.each(['SIGTERM', 'SIGINT'] as const)('shuts down cleanly on %s, logging only JSON', async (signal) => {
     const server = await startServerProcess({ DATABASE_FILE: join(folder, 'clean.sqlite') });
     expect((await fetch(`${server.url}/package-versions/`)).status).toBe(200);
@@ -158,23 +198,42 @@ describe('the compiled server', () => {
   });
 });
 
-/** `npm start` as a person runs it, on free ports; answers once the server has started. */
-async function npmStart(file: string) {
-  const started = performance.now();
+/**
+ * A copy of the working tree (sources, built parts and their stamps) sharing its npm packages, so
+ * that what `npm start` builds, installs or edits there never touches the tree the other tests run
+ * in. Installs are turned off in it (NO_INSTALL=1): `npm ci` would empty the shared node_modules.
+ */
+function treeCopy(): string {
+  const copy = join(folder, 'tree');
+  const left = new Set(
+    ['node_modules', '.git', '.tmp', 'data', 'build/dist-next'].map((path) => join(repositoryRoot, path)),
+  );
+  cpSync(repositoryRoot, copy, { recursive: true, filter: (source) => !left.has(source) });
+  symlinkSync(join(repositoryRoot, 'node_modules'), join(copy, 'node_modules'));
+  return copy;
+}
+
+const inTree = (): NodeJS.ProcessEnv => {
   const environment: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',
     NEWS_PORT: '0',
     METRICS_PORT: '0',
     HOST: '127.0.0.1',
-    DATABASE_FILE: file,
     DATABASE_URL: '',
+    NO_INSTALL: '1',
   };
   // Set by the test runner; a build under it would not be a production build.
   delete environment.NODE_ENV;
+  return environment;
+};
+
+/** `npm start` as a person runs it, in `tree`, on free ports; answers once the server has started. */
+async function npmStart(tree: string, file: string, port = 0) {
+  const started = performance.now();
   const child = spawn('npm', ['start'], {
-    cwd: repositoryRoot,
-    env: environment,
+    cwd: tree,
+    env: { ...inTree(), DATABASE_FILE: file, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -214,13 +273,23 @@ async function ends(pid: number): Promise<boolean> {
 }
 
 describe('npm start', () => {
+  let tree: string;
+  beforeAll(() => {
+    tree = treeCopy();
+  });
+
   it('serves a second start without building anything, and stops with the signal it gets', async () => {
     const file = join(folder, 'npm-start.sqlite');
-    const first = await npmStart(file);
+    // A fresh clone: the lock file newer than the packages, and no record of their install.
+    const later = new Date(Date.now() + 3_600_000);
+    utimesSync(join(tree, 'package-lock.json'), later, later);
+    rmSync(join(tree, 'node_modules', '.lumaro-lock-hash'), { force: true });
+    const first = await npmStart(tree, file);
+    expect(first.output()).not.toContain('differ from the lock file');
     expect(await first.stop('SIGTERM'), first.output()).toBe(0);
     expect(await ends(first.serverPid)).toBe(true);
 
-    const second = await npmStart(file);
+    const second = await npmStart(tree, file);
     try {
       const built = logLines(second.output()).filter((line) => line.part);
       expect(
@@ -237,6 +306,95 @@ describe('npm start', () => {
     await expect(fetch(`${second.url}/healthz`)).rejects.toThrow();
     console.log(`npm start: first ${first.seconds.toFixed(1)} s, second ${second.seconds.toFixed(1)} s`);
   }, 300_000);
+
+  it("upgrades in order: version, rebuild, restart, publish; the last build's files stay served", async () => {
+    const file = join(folder, 'upgrade.sqlite');
+    // Restarted on the same port, as a supervisor does.
+    const port = await freePort();
+    const old = await npmStart(tree, file, port);
+    const oldPage = await (await fetch(`${old.url}/`)).text();
+    const oldScript = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(oldPage)?.[1];
+    expect(oldScript, oldPage).toBeDefined();
+    const upgrade = spawn('npm', ['run', 'upgrade', '--', '1.0.5', '--server', old.url], {
+      cwd: tree,
+      env: { ...inTree(), DATABASE_FILE: file },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let told = '';
+    upgrade.stdout.on('data', (chunk: Buffer) => (told += chunk.toString()));
+    upgrade.stderr.on('data', (chunk: Buffer) => (told += chunk.toString()));
+    const upgraded = new Promise<number | null>((resolve) => upgrade.once('close', (code) => resolve(code)));
+    // The operator's part: restart the server once asked to.
+    for (const started = Date.now(); !told.includes('restart the server now');) {
+      if (Date.now() - started > 240_000 || upgrade.exitCode !== null)
+        throw new Error(`no restart asked:\n${told}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(told).toMatch(/client built[\s\S]*server built/);
+    // Rebuilt but not restarted: the served version is not told, so nothing can be published.
+    const early = spawnSync(
+      process.execPath,
+      ['scripts/server.mjs', 'publish-version', '1.0.5', '--server', old.url],
+      {
+        cwd: tree,
+        env: { ...inTree(), DATABASE_FILE: file },
+        encoding: 'utf8',
+      },
+    );
+    expect([early.status, early.stderr]).toEqual([
+      1,
+      expect.stringContaining('restart it to finish the upgrade'),
+    ]);
+    expect(await old.stop('SIGTERM')).toBe(0);
+    const next = await npmStart(tree, file, port);
+    try {
+      expect(await upgraded, told).toBe(0);
+      expect(told).toContain('published 1.0.5; newest published version is now 1.0.5');
+      const config = (await (await fetch(`${next.url}/client-config`)).json()) as {
+        result: { app_version: string };
+      };
+      expect(config.result.app_version).toBe('1.0.5');
+      expect(
+        (await (
+          await fetch(`${next.url}/package-versions/?order=DESC&limit=1&sortby=created_at`)
+        ).json()) as unknown,
+      ).toMatchObject({
+        result: [{ version_number: '1.0.5' }],
+      });
+      // A page opened before the upgrade still gets the files it was built with.
+      expect((await fetch(`${next.url}/${oldScript}`)).status).toBe(200);
+      expect(await (await fetch(`${next.url}/`)).text()).not.toContain(oldScript);
+    } finally {
+      expect(await next.stop('SIGTERM')).toBe(0);
+    }
+  }, 300_000);
+});
+
+describe('first start', () => {
+  const lockOf = (packages: Record<string, object>) => JSON.stringify({ lockfileVersion: 3, packages });
+  it.each([
+    ["complete, other platforms' builds left out", { 'node_modules/a': { version: '1.0.0' } }, true],
+    ['a package at another version', { 'node_modules/a': { version: '0.9.0' } }, false],
+    ['a package missing', {}, false],
+    [
+      'a package the lock file no longer has',
+      { 'node_modules/a': { version: '1.0.0' }, 'node_modules/z': { version: '1.0.0' } },
+      false,
+    ],
+  ])('reads the installed packages as the lock file asks when %s: %s', (_case, installed, matches) => {
+    const dir = mkdtempSync(join(folder, 'lock-'));
+    mkdirSync(join(dir, 'node_modules'));
+    writeFileSync(
+      join(dir, 'package-lock.json'),
+      lockOf({
+        '': { name: 'x' },
+        'node_modules/a': { version: '1.0.0' },
+        'node_modules/@esbuild/aix-ppc64': { version: '0.28.2', optional: true },
+      }),
+    );
+    writeFileSync(join(dir, 'node_modules', '.package-lock.json'), lockOf(installed));
+    expect(packagesMatchLock(dir)).toBe(matches);
+  });
 });
 
 describe('build stamps', () => {
@@ -268,6 +426,28 @@ describe('build stamps', () => {
   });
 });
 
+describe('a rebuilt client', () => {
+  it('keeps the hashed files the served build made, not those it kept itself', () => {
+    const base = mkdtempSync(join(folder, 'assets-'));
+    const served = join(base, 'dist');
+    const next = join(base, 'next');
+    const own = join(base, 'own.json');
+    const files = (dir: string) => readdirSync(join(dir, 'assets')).sort();
+    const write = (dir: string, ...names: string[]) => {
+      mkdirSync(join(dir, 'assets'), { recursive: true });
+      for (const name of names) writeFileSync(join(dir, 'assets', name), name);
+    };
+    // The served build made a and kept z from the one before it.
+    write(served, 'a.js', 'a.js.br', 'z.js');
+    writeFileSync(own, JSON.stringify(['a.js', 'a.js.br']));
+    write(next, 'b.js', 'b.js.br');
+    expect(keepLastAssets(served, next, own)).toBe(2);
+    expect(files(next)).toEqual(['a.js', 'a.js.br', 'b.js', 'b.js.br']);
+    expect(JSON.parse(readFileSync(own, 'utf8'))).toEqual(['b.js', 'b.js.br']);
+    rmSync(base, { recursive: true, force: true });
+  });
+});
+
 describe('commands', () => {
   // The commands as built: plain Node on build/server, no TypeScript at run time.
   const run = (script: string, args: string[], file: string) => {
@@ -280,9 +460,29 @@ describe('commands', () => {
     });
   };
 
+  it('publishes only the version the running server serves, unless forced', async () => {
+    const file = join(folder, 'publish.sqlite');
+    const server = await startServerProcess({ DATABASE_FILE: file });
+    try {
+      const at = ['--server', server.url];
+      const other = run('server/publish-version.ts', ['1.0.5', ...at], file);
+      expect([other.status, other.stderr]).toEqual([
+        1,
+        expect.stringContaining(`serves ${APP_VERSION}, not 1.0.5`),
+      ]);
+      expect(run('server/publish-version.ts', [APP_VERSION, ...at], file).stdout).toContain(
+        `newest published version is now ${APP_VERSION}`,
+      );
+    } finally {
+      expect(await server.kill('SIGTERM')).toBe(0);
+    }
+    const away = run('server/publish-version.ts', ['1.0.5', '--server', 'http://127.0.0.1:1'], file);
+    expect([away.status, away.stderr]).toEqual([1, expect.stringContaining('no game server answers')]);
+  });
+
   it('publishes a version and seeds players into the configured database', async () => {
     const file = join(folder, 'commands.sqlite');
-    expect(run('server/publish-version.ts', ['1.0.5'], file).stdout).toContain(
+    expect(run('server/publish-version.ts', ['1.0.5', '--force'], file).stdout).toContain(
       'newest published version is now 1.0.5',
     );
     expect(run('server/seed.ts', ['250'], file).stdout).toContain('seeded 250 players');
@@ -299,6 +499,7 @@ describe('commands', () => {
   it.each([
     ['server/publish-version.ts', ['1.0.5; rm -rf /']],
     ['server/publish-version.ts', []],
+    ['server/publish-version.ts', ['1.0.5', '--soon']],
     ['server/seed.ts', ['lots']],
   ])('refuses %s %j with its usage', (script, args) => {
     const outcome = run(script, args, join(folder, 'refused.sqlite'));

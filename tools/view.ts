@@ -74,6 +74,11 @@ export interface ViewReport {
   culprits: Record<string, number>;
   /** The largest share of the view one picture covered, and which. */
   worst: { share: number; key: string };
+  /**
+   * The largest share of the view covered by a picture of something the runner had passed (its
+   * opaque pixels weighed by how faded it is drawn), and which.
+   */
+  passed: { share: number; key: string };
   ends: RunEnd[];
 }
 
@@ -117,6 +122,8 @@ export interface Draw {
   dy: number;
   dw: number;
   dh: number;
+  /** The opacity it was drawn with (1 unless faded). */
+  alpha?: number;
 }
 
 /** Whether the picture of d is opaque at view pixel (x, y). */
@@ -202,6 +209,7 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
     longestMs: 0,
     culprits: {},
     worst: { share: 0, key: '' },
+    passed: { share: 0, key: '' },
     ends: [],
   };
   let streak = 0;
@@ -236,14 +244,16 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
       steer: (dir) => game.plrTurn(0, dir),
     });
 
-    // Every picture the view draws, in drawing order (far to near), frame by frame.
+    // Every picture the view draws, in drawing order (far to near), frame by frame: through the
+    // view's buffer, whose pixels are those drawn straight onto the screen, without the display.
+    game.viewBuffer = true;
     let draws: Draw[] = [];
     const buf = game.bufs[0].ctx;
     const drawImage = buf.drawImage.bind(buf) as (...a: unknown[]) => void;
     (buf as unknown as { drawImage: (...a: unknown[]) => void }).drawImage = (...a: unknown[]) => {
       if (a.length === 9) {
         const [img, sx, sy, sw, sh, dx, dy, dw, dh] = a as [LMImage, ...number[]];
-        draws.push({ img, sx, sy, sw, sh, dx, dy, dw, dh });
+        draws.push({ img, sx, sy, sw, sh, dx, dy, dw, dh, alpha: buf.globalAlpha });
       }
       drawImage(...a);
     };
@@ -326,6 +336,17 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
         report.longestMs = Math.max(report.longestMs, streak * FRAME_MS);
       } else streak = 0;
 
+      // The largest picture of something already passed.
+      const runnerZ = game.plrs[0]?.z ?? 0;
+      for (const e of game.objs) {
+        if (e.z >= runnerZ || e.typ === OBJ_TYP.CAM || e.typ === OBJ_TYP.PLR) continue;
+        const o = e as Obj;
+        const d = draws.find((d) => d.img === o.g && d.dx === Math.trunc(o.pX) && d.dy === Math.trunc(o.pY));
+        if (!d) continue;
+        const s = viewShare(d) * (d.alpha ?? 1);
+        if (s > report.passed.share) report.passed = { share: s, key: keyOf.get(d.img) ?? '?' };
+      }
+
       // How each obstacle in the view shows.
       const now = clock.now();
       const drawn = new Set<Obj>();
@@ -366,6 +387,9 @@ export function printView(r: ViewReport, share = 0.4): void {
   );
   console.log(
     `  largest single picture: ${(r.worst.share * 100).toFixed(1)} % of the view (${r.worst.key || '-'})`,
+  );
+  console.log(
+    `  largest picture of something passed: ${(r.passed.share * 100).toFixed(1)} % of the view (${r.passed.key || '-'})`,
   );
   const culprits = Object.entries(r.culprits).sort((a, b) => b[1] - a[1]);
   if (culprits.length) console.log(`  by picture: ${culprits.map(([k, n]) => `${k} ${n}`).join(', ')}`);

@@ -5,6 +5,7 @@ import type { OtherFile } from '../lib/registry';
 import { encodeM4a, encodeMp3, encodeOgg } from './encode';
 import { renderLoop, type Loop } from './render';
 import { INTRO_SECTIONS } from './score';
+export { effectFiles } from './effects';
 
 let loop: Loop | null = null;
 const rendered = (): Loop => (loop ??= renderLoop());

@@ -3,7 +3,7 @@
 // from the palette and written to the path that the game's image list names.
 import type { OtherFile, Picture } from '../lib/registry';
 import type { Canvas } from '../lib/pixel';
-import { GameRes } from '../../src/lm/media';
+import { GameRes, type GamePictureId } from '../../src/lm/media';
 import * as hud from './g/hud';
 import * as items from './g/items';
 import * as props from './g/props';
@@ -19,8 +19,8 @@ import * as band from './c/band';
 import * as stage from './c/stage';
 import * as sky from './bg/sky';
 
-/** The drawing of each image id; ids that share a file (the runner sheet) share one entry. */
-const DRAWINGS: Record<string, () => Canvas> = {
+/** The drawing of each image id; ids that share a file (the runner sheet's "plr_1") share one entry. */
+const DRAWINGS: Record<Exclude<GamePictureId, 'plr_1'>, () => Canvas> = {
   pedal: hud.drawPedal,
   btn_left: hud.drawButtonLeft,
   btn_right: hud.drawButtonRight,
@@ -67,7 +67,8 @@ const DRAWINGS: Record<string, () => Canvas> = {
   banner: promenade.drawBanner,
   fence: promenade.drawFence,
   surf: promenade.drawSurfboards,
-  ...letters.LETTER_DRAWINGS,
+  // Drawn per letter and per fan; pictures() checks that each id has its drawing.
+  ...(letters.LETTER_DRAWINGS as Record<Extract<GamePictureId, `word_${string}`>, () => Canvas>),
   street_dance_a: show.drawStreetDanceA,
   street_dance_b: show.drawStreetDanceB,
   street_dance_c: show.drawStreetDanceC,
@@ -76,7 +77,7 @@ const DRAWINGS: Record<string, () => Canvas> = {
   circus_c: show.drawCircusC,
   acrobat: show.drawAcrobat,
   swing_girl: show.drawSwingGirl,
-  ...band.AUDIENCE_DRAWINGS,
+  ...(band.AUDIENCE_DRAWINGS as Record<Extract<GamePictureId, `audience_${string}`>, () => Canvas>),
   band_drum: band.drawDrummer,
   band_guitar: band.drawGuitarist,
   amp_blue: () => band.drawAmp('blue'),
@@ -102,7 +103,7 @@ function pictures(): Picture[] {
   const byPath = new Map<string, Picture>();
   for (const { id, url: path } of GameRes) {
     if (byPath.has(path)) continue;
-    const render = DRAWINGS[id];
+    const render = id === 'plr_1' ? undefined : DRAWINGS[id];
     if (!render) throw new Error(`art: no drawing for game image '${id}' (${path})`);
     byPath.set(path, { path, render });
   }

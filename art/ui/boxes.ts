@@ -146,5 +146,6 @@ export const boxPictures: Picture[] = [
   picture('img/alert_box/icon_warning.png', warning),
   picture('img/score_board/bg_gameover.png', scoreBoard),
   picture('img/score_board/btn_next.png', () => sparkles(button(85, 31, Tone.Teal), 85, 31)),
+  picture('img/score_board/btn_retry.png', () => sparkles(button(85, 31, Tone.Green), 85, 31)),
   picture('img/advertisement/bg_tvset.png', television, 2),
 ];

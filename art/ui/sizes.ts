@@ -82,6 +82,7 @@ export const SHOWN: Record<string, ShownSize> = {
     note: 'score board; value bands at 80, 152 and 224 from its top',
   },
   'img/score_board/btn_next.png': { width: 170, height: 62, note: 'next button' },
+  'img/score_board/btn_retry.png': { width: 170, height: 62, note: 'retry button' },
   'img/advertisement/bg_tvset.png': {
     width: 270,
     height: 384,

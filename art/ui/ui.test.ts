@@ -47,6 +47,7 @@ const PAGE_PATHS = [
   'img/leader_board/empty.png',
   'img/score_board/bg_gameover.png',
   'img/score_board/btn_next.png',
+  'img/score_board/btn_retry.png',
   'img/advertisement/bg_tvset.png',
 ];
 

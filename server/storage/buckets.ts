@@ -4,10 +4,17 @@
 // sibling buckets of each level (at most 255 rows per level), so a rank reads about a thousand
 // small rows at most, whatever the number of players.
 import { randomInt } from 'node:crypto';
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { GameDatabase } from './schema.js';
 
-export const BUCKET_LEVELS = [0, 8, 16, 24] as const;
+/** Bits of score that one bucket level spans: a bucket holds 2^BUCKET_BITS buckets of the level below. */
+export const BUCKET_BITS = 8;
+
+/** The levels, by how many low bits of the score their buckets ignore; scores are below 2^31. */
+export const BUCKET_LEVELS: readonly number[] = [0, 1, 2, 3].map((step) => step * BUCKET_BITS);
+
+/** The last bucket of a level that shares a parent: siblings are numbered 0 to 2^BUCKET_BITS − 1. */
+const LAST_SIBLING = (1 << BUCKET_BITS) - 1;
 
 export interface BucketDelta {
   level: number;
@@ -73,4 +80,54 @@ export function addToBuckets(
         .columns(['stage_id', 'level', 'bucket', 'shard'])
         .doUpdateSet({ players: sql`score_buckets.players + excluded.players` }),
     );
+}
+
+/**
+ * The players in the higher sibling buckets of one level: buckets above the score's own bucket
+ * that share its parent bucket (the top level has no parent), read by one index range.
+ */
+function higherInLevel(level: number) {
+  const own = sql`(record.highest_score >> ${sql.lit(level)})`;
+  const lastSibling =
+    level === BUCKET_LEVELS[BUCKET_LEVELS.length - 1]
+      ? sql.lit(LAST_SIBLING)
+      : sql`((record.highest_score >> ${sql.lit(level + BUCKET_BITS)}) << ${sql.lit(BUCKET_BITS)}) + ${sql.lit(LAST_SIBLING)}`;
+  return sql`(select coalesce(sum(bucket.players), 0) from score_buckets bucket
+    where bucket.stage_id = record.stage_id and bucket.level = ${sql.lit(level)}
+      and bucket.bucket > ${own} and bucket.bucket <= ${lastSibling})`;
+}
+
+/** The players above the visible player with this key on the stage, in one statement: one snapshot. */
+export function higherPlayers(stageId: number, nameKey: string): RawBuilder<{ higher: number | string }> {
+  return sql<{ higher: number | string }>`
+    select ${sql.join(BUCKET_LEVELS.map(higherInLevel), sql` + `)} as higher
+    from players player
+    join player_stage_records record on record.player_id = player.id and record.stage_id = ${stageId}
+    where player.name_key = ${nameKey} and player.hidden = 0`;
+}
+
+/** Counts the buckets of a stage anew from its visible best scores, inside `transaction`. */
+export async function recountBuckets(transaction: Transaction<GameDatabase>, stageId: number): Promise<void> {
+  await transaction.deleteFrom('score_buckets').where('stage_id', '=', stageId).execute();
+  for (const level of BUCKET_LEVELS) {
+    await sql`insert into score_buckets (stage_id, level, bucket, players)
+      select stage_id, ${sql.lit(level)}, highest_score >> ${sql.lit(level)}, count(*)
+      from player_stage_records record join players player on player.id = record.player_id
+      where stage_id = ${stageId} and player.hidden = 0
+      group by stage_id, highest_score >> ${sql.lit(level)}`.execute(transaction);
+  }
+}
+
+/** What every bucket should hold, by "stage:level:bucket", counted from the visible best scores. */
+export async function expectedBuckets(db: Kysely<GameDatabase>): Promise<Map<string, number>> {
+  const expected = new Map<string, number>();
+  for (const level of BUCKET_LEVELS) {
+    const { rows } = await sql<{ stage_id: number; bucket: number; players: number | string }>`
+      select stage_id, highest_score >> ${sql.lit(level)} as bucket, count(*) as players
+      from player_stage_records record join players player on player.id = record.player_id
+      where player.hidden = 0
+      group by stage_id, highest_score >> ${sql.lit(level)}`.execute(db);
+    for (const row of rows) expected.set(`${row.stage_id}:${level}:${row.bucket}`, Number(row.players));
+  }
+  return expected;
 }

@@ -172,11 +172,36 @@ const migrations: NumberedMigrations = {
       }
     },
   }),
+  // A new season archives every best score here and starts the boards empty; past seasons stay
+  // readable. Each row keeps the name as it was, so an archived board reads without the players.
+  '0009_seasons': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table seasons (
+        season integer primary key,
+        ended_at bigint not null,
+        actor text not null
+      )`.execute(db);
+      await sql`create table season_records (
+        season integer not null references seasons(season),
+        stage_id integer not null,
+        player_id integer not null,
+        name text not null,
+        highest_score integer not null,
+        reached_seq bigint not null,
+        reached_at bigint not null,
+        hidden integer not null,
+        primary key (season, stage_id, player_id)
+      )`.execute(db);
+      await sql`create index season_records_top
+        on season_records (season, stage_id, highest_score desc, reached_seq asc)`.execute(db);
+      await sql`create index season_records_player on season_records (player_id)`.execute(db);
+    },
+  }),
   // Name keys with the full case fold (ß and SS, every sigma, dotted İ and i are one). Where stored
   // names come to share a key, the earliest account takes it; each later one is kept under a key
   // that no name folds to (the key, U+0001 and its id) and is listed in `name_key_twins`, so its
   // game still signs in with the name and credential it has. New names collide with all of them.
-  '0009_full_case_fold': () => ({
+  '0010_full_case_fold': () => ({
     async up(db: Kysely<unknown>) {
       await sql`create table name_key_twins (
         name_key text not null,
@@ -228,7 +253,7 @@ const migrations: NumberedMigrations = {
   }),
   // Sign-up proofs: the server's own secrets (made on first use, kept here so that every process
   // and every restart signs with the same ones) and the proofs already spent, until they expire.
-  '0010_signup_proofs': () => ({
+  '0011_signup_proofs': () => ({
     async up(db: Kysely<unknown>) {
       await sql`create table server_secrets (name text primary key, value text not null)`.execute(db);
       await sql`create table spent_proofs (nonce text primary key, expires_at bigint not null)`.execute(db);
@@ -236,7 +261,7 @@ const migrations: NumberedMigrations = {
     },
   }),
   // One transfer code per account, hashed, to move the account to another device.
-  '0011_transfer_codes': () => ({
+  '0012_transfer_codes': () => ({
     async up(db: Kysely<unknown>) {
       await sql`create table transfer_codes (
         player_id integer primary key references players(id),
@@ -254,9 +279,12 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the database up to the newest migration; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<unknown>, engine: EngineKind): Promise<void> {
-  await migrate(db, engine);
+/**
+ * Brings the database up to the newest migration and answers the names of those it applied;
+ * throws with the failing migration's name.
+ */
+export async function migrateToLatest(db: Kysely<unknown>, engine: EngineKind): Promise<string[]> {
+  return migrate(db, engine);
 }
 
 /** Brings the database up to the named migration only: a database as an older server left it, for tests. */
@@ -264,7 +292,7 @@ export async function migrateUpTo(db: Kysely<unknown>, engine: EngineKind, name:
   await migrate(db, engine, name);
 }
 
-async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): Promise<void> {
+async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): Promise<string[]> {
   const migrator = new Migrator({ db, provider: new InCodeProvider(engine) });
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
@@ -274,4 +302,7 @@ async function migrate(db: Kysely<unknown>, engine: EngineKind, upTo?: string): 
       cause: error,
     });
   }
+  return (results ?? [])
+    .filter((result) => result.status === 'Success')
+    .map((result) => result.migrationName);
 }

@@ -1,12 +1,13 @@
 // What a moderator can change: hide and unhide a player, rename one, remove a score, and read the
 // top list with hidden players in it. Every change runs in one transaction with its bucket
 // changes, so ranks stay exact, and writes a line to the moderation log.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { checkName, nameKey } from '../../contract/names.js';
 import type { BlockedNames } from '../accounts/blocked-names.js';
 import { nameSkeleton } from '../accounts/names.js';
 import { addToBuckets, scoreDeltas, type BucketDelta } from './buckets.js';
 import type { Engine } from './engine.js';
+import { inTransaction, logAction, type Tx } from './operator-writes.js';
 import type { GameDatabase } from './schema.js';
 
 /** A moderator's mistake (an unknown name, a name in use): told as is, exit code 1. */
@@ -20,20 +21,30 @@ export interface TopRow {
   hidden: boolean;
 }
 
-type Tx = Transaction<GameDatabase>;
+/**
+ * The public places of a top list's rows, best first: 1 + the visible players with a strictly
+ * higher score, all of them above; a hidden player has none.
+ */
+export function withPlaces(
+  rows: { name: string; highest_score: number; hidden: number | boolean }[],
+): TopRow[] {
+  let visible = 0;
+  let place = 0;
+  let last: number | undefined;
+  return rows.map((row) => {
+    const hidden = Number(row.hidden) !== 0;
+    if (hidden) return { rank: undefined, name: row.name, score: row.highest_score, hidden };
+    visible++;
+    if (row.highest_score !== last) place = visible;
+    last = row.highest_score;
+    return { rank: place, name: row.name, score: row.highest_score, hidden };
+  });
+}
 
 export function moderation(engine: Engine, actor: string, blocked?: BlockedNames) {
   const db: Kysely<GameDatabase> = engine.db;
 
-  async function write<T>(work: (transaction: Tx) => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await db.transaction().execute(work);
-      } catch (error) {
-        if (attempt >= 5 || !engine.isRetryable(error)) throw error;
-      }
-    }
-  }
+  const write = <T>(work: (transaction: Tx) => Promise<T>) => inTransaction(engine, work);
 
   /** The player of a name, locked for the change (PostgreSQL; SQLite has one writer). */
   async function player(transaction: Tx, name: string) {
@@ -61,12 +72,8 @@ export function moderation(engine: Engine, actor: string, blocked?: BlockedNames
     await addToBuckets(transaction, stageId, deltas, engine.lockRecords).execute();
   }
 
-  async function log(transaction: Tx, action: string, playerId: number, detail: Record<string, unknown>) {
-    await transaction
-      .insertInto('moderation_log')
-      .values({ at: Date.now(), actor, action, player_id: playerId, detail: JSON.stringify(detail) })
-      .execute();
-  }
+  const log = (transaction: Tx, action: string, playerId: number, detail: Record<string, unknown>) =>
+    logAction(transaction, actor, action, playerId, detail);
 
   /** Hides or shows the player; answers false when it already was so (nothing changed). */
   async function setHidden(name: string, hidden: boolean): Promise<boolean> {
@@ -182,26 +189,16 @@ export function moderation(engine: Engine, actor: string, blocked?: BlockedNames
         .orderBy('record.reached_seq', 'asc')
         .limit(limit)
         .execute();
-      // The public place: 1 + the visible players with a strictly higher score, all of them above.
-      let visible = 0;
-      let place = 0;
-      let last: number | undefined;
-      return rows.map((row) => {
-        const hidden = Number(row.hidden) !== 0;
-        if (hidden) return { rank: undefined, name: row.name, score: row.highest_score, hidden };
-        visible++;
-        if (row.highest_score !== last) place = visible;
-        last = row.highest_score;
-        return { rank: place, name: row.name, score: row.highest_score, hidden };
-      });
+      return withPlaces(rows);
     },
 
     /** The moderation log, newest last. */
     async history(): Promise<
-      { action: string; playerId: number; actor: string; detail: Record<string, unknown> }[]
+      { at: number; action: string; playerId: number; actor: string; detail: Record<string, unknown> }[]
     > {
       const rows = await db.selectFrom('moderation_log').selectAll().orderBy('id').execute();
       return rows.map((row) => ({
+        at: Number(row.at),
         action: row.action,
         playerId: row.player_id,
         actor: row.actor,

@@ -13,9 +13,13 @@ type StorageSettings = Pick<
   'databaseUrl' | 'databaseFile' | 'databasePoolSize' | 'statementTimeoutMs'
 >;
 
+/** Told the names of the migrations that an open applied, when it applied any. */
+export type MigrationReport = (applied: string[]) => void;
+
 export async function openEngine(
   settings: StorageSettings,
   onPoolError: (error: Error) => void = () => {},
+  onMigrated: MigrationReport = () => {},
 ): Promise<Engine> {
   const engine = settings.databaseUrl
     ? openPostgres({
@@ -26,7 +30,8 @@ export async function openEngine(
       })
     : openSqlite(settings.databaseFile);
   try {
-    await migrateToLatest(engine.db as unknown as Kysely<unknown>, engine.kind);
+    const applied = await migrateToLatest(engine.db as unknown as Kysely<unknown>, engine.kind);
+    if (applied.length > 0) onMigrated(applied);
   } catch (error) {
     await engine.close();
     throw error;
@@ -39,6 +44,7 @@ export async function openStorage(
   onPoolError: (error: Error) => void = () => {},
   /** Where the request writes go instead of this process's own connection (one SQLite writer). */
   elsewhere?: Writes,
+  onMigrated?: MigrationReport,
 ): Promise<GameRepository> {
-  return createRepository(await openEngine(settings, onPoolError), elsewhere);
+  return createRepository(await openEngine(settings, onPoolError, onMigrated), elsewhere);
 }

@@ -101,6 +101,25 @@ export interface TransferCodesTable {
   created_at: number;
 }
 
+/** A season that ended: its boards were archived into `season_records` and started empty. */
+export interface SeasonsTable {
+  season: number;
+  ended_at: number;
+  actor: string;
+}
+
+/** A best score of an ended season, with the name the player had then. */
+export interface SeasonRecordsTable {
+  season: number;
+  stage_id: number;
+  player_id: number;
+  name: string;
+  highest_score: number;
+  reached_seq: number;
+  reached_at: number;
+  hidden: number;
+}
+
 export interface GameDatabase {
   players: PlayersTable;
   player_stage_records: PlayerStageRecordsTable;
@@ -114,4 +133,6 @@ export interface GameDatabase {
   server_secrets: ServerSecretsTable;
   spent_proofs: SpentProofsTable;
   transfer_codes: TransferCodesTable;
+  seasons: SeasonsTable;
+  season_records: SeasonRecordsTable;
 }

@@ -2,10 +2,11 @@
 // server on a free loopback port with its socket in that folder, run as an unprivileged user when
 // started as root (the server refuses to run as root), stopped and removed afterwards.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { postgresFolders } from '../postgres-tools.js';
 import { freePort } from './ports.js';
 
 export interface PostgresCluster {
@@ -23,14 +24,7 @@ export interface PostgresCluster {
 
 /** The folder of the PostgreSQL server binaries: PG_BIN, Debian's layout, or the PATH. */
 export function findPostgresBinaries(): string {
-  const candidates: string[] = [];
-  if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
-  const debianRoot = '/usr/lib/postgresql';
-  if (existsSync(debianRoot)) {
-    const versions = readdirSync(debianRoot).sort((a, b) => Number(b) - Number(a));
-    candidates.push(...versions.map((version) => join(debianRoot, version, 'bin')));
-  }
-  candidates.push(...(process.env.PATH ?? '').split(':').filter(Boolean));
+  const candidates = postgresFolders();
   const found = candidates.find(
     (dir) => existsSync(join(dir, 'postgres')) && existsSync(join(dir, 'initdb')),
   );

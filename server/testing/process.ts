@@ -114,3 +114,20 @@ export async function runServerToExit(environment: Record<string, string>) {
   );
   return { code, output };
 }
+
+/** Runs a compiled operator command (admin, backup…) to its end with `environment` added. */
+export function runCommandProcess(
+  name: string,
+  environment: Record<string, string>,
+  args: string[],
+): Promise<{ code: number | null; out: string; err: string }> {
+  const child = spawn(process.execPath, [builtCommand(name), ...args], {
+    env: { ...process.env, LOG_LEVEL: 'silent', ...environment },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, out, err })));
+}

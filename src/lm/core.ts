@@ -89,6 +89,10 @@ export const CAM_PLR_H = 190;
 export const CAM_DOV = 1700;
 /** Perspective distance: one road unit is one pixel at this depth. */
 export const CAM_PST = 170;
+/** Road units behind its runner over which a passed object fades out of the view. */
+export const PASS_FADE_L = 40;
+/** The largest share of the view a passed object's drawn rectangle may cover at full opacity. */
+export const PASS_COVER = 0.15;
 /** At most this many segments, from the camera's own, are projected per view. */
 export const CAM_SEG_DOV = 16;
 /** Factor on the runner's forward speed when it hits an obstacle. */

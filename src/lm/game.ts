@@ -51,6 +51,9 @@ export interface GameCallbacks {
 
 /** What a camera's view needs of its buffer: size and projection centre, with or without a surface. */
 export interface ViewGeometry {
+  /** Where the view stands on the screen. */
+  x: number;
+  y: number;
   w: number;
   h: number;
   ofX: number;
@@ -135,6 +138,11 @@ export class Game {
   itv = 0;
   /** The object templates; the catalogue installed with setObjDefs unless given. */
   defs: ObjDefs;
+  /**
+   * Paint every view into its buffer and copy it, even a single one covering the screen (which is
+   * otherwise painted straight onto the screen, the same pixels without the copy).
+   */
+  viewBuffer = false;
   private readonly clock;
   private ended = false;
   private readonly tick = (): void => this.loop();
@@ -197,7 +205,7 @@ export class Game {
     p.egy = 0;
     p.coins = 0;
     const cam = new Cam(0, 0, 0, CAM_PST, p);
-    this.views.push({ w: dW, h: dH, ofX: dW / 2, ofY: dH - HOR_H });
+    this.views.push({ x: dX, y: dY, w: dW, h: dH, ofX: dW / 2, ofY: dH - HOR_H });
     if (this.ctx) this.bufs.push(bufFty(dX, dY, dW, dH, 1, dW / 2, dH - HOR_H));
     this.cams.push(cam);
     this.plrs.push(p);
@@ -354,9 +362,23 @@ export class Game {
   }
 
   /**
-   * Each camera's view projected and painted into its buffer (one camera after the other: objects
-   * seen by two cameras carry the projection of the one painting them), the buffers onto the
-   * screen, then the heads-up display.
+   * Lays runner idx's view out again at (dX, dY), dW × dH (the game area was resized): what is
+   * drawn changes, never a value the simulation reads, so a run and its replay go on unchanged.
+   */
+  resizeView(idx: number, dX: number, dY: number, dW: number, dH: number): void {
+    const v = this.views[idx];
+    if (!v) return;
+    Object.assign(v, { x: dX, y: dY, w: dW, h: dH, ofX: dW / 2, ofY: dH - HOR_H });
+    const b = this.bufs[idx];
+    if (b && (b.w !== dW || b.h !== dH)) this.bufs[idx] = bufFty(dX, dY, dW, dH, 1, dW / 2, dH - HOR_H);
+    else if (b) Object.assign(b, { x: dX, y: dY });
+  }
+
+  /**
+   * Each camera's view projected and painted (one camera after the other: objects seen by two
+   * cameras carry the projection of the one painting them), then the heads-up display. A single
+   * view covering the whole screen is painted straight onto it; several views, or one that covers
+   * part of the screen, go through their buffers, which keep each view inside its own rectangle.
    */
   draw(): void {
     const segs = this.segs;
@@ -365,15 +387,29 @@ export class Game {
     const ctx = this.ctx;
     const cav = this.cav;
     if (!ctx || !cav) return;
-    ctx.clearRect(0, 0, cav.width, cav.height);
-    for (let c = cams.length - 1; c >= 0; c--) {
-      const b = this.bufs[c];
-      const v = this.views[c];
-      projView(cams[c], segs, objs, v.h, v.ofX, v.ofY);
-      paintView(cams[c], segs, objs, b.ctx, b.w, b.h);
-      const w = Math.trunc(b.w);
-      const h = Math.trunc(b.h);
-      ctx.drawImage(b.cav, 0, 0, w, h, Math.trunc(b.x), Math.trunc(b.y), w, h);
+    const v0 = this.views[0];
+    if (
+      !this.viewBuffer &&
+      cams.length === 1 &&
+      v0.x === 0 &&
+      v0.y === 0 &&
+      v0.w === cav.width &&
+      v0.h === cav.height
+    ) {
+      // The view clears the whole screen itself.
+      projView(cams[0], segs, objs, v0.h, v0.ofX, v0.ofY);
+      paintView(cams[0], segs, objs, ctx, v0.w, v0.h);
+    } else {
+      ctx.clearRect(0, 0, cav.width, cav.height);
+      for (let c = cams.length - 1; c >= 0; c--) {
+        const b = this.bufs[c];
+        const v = this.views[c];
+        projView(cams[c], segs, objs, v.h, v.ofX, v.ofY);
+        paintView(cams[c], segs, objs, b.ctx, b.w, b.h);
+        const w = Math.trunc(b.w);
+        const h = Math.trunc(b.h);
+        ctx.drawImage(b.cav, 0, 0, w, h, Math.trunc(b.x), Math.trunc(b.y), w, h);
+      }
     }
 
     LM_UI.renderGameUI(this, this.plrs, this.sft === 0 ? 0 : this.cft - this.sft, this.itv, ctx);

@@ -61,7 +61,7 @@ describe('built pictures', () => {
   });
 
   it('give each catalogue sprite a picture at least as large as its frame', () => {
-    const urls = new Map(GameRes.map((r) => [r.id, r.url]));
+    const urls = new Map<string, string>(GameRes.map((r) => [r.id, r.url]));
     const small: string[] = [];
     for (const [key, d] of Object.entries(objData)) {
       const url = urls.get(d.g.replace(/_m$/, ''));

@@ -4,8 +4,8 @@
 import { makeSurface, type LMImage } from './surface.js';
 
 /** One entry of a list: the table key, the path relative to the page, and the loader's arrival flag. */
-export interface MediaRes {
-  id: string;
+export interface MediaRes<Id extends string = string> {
+  id: Id;
   url: string;
   loaded: boolean;
 }
@@ -14,12 +14,12 @@ export type MediaTable = Record<string, LMImage>;
 
 export const Media: MediaTable = {};
 
-function res(id: string, url: string): MediaRes {
+function res<const Id extends string>(id: Id, url: string): MediaRes<Id> {
   return { id, url, loaded: false };
 }
 
 /** A group of pictures stored as <folder><id>.png. */
-function group(folder: string, ids: readonly string[]): MediaRes[] {
+function group<const Id extends string>(folder: string, ids: readonly Id[]): MediaRes<Id>[] {
   return ids.map((id) => res(id, `${folder}${id}.png`));
 }
 
@@ -29,8 +29,8 @@ const B = 'img/game/b/';
 const C = 'img/game/c/';
 const BG = 'img/game/bg/';
 
-/** The 90 pictures of a run, in load-list order. */
-export const GameRes: MediaRes[] = [
+/** The 90 pictures of a run, in load-list order; their ids are the only picture names objects use. */
+const GAME_PICTURES = [
   ...group(G, ['pedal', 'btn_left', 'btn_right', 'btn_pause', 'bg_coin', 'bg_score', 'bg_energy_bar']),
   res('plr', `${G}player.png`),
   res('plr_1', `${G}player.png`),
@@ -67,6 +67,11 @@ export const GameRes: MediaRes[] = [
   res('bg_night', `${BG}night.png`),
   res('bg_sunset', `${BG}sunset.png`),
 ];
+
+/** The id of a picture of a run (its mirrored twin is the id + "_m"). */
+export type GamePictureId = (typeof GAME_PICTURES)[number]['id'];
+
+export const GameRes: MediaRes<GamePictureId>[] = GAME_PICTURES;
 
 /** The 27 menu pictures, preloaded by the menu shell (the stage-select ids skip 3 and 6). */
 export const UI_IMGS: MediaRes[] = [

@@ -114,6 +114,23 @@ describe('projection', () => {
   });
 });
 
+describe('objects on a slope', () => {
+  it.each([
+    ['at the near segment', 1000, 0],
+    ['three quarters of the way up', 1150, 75],
+    ['at the far segment', 1200, 100],
+  ])('an object %s stands at the height between its two segments', (_name, z, y) => {
+    const o = objFty(thing(60), 0, 0, z);
+    const segB = new Seg(0, 0, 1000, SEG_W, '#555', '#000', 0);
+    const segF = new Seg(0, 100, 1200, SEG_W, '#555', '#000', 0);
+    projObj(0, 190, 800, CAM_PST, o, 620, segF, segB, OFX, OFY);
+    expect(o.y).toBeCloseTo(y, 6);
+    // Raised by y, its top is y × scale higher on screen than on flat road.
+    const r = CAM_PST / (z - 800);
+    expect(o.pY).toBeCloseTo(OFY + (190 - y) * r - 60 * r, 6);
+  });
+});
+
 describe('crest cutting', () => {
   // At 170 ahead (scale 1) a 60 high object on flat road has its top 130 px below the centre.
   const TOP = OFY + 130;

@@ -1,7 +1,18 @@
 // Drawing one camera's view: bend the straight segment list into curves, project segments and
 // objects in perspective, cut objects hidden behind a hill crest, then paint the road far to near
 // and the objects far to near (no depth buffer: the lists are already in z order).
-import { CAM_PLR_H, CAM_SEG_DOV, OBJ_TYP, ratio, type Cam, type Ent, type Obj, type Seg } from './core.js';
+import {
+  CAM_PLR_H,
+  CAM_SEG_DOV,
+  OBJ_TYP,
+  PASS_COVER,
+  PASS_FADE_L,
+  ratio,
+  type Cam,
+  type Ent,
+  type Obj,
+  type Seg,
+} from './core.js';
 import type { LMContext2D } from './surface.js';
 
 /** Pixels are truncated toward zero; a value that is not a finite number becomes 0. */
@@ -182,10 +193,30 @@ export function paintView(
   if (s >= n) return;
   for (let i = n - 2; i > s; i--) drawSegGround(ctx, segs[i], segs[i + 1], 0, dW);
   const end = Math.min(cam.pIdx, objs.length);
-  for (let k = end - 1; k >= cam.oIdx; k--) {
+  // What the runner has passed fades out between the runner and the camera, where it would
+  // otherwise swell over the view; only the drawing changes, never a position or a collision.
+  const passed = cam.c.z;
+  let k = end - 1;
+  for (; k >= cam.oIdx && objs[k].z >= passed; k--) {
     const e = objs[k];
     if (e.typ !== OBJ_TYP.CAM) drawObj(ctx, e as Obj);
   }
+  if (k < cam.oIdx) return;
+  for (; k >= cam.oIdx; k--) {
+    const e = objs[k];
+    if (e.typ === OBJ_TYP.CAM) continue;
+    const o = e as Obj;
+    // It fades with the distance behind the runner, and at once as far as it takes to keep even a
+    // fully opaque picture of its size below PASS_COVER of the view (an arch the runner passes under).
+    const alpha =
+      e.typ === OBJ_TYP.PLR
+        ? 1
+        : Math.min(1, 1 - (passed - e.z) / PASS_FADE_L, (PASS_COVER * dW * dH) / (o.pW * o.pH));
+    if (!(alpha > 0)) continue;
+    ctx.globalAlpha = alpha;
+    drawObj(ctx, o);
+  }
+  ctx.globalAlpha = 1;
 }
 
 /**

@@ -105,7 +105,7 @@ export class Run {
   private readonly events: RunEvents;
   /** Coins taken, in any mode. */
   private coins = 0;
-  private readonly area: { width: number; height: number };
+  private area: { width: number; height: number };
 
   constructor(options: RunOptions) {
     const course = options.course ?? shippedCourse;
@@ -153,6 +153,17 @@ export class Run {
     g.startGame(0);
     g.beginGame();
     g.plrAcc(0, START_SPEED);
+  }
+
+  /**
+   * The game area changed size: the view is laid out again and, while the game stands still (a
+   * pause), drawn once at the new size. Nothing the run simulates depends on it.
+   */
+  resize(width: number, height: number): void {
+    this.area = { width, height };
+    if (!this.started || this.ended) return;
+    this.game.resizeView(0, 0, 0, width, height);
+    if (!this.game.running) this.game.draw();
   }
 
   get plr(): Plr | undefined {

@@ -5,7 +5,7 @@
 //
 // Only a secure page (https, or this machine's loopback) may have a service worker; elsewhere the
 // game plays online only and an update is a plain reload of the start page, which is never cached.
-import { GAME_MUSIC, playableSource } from '../widgets/audio-player';
+import { GAME_MUSIC, playableSource } from '../services/music';
 
 /** The cache the service worker answers the music from; the page fills it. */
 export const MUSIC_CACHE = 'lumaro-music';

@@ -235,16 +235,42 @@ describe('score board', () => {
       for (const record of Object.values(p.info.stagesRecords)) record.highest_score = 57;
     });
     const menus: string[] = [];
-    const board = scoreBoardController({ player, switchMenu: (next) => menus.push(next) });
+    const routes: string[] = [];
+    const board = scoreBoardController({
+      player,
+      switchMenu: (next) => menus.push(next),
+      navigate: (path) => routes.push(path),
+    });
     expect([board.scores, board.coins, board.highestScore]).toEqual([42, 7, best]);
     board.leave();
     expect(menus).toEqual([menu]);
+    // Retry plays the same stage again, straight from the score board; with no stage there is none.
+    board.retry();
+    expect([board.canRetry, routes]).toEqual(best === '' ? [false, []] : [true, [`/game/${stageKey}`]]);
+  });
+
+  it.each([
+    [true, 57, true],
+    [false, 57, false],
+    [undefined, 57, false],
+  ])('marks a new best when the run made one (%s)', (newBest, best, shown) => {
+    const { player } = loadedPlayer((p) => {
+      p.info.currentStageInfo = {
+        ...p.info.currentStageInfo,
+        stage_key: 'CP_2',
+        score: best,
+        new_best: newBest,
+      };
+      p.info.stagesRecords.CP_2.highest_score = best;
+    });
+    const board = scoreBoardController({ player, switchMenu: () => undefined, navigate: () => undefined });
+    expect(board.newBest).toBe(shown);
   });
 
   it('shows the zeros and an empty best on a fresh install', () => {
     const { player } = loadedPlayer();
-    const board = scoreBoardController({ player, switchMenu: () => undefined });
-    expect([board.scores, board.coins, board.highestScore]).toEqual([0, 0, '']);
+    const board = scoreBoardController({ player, switchMenu: () => undefined, navigate: () => undefined });
+    expect([board.scores, board.coins, board.highestScore, board.newBest]).toEqual([0, 0, '', false]);
   });
 });
 

@@ -1,6 +1,6 @@
 // Words beside the text table: the names that assistive technology reads for controls that show a
-// picture rather than a word, the sound switch, and the notice to turn the phone upright. Same shape
-// and locale rule as the text table.
+// picture rather than a word, the sound switch, the notice to turn the phone upright, and the score
+// board's retry button and new-best mark. Same shape and locale rule as the text table.
 import type { Locale, TextEntry } from './text';
 
 export const CONTROL_WORDS = {
@@ -15,6 +15,8 @@ export const CONTROL_WORDS = {
   sound_on: { en: 'Sound: On', zh: '聲音：開' },
   sound_off: { en: 'Sound: Off', zh: '聲音：關' },
   turn_phone: { en: 'Turn your phone upright to play', zh: '請將手機轉為直向' },
+  retry: { en: 'Retry', zh: '再玩一次' },
+  new_best: { en: 'NEW BEST!', zh: '新紀錄！' },
 } as const satisfies Record<string, TextEntry>;
 
 export type ControlWord = keyof typeof CONTROL_WORDS;

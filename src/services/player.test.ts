@@ -13,10 +13,10 @@ const TEMPLATE_TEXT =
   '{"version":"1.0.0","first_time_play":true,"locale":"en","_id":"","name":"","email":"","login":"",' +
   '"coins":"","pwd":"","fb_id":"","activated":0,' +
   '"currentStageInfo":{"stage_key":"","stage_id":0,"coins":0,"score":0,"not_submitted":false},' +
-  '"stagesRecords":{"CP_1":{"stage_id":1,"play_count":0,"highest_score":0,"ranking":999999},' +
-  '"CP_2":{"stage_id":2,"play_count":0,"highest_score":0,"ranking":999999},' +
-  '"CP_3":{"stage_id":3,"play_count":0,"highest_score":0,"ranking":999999},' +
-  '"DEMO":{"stage_id":0,"play_count":0,"highest_score":0,"ranking":999999}}}';
+  '"stagesRecords":{"CP_1":{"stage_id":2,"play_count":0,"highest_score":0,"ranking":999999},' +
+  '"CP_2":{"stage_id":3,"play_count":0,"highest_score":0,"ranking":999999},' +
+  '"CP_3":{"stage_id":4,"play_count":0,"highest_score":0,"ranking":999999},' +
+  '"DEMO":{"stage_id":1,"play_count":0,"highest_score":0,"ranking":999999}}}';
 
 function stored(edit: (r: PlayerInfo & Record<string, unknown>) => void): string {
   const r = templateRecord() as PlayerInfo & Record<string, unknown>;
@@ -81,10 +81,37 @@ describe('Player record', () => {
     expect(player.info.stagesRecords.DEMO.highest_score).toBe(812);
     expect(player.info.stagesRecords.CP_2.highest_score).toBe(0);
     expect(Object.keys(player.info.stagesRecords)).toEqual(['CP_2', 'DEMO', 'CP_1', 'CP_3']);
+    // The stage ids follow the one numbering of the game and its server.
+    expect(player.info.stagesRecords.DEMO.stage_id).toBe(1);
     expect(storage.getItem(STORAGE_KEY)).toBe(text);
     player.saveInfo();
     const saved = storage.getItem(STORAGE_KEY) ?? '';
     expect(saved.endsWith('"first_time_play":true,"locale":"en"}')).toBe(true);
+  });
+
+  it('keeps the scores of a record of the older numbering (the challenge as stage 0)', async () => {
+    const text = stored((r) => {
+      r.stagesRecords = {
+        CP_1: { stage_id: 1, play_count: 3, highest_score: 120, ranking: 999999 },
+        CP_2: { stage_id: 2, play_count: 1, highest_score: 77, ranking: 999999 },
+        CP_3: { stage_id: 3, play_count: 0, highest_score: 0, ranking: 999999 },
+        DEMO: { stage_id: 0, play_count: 9, highest_score: 812, ranking: 4, submitted_score: 812 },
+      };
+      r.currentStageInfo = { stage_key: 'DEMO', stage_id: 0, coins: 2, score: 812 };
+    });
+    const { player } = setup(text);
+    await player.loadInfo();
+    const records = player.info.stagesRecords;
+    expect(
+      Object.entries(records).map(([key, record]) => [key, record.stage_id, record.highest_score]),
+    ).toEqual([
+      ['CP_1', 2, 120],
+      ['CP_2', 3, 77],
+      ['CP_3', 4, 0],
+      ['DEMO', 1, 812],
+    ]);
+    expect(records.DEMO.submitted_score).toBe(812);
+    expect(player.info.currentStageInfo).toMatchObject({ stage_key: 'DEMO', stage_id: 1, score: 812 });
   });
 
   it.each([
@@ -173,7 +200,7 @@ describe('Player record', () => {
     );
     await player.loadInfo();
     expect(player.stageRecord('CP_3')).toEqual({
-      stage_id: 3,
+      stage_id: 4,
       play_count: 0,
       highest_score: 0,
       ranking: 999999,

@@ -19,9 +19,7 @@ import { reactive, toRaw } from 'vue';
 import { localStore, type KeyValueStorage } from '../platform/storage';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
 import { normaliseLocale, type Locale } from './locale';
-import { isStageKey, STAGE_KEYS, type StageKey } from '../lm/data/stage-keys';
-
-const STAGE_IDS: Record<StageKey, number> = { CP_1: 1, CP_2: 2, CP_3: 3, DEMO: 0 };
+import { isStageKey, stageByKey, STAGES, STAGE_KEYS, type StageKey } from '../../contract/stages';
 
 export const STORAGE_KEY = 'player_info';
 export const RECORD_VERSION = '1.0.0';
@@ -50,6 +48,8 @@ export interface CurrentStageInfo {
   not_submitted?: boolean;
   /** The replay of the last challenge run, sent with its score. */
   replay?: string;
+  /** True when the last run beat the stage's best as it stood before the run. */
+  new_best?: boolean;
   /** Only in the record that exists before the first load. */
   not_saved?: boolean;
 }
@@ -71,7 +71,7 @@ export interface PlayerInfo {
 }
 
 export function freshStageRecord(key: StageKey): StageRecord {
-  return { stage_id: STAGE_IDS[key], play_count: 0, highest_score: 0, ranking: 999999 };
+  return { stage_id: stageByKey(key).id, play_count: 0, highest_score: 0, ranking: 999999 };
 }
 
 /** The record of a player who has never played, keys in their stored order. */
@@ -168,11 +168,17 @@ export class PlayerService {
     const record = parsed as PlayerInfo;
     if (record.first_time_play === undefined) record.first_time_play = true;
     record.locale = normaliseLocale(record.locale);
-    if (!record.stagesRecords.CP_1) {
-      for (const key of ['CP_1', 'CP_2', 'CP_3'] as const) record.stagesRecords[key] = freshStageRecord(key);
+    const records = record.stagesRecords;
+    // A record without the first chapter predates the chapters: each chapter starts fresh.
+    if (!isObject(records[STAGES[0].key])) {
+      for (const stage of STAGES) if (!stage.onBoard) records[stage.key] = freshStageRecord(stage.key);
     }
+    // Older records numbered the stages apart from the server (the challenge was 0).
+    for (const key of STAGE_KEYS) if (isObject(records[key])) records[key].stage_id = stageByKey(key).id;
     if (typeof record.pwd !== 'string') record.pwd = '';
-    if (!isStageKey(record.currentStageInfo.stage_key)) record.currentStageInfo.stage_key = '';
+    const current = record.currentStageInfo;
+    if (!isStageKey(current.stage_key)) current.stage_key = '';
+    if (current.stage_key) current.stage_id = stageByKey(current.stage_key).id;
     this.info = record;
     this.hasLoaded = true;
     const live = this.info;

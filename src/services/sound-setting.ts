@@ -3,7 +3,7 @@
 // also stops the short vibration on the hit that ends a run.
 import { reactive } from 'vue';
 import { localStore, type KeyValueStorage } from '../platform/storage';
-import { setMusicMuted } from '../widgets/audio-player';
+import { setMusicMuted } from './music';
 
 export const SOUND_KEY = 'sound';
 

@@ -2,14 +2,12 @@
 // Traditional Chinese wording. Screens look a key up under the current locale ("en" or "zh").
 import { settings } from '../settings';
 
-import type { Locale } from './locale';
+import type { Locale, Localised } from './locale';
 
 export type { Locale } from './locale';
 
-export interface TextEntry {
-  en: string;
-  zh: string;
-}
+/** A text in every language of the game. */
+export type TextEntry = Localised;
 
 export const TEXT_KEYS = [
   'select_language',

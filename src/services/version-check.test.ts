@@ -9,13 +9,16 @@ import { createVersionCheck } from './version-check';
 let server: Server;
 let address = '';
 let answer: { status: number; body: string } = { status: 200, body: '{}' };
+/** The client config's answer; none set: the same answer as every other path. */
+let configAnswer: { status: number; body: string } | undefined;
 const requested: string[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     requested.push(request.url ?? '');
-    response.writeHead(answer.status, { 'Content-Type': 'application/json' });
-    response.end(answer.body);
+    const given = request.url?.startsWith('/client-config') ? (configAnswer ?? answer) : answer;
+    response.writeHead(given.status, { 'Content-Type': 'application/json' });
+    response.end(given.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -25,15 +28,23 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 /** The build's version in the cases below, whatever package.json says. */
 const CURRENT = '1.0.4';
 
-/** Runs one check; resolves with the callback's answers and the debug lines once the request has settled. */
+/** Runs one check; resolves with the callback's answers and the debug lines once every request has settled. */
 async function check(serverAddress = address) {
   const calls: boolean[] = [];
   const log: string[] = [];
   const http = createHttpClient();
   let settled!: () => void;
   const done = new Promise<void>((resolve) => (settled = resolve));
+  let inFlight = 0;
   const wrapped = {
-    get: (url: string) => http.get(url).finally(() => setTimeout(settled, 0)),
+    get: (url: string) => {
+      inFlight++;
+      return http.get(url).finally(() =>
+        setTimeout(() => {
+          if (--inFlight === 0) settled();
+        }, 0),
+      );
+    },
     post: http.post,
   };
   createVersionCheck(wrapped, serverAddress, (line) => log.push(line), CURRENT).startCheck((isNewest) =>
@@ -74,6 +85,35 @@ describe('VersionCheck', () => {
     const { calls, log } = await check();
     expect(calls).toEqual(expected);
     expect(log).toEqual([]);
+  });
+
+  it.each([
+    [
+      'serves the published version',
+      { status: 200, body: '{"status":200,"result":{"app_version":"1.0.5"}}' },
+      [false],
+    ],
+    [
+      'serves the running build still',
+      { status: 200, body: '{"status":200,"result":{"app_version":"1.0.4"}}' },
+      [],
+    ],
+    [
+      'does not say what it serves',
+      { status: 200, body: '{"status":200,"result":{"news_page":"x"}}' },
+      [false],
+    ],
+    ['cannot give its config', { status: 500, body: '{}' }, [false]],
+  ])('1.0.5 published, and the server %s', async (_case, config, expected) => {
+    answer = { status: 200, body: published('1.0.5') };
+    configAnswer = config;
+    try {
+      const { calls } = await check();
+      expect(calls).toEqual(expected);
+      expect(requested.at(-1)).toBe('/client-config');
+    } finally {
+      configAnswer = undefined;
+    }
   });
 
   it('stays silent on an HTTP error and logs its body', async () => {

@@ -1,12 +1,9 @@
 // The music player: plays the game's track from the first format the platform can play, repeats it,
 // and follows the screen's music model (PLAY / STOP). Browsers may refuse to start sound before the
 // player has touched the page; the player then starts on the next press or key.
+import { musicMuted, onMusicMuted, playableSource, type MusicSource } from '../services/music';
 
-export interface MusicSource {
-  mp3?: string;
-  ogg?: string;
-  m4a?: string;
-}
+export type { MusicSource };
 
 export type MusicStatus = 'PLAY' | 'STOP';
 
@@ -30,29 +27,6 @@ export interface AudioElement {
   removeEventListener(type: string, listener: () => void): void;
 }
 
-/** Formats in order of preference, with the type the platform is asked about. */
-const FORMATS: [keyof MusicSource, string][] = [
-  ['mp3', 'audio/mp3'],
-  ['ogg', 'audio/ogg'],
-  ['m4a', 'audio/m4a'],
-];
-
-/** The game's one track, in the three formats that platforms play between them. */
-export const GAME_MUSIC: Readonly<MusicSource> = {
-  m4a: 'media/bg_music.m4a',
-  mp3: 'media/bg_music.mp3',
-  ogg: 'media/bg_music.ogg',
-};
-
-/** The address of the first format the platform can play, or null when it plays none. */
-export function playableSource(source: MusicSource, canPlayType: (type: string) => string): string | null {
-  for (const [format, type] of FORMATS) {
-    const address = source[format];
-    if (address && canPlayType(type) !== '') return address;
-  }
-  return null;
-}
-
 /** Events that count as the player's own gesture, so that a refused start may be retried in them. */
 const GESTURES = ['pointerup', 'touchend', 'mousedown', 'keydown'];
 
@@ -66,15 +40,11 @@ export interface AudioPlayerOptions {
 let sharedAudio: AudioElement | null = null;
 /** The player that owns the element now. */
 const active: { player: AudioPlayer | null } = { player: null };
-/** The sound switch: muted music goes on silently, so that switching back needs no restart. */
-let musicMuted = false;
-
-/** Mutes or unmutes the music of every player, the one playing now included, at once. */
-export function setMusicMuted(muted: boolean): void {
-  musicMuted = muted;
+// The sound switch reaches the element and the player that owns it at once.
+onMusicMuted((muted) => {
   if (sharedAudio) sharedAudio.muted = muted;
   active.player?.applyMuted();
-}
+});
 
 function defaultAudio(): AudioElement {
   if (typeof Audio === 'undefined') throw new Error('audioPlayer: no Audio here; pass createAudio');
@@ -110,7 +80,7 @@ export class AudioPlayer {
   }
 
   applyMuted(): void {
-    this.audio.muted = musicMuted;
+    this.audio.muted = musicMuted();
   }
 
   setConfig(config: MusicModel['config']): void {

@@ -7,6 +7,7 @@
 // picture, or an aria-label set by the page.
 import type { Directive } from 'vue';
 import { Btn } from '../lib/touchbtn';
+import { soundEffects } from '../services/sound-effects';
 
 export type PressOperation = () => void;
 
@@ -55,8 +56,12 @@ function listenToKeys(element: Element, run: () => void): () => void {
 /** Makes `element` run `operation` on each tap, Enter or Space; returns a release function. */
 export function attachPress(element: Element, operation: PressOperation): () => void {
   const entry: PressEntry = { operation, button: null as unknown as Btn, releaseKeys: () => {} };
-  entry.button = new Btn(element, { touchBtnTabEnd: () => entry.operation() });
-  entry.releaseKeys = listenToKeys(element, () => entry.operation());
+  const press = (): void => {
+    soundEffects().play('press');
+    entry.operation();
+  };
+  entry.button = new Btn(element, { touchBtnTabEnd: press });
+  entry.releaseKeys = listenToKeys(element, press);
   buttons.set(element, entry);
   return () => {
     entry.button.release();

@@ -62,7 +62,7 @@ describe('object catalogue', () => {
   });
 
   it('names only pictures of the run, plain or mirrored, and is frozen', () => {
-    const ids = new Set(GameRes.map((r) => r.id));
+    const ids = new Set<string>(GameRes.map((r) => r.id));
     for (const [k, d] of entries) expect(ids.has(d.g.replace(/_m$/, '')), k).toBe(true);
     expect(Object.isFrozen(objData) && Object.isFrozen(objData.bin)).toBe(true);
   });

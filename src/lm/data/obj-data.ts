@@ -3,8 +3,18 @@
 // show set C. A key ending in "M" is the mirror twin of the key before it: same size, the mirrored
 // picture ("_m") and the opposite sideways drift.
 import type { ObjDef, ObjTypName } from '../core.js';
+import type { GamePictureId } from '../media.js';
 
-function t(typ: ObjTypName, w: number, h: number, g: string, sW: number, sH: number, vX = 0, vZ = 0): ObjDef {
+function t(
+  typ: ObjTypName,
+  w: number,
+  h: number,
+  g: GamePictureId,
+  sW: number,
+  sH: number,
+  vX = 0,
+  vZ = 0,
+): ObjDef {
   return Object.freeze({ typ, w, h, vX, vY: 0, vZ, g, sX: 0, sY: 0, sW, sH });
 }
 
@@ -13,7 +23,11 @@ function mirror(d: ObjDef): ObjDef {
   return Object.freeze({ ...d, g: d.g + '_m', vX: 0 - d.vX });
 }
 
-const word = (letter: string): ObjDef => t('DEC', 270, 270, 'word_' + letter, 16, 16);
+/** The giant letters of HALVERN. */
+type LetterOf<Id> = Id extends `word_${infer Letter}` ? Letter : never;
+type WordLetter = LetterOf<GamePictureId>;
+
+const word = (letter: WordLetter): ObjDef => t('DEC', 270, 270, `word_${letter}`, 16, 16);
 
 // Templates that have a twin are named first so that the twin can copy them.
 const oldman = t('HIT', 195, 240, 'oldman', 31, 38, 90);

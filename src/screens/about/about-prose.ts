@@ -1,10 +1,11 @@
 // The about screen's prose, per locale: four sections, each a heading and short paragraphs.
+import type { Localised } from '../../services/locale';
 export interface ProseSection {
   heading: string;
   paragraphs: string[];
 }
 
-export const ABOUT_PROSE: Record<'en' | 'zh', ProseSection[]> = {
+export const ABOUT_PROSE: Localised<ProseSection[]> = {
   en: [
     {
       heading: 'The game',

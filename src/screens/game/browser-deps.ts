@@ -7,7 +7,7 @@
 //   ?autopilot=N  the seeded bot steers runner 0 through the player's inputs, so its run is
 //                 recorded like any other (keys and buttons still work too)
 //   ?inspect      the running game is readable as `window.lumaroRun`, its run (with the replay so
-//                 far) as `window.lumaroReplay`
+//                 far) as `window.lumaroReplay`, and the sound effects started as `window.lumaroSounds`
 // A normal address has none of them; a value that is not a whole number is ignored, and other query
 // keys are ignored, so a shared or tracked link still plays a normal run.
 import { Media } from '../../lm/media';
@@ -15,6 +15,7 @@ import type { Run } from '../../lm/run';
 import { APP_VERSION } from '../../../contract/version';
 import type { GameScreenDeps } from './game-controller';
 import { hitVibration } from '../../services/sound-setting';
+import { soundEffects } from '../../services/sound-effects';
 
 export interface RunOptions {
   /** Seed of the course's random choices; none for a new course each run. */
@@ -45,9 +46,15 @@ function freshSeed(): number {
 
 /** What the browser tests read of a run through `window.lumaroRun` and `window.lumaroReplay`. */
 function inspect(run: Run): void {
-  const w = window as unknown as { lumaroRun: unknown; lumaroReplay: unknown };
+  const w = window as unknown as { lumaroRun: unknown; lumaroReplay: unknown; lumaroSounds?: unknown[] };
   w.lumaroRun = run.game;
   w.lumaroReplay = run;
+  // Every effect started, with when, in which update of the run, and the audio output's own delay.
+  if (!w.lumaroSounds) {
+    const log: unknown[] = (w.lumaroSounds = []);
+    soundEffects().onPlay = (effect, outputDelayMs) =>
+      log.push({ effect, at: performance.now(), upd: (w.lumaroRun as { upd: number }).upd, outputDelayMs });
+  }
 }
 
 type Wiring = Pick<GameScreenDeps, 'stageKey' | 'player' | 'navigate' | 'watch'>;
@@ -64,5 +71,6 @@ export function browserGameDeps(wiring: Wiring, options = runOptions()): GameScr
     media: Media,
     fontsReady: arcadeFontReady,
     runEndingHit: () => hitVibration(),
+    sound: (effect) => soundEffects().play(effect),
   };
 }

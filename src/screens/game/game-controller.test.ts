@@ -210,7 +210,12 @@ describe('the end of a run', () => {
     const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
     const score = rig.screen.gamePlrInfo.player_score;
     expect(score).toBeGreaterThan(2);
-    expect(saved.currentStageInfo).toMatchObject({ score, stage_key: stage, not_submitted: notSubmitted });
+    expect(saved.currentStageInfo).toMatchObject({
+      score,
+      stage_key: stage,
+      not_submitted: notSubmitted,
+      new_best: score > best,
+    });
     expect(saved.stagesRecords[stage].highest_score).toBe(Math.max(best, score));
     rig.screen.release();
     rig.flush();
@@ -266,6 +271,85 @@ describe('the end of a run', () => {
     rig.screen.release();
     const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
     expect(saved.name).toBe('KEPT');
+  });
+});
+
+describe('sound effects', () => {
+  it('ticks 3, 2, 1 and GO with the countdown, then coins, invincibility and the hit as they happen', async () => {
+    const rig = await started('CP_1', { autopilot: 4 });
+    rig.run(1);
+    expect(rig.sounds).toEqual(['count']);
+    rig.run(180);
+    expect(rig.sounds).toEqual(['count', 'count', 'count', 'go']);
+    rig.run(600);
+    expect(rig.sounds.filter((s) => s === 'coin').length).toBeGreaterThan(5);
+    // A full bar: invincible, heard in the next update, and back once the energy is gone.
+    const plr = rig.plr!;
+    plr.egy = 1.01;
+    plr.m = PLR_MODE.GOD;
+    rig.run(1);
+    expect(rig.sounds.at(-1)).toBe('god_on');
+    plr.egy = 0.001;
+    rig.run(2);
+    expect(rig.sounds.filter((s) => s !== 'coin').slice(4)).toEqual(['god_on', 'god_off']);
+    rig.screen.release();
+    const straight = await started('CP_1');
+    runUntilHit(straight);
+    expect(straight.sounds.at(-1)).toBe('hit');
+    straight.screen.release();
+  });
+});
+
+describe('swipes and the window', () => {
+  it('a swipe steps one lane like a button, and is dropped when it would crowd the inputs', async () => {
+    const rig = await started('CP_1');
+    const inputs = () => rig.screen.run?.replay().inputs ?? [];
+    rig.screen.swipe(1);
+    expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([1, -LANE_X]);
+    // Too close behind the last input: dropped.
+    rig.run(2);
+    rig.screen.swipe(-1);
+    expect(inputs()).toHaveLength(1);
+    rig.run(1);
+    rig.screen.swipe(-1);
+    expect(rig.screen.plrDir).toBe(0);
+    // Swiping as fast as the gap allows: never more than ten inputs in a second.
+    for (let i = 0; i < 40; i++) {
+      rig.screen.swipe(i % 2 ? 1 : -1);
+      rig.run(3);
+    }
+    const us = inputs().map((i) => i.u);
+    for (const u of us) expect(us.filter((v) => v >= u && v < u + 60).length).toBeLessThanOrEqual(10);
+    for (let i = 1; i < us.length; i++) expect(us[i] - us[i - 1]).toBeGreaterThanOrEqual(3);
+    // Paused, or once the ending hit came, a swipe steers nothing.
+    rig.screen.pause();
+    const n = inputs().length;
+    rig.run(10);
+    rig.screen.swipe(1);
+    expect(inputs()).toHaveLength(n);
+  });
+
+  it('lays the area, the surface and the view out again when the window turns during a run', async () => {
+    const size = { width: 844, height: 390 };
+    const rig = gameScreenRig({ stageKey: 'CP_1', window: size });
+    await rig.player.loadInfo();
+    rig.build();
+    await rig.arrive();
+    expect(rig.screen.view.area).toEqual({ width: 491, height: 390 });
+    rig.run(30);
+    Object.assign(size, { width: 390, height: 844 });
+    rig.screen.layout();
+    expect(rig.screen.view.area).toEqual({ width: 390, height: 620 });
+    expect([rig.elements.canvas.width, rig.elements.canvas.height]).toEqual([390, 620]);
+    expect(rig.screen.game?.views[0]).toMatchObject({ w: 390, h: 620, ofX: 195, ofY: 420 });
+    rig.run(30);
+    // Turned while paused: drawn once at the new size under the menu.
+    rig.screen.pause();
+    Object.assign(size, { width: 844, height: 390 });
+    rig.screen.layout();
+    expect(rig.screen.game?.views[0]).toMatchObject({ w: 491, h: 390 });
+    expect(rig.elements.canvas.width).toBe(491);
+    rig.screen.release();
   });
 });
 

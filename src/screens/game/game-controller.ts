@@ -5,7 +5,7 @@
 // Plain TypeScript: the page only binds `view` and calls the operations.
 import { reactive } from 'vue';
 import { encodeReplay, type Replay } from '../../../contract/replay';
-import { fixUpdCav } from '../../lm/core';
+import { PLR_MODE, fixUpdCav } from '../../lm/core';
 import type { Checkpoint } from '../../lm/course';
 import { Input, type KeyEventSource } from '../../lm/input';
 import { LM_UI } from '../../lm/ui';
@@ -16,7 +16,8 @@ import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { StageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
-import { GAME_MUSIC } from '../../widgets/audio-player';
+import { GAME_MUSIC } from '../../services/music';
+import type { SoundEffect } from '../../services/sound-effects';
 
 export type Mark = 'show' | 'hide';
 
@@ -57,6 +58,8 @@ export interface GameScreenDeps {
   resources?: MediaRes[];
   /** Feedback for the hit that ends the run (a short vibration where the device has one). */
   runEndingHit?: () => void;
+  /** Plays a sound effect (the app's effects follow the sound switch themselves). */
+  sound?: (effect: SoundEffect) => void;
 }
 
 export interface GameElements {
@@ -73,6 +76,16 @@ export const MAX_AREA_H = 620;
 export const KEY = { W: 87, A: 65, D: 68, UP: 38, LEFT: 37, RIGHT: 39, ESCAPE: 27 } as const;
 
 const BG_NAMES = ['morning', 'afternoon', 'sunset', 'night'] as const;
+
+/** A swipe comes at least this many updates after the run's last input (50 ms). */
+export const SWIPE_GAP_UPDATES = 3;
+/** And at most this many inputs fall within this many updates (one second), the swipe included. */
+export const SWIPE_WINDOW_INPUTS = 10;
+export const SWIPE_WINDOW_UPDATES = 60;
+
+/** Updates into the run at which the countdown shows 3, 2 and 1 (each a second), and then GO. */
+export const COUNT_UPDATES = [0, 60, 120] as const;
+export const GO_UPDATE = 180;
 
 /** The stage of the online leaderboard, the only one whose runs are sent with their replay. */
 const ONLINE_STAGE = 'DEMO';
@@ -123,6 +136,7 @@ export function createGameScreen(deps: GameScreenDeps) {
   let canvas: LMCanvas | null = null;
   let released = false;
   let built = false;
+  let stored = false;
 
   function changeBg(checkpoint: Checkpoint): void {
     const shown = view.backgrounds.findIndex((b) => b.mark === 'show');
@@ -141,6 +155,9 @@ export function createGameScreen(deps: GameScreenDeps) {
     if (ended && stageKey === ONLINE_STAGE) info.currentStageInfo.replay = encodeReplay(ended.replay());
     else delete info.currentStageInfo.replay;
     const record = player.stageRecord(stageKey as StageKey);
+    // Leaving after the end stores the result again: the mark keeps what the first store found.
+    if (!stored) info.currentStageInfo.new_best = record.highest_score < score && score > 0;
+    stored = true;
     if (record.highest_score < score) {
       record.highest_score = score;
       // The leaderboard sends the best, so the best run's replay is kept beside it.
@@ -150,8 +167,23 @@ export function createGameScreen(deps: GameScreenDeps) {
     defer(() => deps.navigate('menu/SCORE_BOARD'));
   }
 
+  const sound = (effect: SoundEffect): void => deps.sound?.(effect);
+
+  /** The countdown's ticks and invincibility coming and going, heard as they are seen. */
+  function runSounds(r: Run, mode: { last: number }): void {
+    const u = r.updates;
+    if ((COUNT_UPDATES as readonly number[]).includes(u)) sound('count');
+    else if (u === GO_UPDATE) sound('go');
+    const m = r.plr?.m;
+    if (m === undefined || m === mode.last) return;
+    if (m === PLR_MODE.GOD) sound('god_on');
+    else if (mode.last === PLR_MODE.GOD && m === PLR_MODE.STD) sound('god_off');
+    mode.last = m;
+  }
+
   function makeRun(): Run {
     const { width, height } = view.area;
+    const mode = { last: PLR_MODE.STD as number };
     const r = new Run({
       chapter: stageKey,
       seed: watched ? watched.replay.seed : deps.seed(),
@@ -165,15 +197,20 @@ export function createGameScreen(deps: GameScreenDeps) {
         checkpointEntered: changeBg,
         hit: () => {
           view.controls = 'hide';
+          sound('hit');
           if (!watching) deps.runEndingHit?.();
         },
         coin: () => {
+          sound('coin');
           if (watching) return;
           const info = player.info;
           info.coins = Number(info.coins) + 1;
           info.currentStageInfo.coins += 1;
         },
-        willUpdate: () => pilot?.step(r.game),
+        willUpdate: () => {
+          runSounds(r, mode);
+          pilot?.step(r.game);
+        },
         ended: (result) => {
           view.audioModel.status = 'STOP';
           if (watching) {
@@ -193,11 +230,19 @@ export function createGameScreen(deps: GameScreenDeps) {
       ? createAutopilot({ seed: deps.autopilot, steer: (dir) => operations.steer(dir) })
       : null;
 
-  function setupGame(): void {
+  /** Sizes the area, the surface and the display to the window; false when nothing changed. */
+  function fitArea(): boolean {
     const { width, height } = gameArea(deps.windowSize());
+    const same = view.area.width === width && view.area.height === height;
     view.area = { width, height };
     if (canvas && (canvas.width !== width || canvas.height !== height))
       fixUpdCav(canvas, width, height, 1, 1);
+    return !same;
+  }
+
+  function setupGame(): void {
+    fitArea();
+    const { width, height } = view.area;
     LM_UI.setup(width, height);
     if (!watching) {
       const keys = input as Input;
@@ -289,6 +334,29 @@ export function createGameScreen(deps: GameScreenDeps) {
       if (watching) return;
       if (view.pauseMenu === 'show') operations.resume();
       else if (run?.game.running && view.controls === 'show') operations.pause();
+    },
+    /**
+     * A horizontal swipe on the play area: one lane, as a button press. A swipe that would come
+     * closer to the run's last input than honest play does, or crowd too many inputs into a
+     * second, is dropped rather than recorded.
+     */
+    swipe(dir: -1 | 1): void {
+      if (watching || !run || view.controls !== 'show' || !run.game.running) return;
+      const u = run.updates;
+      const inputs = run.replay().inputs;
+      const last = inputs[inputs.length - 1];
+      if (last && u - last.u < SWIPE_GAP_UPDATES) return;
+      if (inputs.filter((i) => u - i.u < SWIPE_WINDOW_UPDATES).length >= SWIPE_WINDOW_INPUTS) return;
+      if (dir < 0) operations.turnLeft();
+      else operations.turnRight();
+    },
+    /** The window was resized or the phone turned: the area, surface, view and display follow. */
+    layout(): void {
+      if (!built || released || !fitArea()) return;
+      const { width, height } = view.area;
+      if (view.loading.active) return;
+      LM_UI.setup(width, height);
+      run?.resize(width, height);
     },
     retryLoading(): void {
       view.loading.failed = false;

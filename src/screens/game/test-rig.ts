@@ -33,6 +33,7 @@ export function gameScreenRig(options: RigOptions) {
   const frames = new ManualTimer(clock);
   const deferred: Array<() => void> = [];
   const routes: string[] = [];
+  const sounds: string[] = [];
   const storage = memoryStorage();
   if (options.stored !== undefined) storage.setItem('player_info', options.stored);
   const player = createPlayer(storage, memoryCredentialStore());
@@ -50,6 +51,7 @@ export function gameScreenRig(options: RigOptions) {
     keys: () => window,
     defer: (run) => deferred.push(run),
     runEndingHit: options.runEndingHit,
+    sound: (effect) => sounds.push(effect),
   });
   const element = () => document.createElement('div');
   const elements = {
@@ -65,6 +67,7 @@ export function gameScreenRig(options: RigOptions) {
     player,
     storage,
     routes,
+    sounds,
     clock,
     frames,
     elements,

@@ -66,6 +66,13 @@ describe('menu shell', () => {
     },
   );
 
+  it('shows the score board with its background as soon as the pictures are there', () => {
+    const { navigation, callbacks } = shell('SCORE_BOARD');
+    callbacks.mediaLoaderCompleted();
+    vi.advanceTimersByTime(0);
+    expect(navigation.viewModel.menuNav).toEqual({ selectedMenu: 'SCORE_BOARD', showMenuBG: true });
+  });
+
   it('cancels both timers when it is destroyed before they fire', () => {
     const { navigation, callbacks } = shell('COVER');
     callbacks.mediaLoaderCompleted();

@@ -1,6 +1,7 @@
 // The menu shell's controller: loads the player record, waits for the menu pictures, then shows the
-// menu background after 100 ms and the route's menu after 1500 ms. Moving between menus only changes
-// `selectedMenu`; both timers are cancelled when the shell goes.
+// menu background after 100 ms and the route's menu after 1500 ms; the score board, which follows
+// the end of a run, fades in with its background at once instead of after a black pause. Moving
+// between menus only changes `selectedMenu`; both timers are cancelled when the shell goes.
 import { reactive } from 'vue';
 import type { PlayerService } from '../../services/player';
 import type { TextTable } from '../../services/text';
@@ -28,6 +29,8 @@ export function isMenuId(value: unknown): value is MenuId {
 
 export const SHOW_BACKGROUND_DELAY_MS = 100;
 export const SHOW_MENU_DELAY_MS = 1500;
+/** The score board after a run: its pictures are at hand, so it fades in over the run's end. */
+export const SCORE_BOARD_DELAY_MS = 0;
 
 const EVENING_MENUS: readonly MenuId[] = ['SCORE_BOARD', 'LEADER_BOARD', 'ADVERTISEMENT'];
 
@@ -101,8 +104,15 @@ export function menuNavigation(options: {
       if (destroyed) return;
       preload.failedUrl = '';
       preload.done = true;
-      timers.start(() => (menuNav.showMenuBG = true), SHOW_BACKGROUND_DELAY_MS);
-      timers.start(() => (menuNav.selectedMenu = menuType), SHOW_MENU_DELAY_MS);
+      const afterRun = menuType === 'SCORE_BOARD';
+      timers.start(
+        () => (menuNav.showMenuBG = true),
+        afterRun ? SCORE_BOARD_DELAY_MS : SHOW_BACKGROUND_DELAY_MS,
+      );
+      timers.start(
+        () => (menuNav.selectedMenu = menuType),
+        afterRun ? SCORE_BOARD_DELAY_MS : SHOW_MENU_DELAY_MS,
+      );
     },
     mediaLoaderProgress(loaded, total) {
       preload.loaded = loaded;

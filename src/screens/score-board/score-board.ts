@@ -1,5 +1,6 @@
 // The score board's controller: the last run's coins, score and the stage's best, read once when the
-// menu shell is built, and the next button (the news screen after the challenge, else the cover).
+// menu shell is built, whether the run made a new best, the next button (the news screen after the
+// challenge, else the cover) and the retry button (the same stage again, straight into its run).
 import { isStageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
 import type { MenuId } from '../menu/menu-navigation';
@@ -8,12 +9,18 @@ export interface ScoreBoardController {
   scores: number;
   coins: number;
   highestScore: number | '';
+  /** The last run beat the stage's best as it stood before it. */
+  newBest: boolean;
+  /** A stage to play again; false on a fresh install, which has played none. */
+  canRetry: boolean;
   leave(): void;
+  retry(): void;
 }
 
 export function scoreBoardController(options: {
   player: PlayerService;
   switchMenu: (menu: MenuId) => void;
+  navigate: (path: string) => void;
 }): ScoreBoardController {
   const { currentStageInfo, stagesRecords } = options.player.info;
   const stageKey = currentStageInfo.stage_key;
@@ -22,8 +29,14 @@ export function scoreBoardController(options: {
     scores: currentStageInfo.score,
     coins: currentStageInfo.coins,
     highestScore: record ? record.highest_score : '',
+    newBest: record !== undefined && currentStageInfo.new_best === true,
+    canRetry: isStageKey(stageKey),
     leave() {
       options.switchMenu(stageKey === 'DEMO' ? 'ADVERTISEMENT' : 'COVER');
+    },
+    retry() {
+      // The game screen starts the run as stage select does; the best is kept for the leaderboard.
+      if (isStageKey(stageKey)) options.navigate(`/game/${stageKey}`);
     },
   };
 }

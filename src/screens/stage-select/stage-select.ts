@@ -5,19 +5,17 @@ import type { PlayerService } from '../../services/player';
 import type { ModalView } from '../../services/modal-view';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
 import type { Locale } from '../../services/locale';
-import type { StageKey } from '../../lm/data/stage-keys';
+import { CARD_ORDER, type StageKey } from '../../../contract/stages';
 import { DISPLAY_STATES, type DisplayState, type StageInfo } from '../../widgets/stage-card';
 import type { TimerService } from '../../services/timer-service';
 import type { MenuId } from '../menu/menu-navigation';
 
 export const START_GAME_DELAY_MS = 1000;
 
-export const STAGES: readonly { name: StageKey; titleKey: TextKey; cover_image: string }[] = [
-  { name: 'DEMO', titleKey: 'title_challenge', cover_image: 'img/stage_select/stage_screen_challenge.png' },
-  { name: 'CP_1', titleKey: 'title_cp1', cover_image: 'img/stage_select/stage_screen_cp_1.png' },
-  { name: 'CP_2', titleKey: 'title_cp2', cover_image: 'img/stage_select/stage_screen_cp_2.png' },
-  { name: 'CP_3', titleKey: 'title_cp3', cover_image: 'img/stage_select/stage_screen_cp_3.png' },
-];
+/** The cards, in their order on screen. */
+export const STAGES: readonly { name: StageKey; titleKey: TextKey; cover_image: string }[] = CARD_ORDER.map(
+  (stage) => ({ name: stage.key, titleKey: stage.titleKey, cover_image: stage.cardImage }),
+);
 
 export interface StageSelectUser {
   selectedStageIndex: number;
