@@ -10,6 +10,10 @@ export const ACCOUNT_WORDS = {
     en: 'No network: your pass is made once you are online',
     zh: '沒有網絡: 連線後會準備通行證',
   },
+  proof_failed: {
+    en: 'Your festival pass could not be made. Try again in a moment.',
+    zh: '未能準備你的通行證, 請稍後再試。',
+  },
   storage_full: {
     en: 'This phone has no room to keep your account. Free some space, or leave private browsing, then try again. No account was made.',
     zh: '這部手機沒有空間保存你的賬號。請清出一些空間或離開無痕模式, 然後再試。賬號未有建立。',

@@ -9,6 +9,7 @@
 // confirmed; the own row shows a rank only while that is the best it shows, so the two belong together.
 import { reactive, watch } from 'vue';
 import { keepAccount } from '../../services/account';
+import { accountWord } from '../../services/account-words';
 import {
   CREDENTIAL_REFUSED,
   PROOF_REFUSED,
@@ -228,6 +229,12 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
       modalView
         .popAlertBox(box('account_created'))
         .onClose(() => void saveNewAccount(account).then(submitScore))
+        .open(200);
+    } else if (answer.kind === 'bad' && answer.status === PROOF_REFUSED) {
+      // No proof the server takes, even a fresh one (no worker, or a clock far off): not a taken name.
+      modalView
+        .popAlertBox({ ...box('account_created'), content: accountWord('proof_failed', options.locale()) })
+        .onClose(() => createNewAccount())
         .open(200);
     } else if (answer.kind === 'bad' && answer.status === 400) {
       // The server refused the name itself (a rule the panel cannot check, such as a blocked
