@@ -14,7 +14,7 @@ import { readSettings } from '../server/settings';
 import { startTestServer } from '../server/testing';
 import { gameClient, solveProof } from '../server/testing/client';
 
-const SOLVES = 15;
+const SOLVES = 21;
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,10 +53,24 @@ async function proofInBrowser(): Promise<void> {
         });
         await page.goto(`${server.url}/#/menu/LEADER_BOARD`);
         await page.reload();
+        // Timed in the page: from the panel showing to the proof in hand.
+        await page.evaluate(() => {
+          const marks = ((window as unknown as { proofMarks: Record<string, number> }).proofMarks = {});
+          const observer = new MutationObserver(() => {
+            if (!marks.shown && document.querySelector('.login-panel.show')) marks.shown = performance.now();
+            if (document.querySelector('.login-panel.show .proof.ready')) {
+              marks.ready = performance.now();
+              observer.disconnect();
+            }
+          });
+          observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+        });
         await page.locator('.modal-box.show .yes').click();
-        const started = Date.now();
         await page.locator('.login-panel.show .proof.ready').waitFor({ timeout: 120_000 });
-        times.push(Date.now() - started);
+        const marks = await page.evaluate(
+          () => (window as unknown as { proofMarks: Record<string, number> }).proofMarks,
+        );
+        times.push(marks.ready - marks.shown);
         await context.close();
       }
       console.log(`sign-up proof in Chromium, CPU ×${slowdown} (${SOLVES} solves): ${figures(times)}`);

@@ -9,7 +9,7 @@ import type { ProofStore } from '../storage/signup-proofs.js';
 
 export const PROOF_ALGORITHM = 'PBKDF2/SHA-256';
 /** PBKDF2 iterations of one try: enough that a try costs far more than the call around it. */
-export const ITERATIONS_PER_TRY = 5000;
+export const ITERATIONS_PER_TRY = 10_000;
 /** How long a challenge may be solved and used: a player may open the panel and type for a while. */
 export const PROOF_LIFETIME_MS = 30 * 60_000;
 
