@@ -23,12 +23,13 @@ function packageVersionOnly(): Plugin {
   };
 }
 
-/** The face of the game's canvas font for Latin letters, as the style sheet names it. */
-function gameFont(): string {
-  const css = readFileSync(fileURLToPath(new URL('./src/styles/fonts.css', import.meta.url)), 'utf8');
-  const face = /font-family: 'ARCADECLASSIC';[^}]*?url\('([^']+-latin-400-normal\.woff2)'\)/.exec(css);
-  if (!face) throw new Error('fonts.css: no Latin face of ARCADECLASSIC');
-  return face[1];
+/** The built file of the game's canvas font for Latin letters (the style sheet's face, hashed). */
+function gameFont(bundle: Record<string, { type: string; fileName: string; names?: string[] }>): string {
+  const face = Object.values(bundle).find(
+    (file) => file.type === 'asset' && file.names?.includes('silkscreen-latin-400-normal.woff2'),
+  );
+  if (!face) throw new Error('fonts.css: no Latin face of ARCADECLASSIC in the build');
+  return `./${face.fileName}`;
 }
 
 /**
@@ -62,7 +63,7 @@ function preloadMenus(): Plugin {
         // stands where the page marks it, ahead of the style sheets, which a script after them
         // would wait for.
         const pictures = JSON.stringify(UI_IMGS.map((picture) => `./${picture.url}`));
-        const font = JSON.stringify(gameFont());
+        const font = JSON.stringify(gameFont(context.bundle ?? {}));
         const script =
           `<script>{const add = (a) => document.head.append(Object.assign(document.createElement('link'), a));` +
           `if (/^#\\/(game|watch)\\//.test(location.hash)) add({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href: ${font} });` +
@@ -119,8 +120,11 @@ export default defineConfig({
         globIgnores: ['media/**'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        // Only the start page is the app; the intro page and the API are the server's.
-        navigateFallback: null,
+        // A link to the start page with a query (a poster's `?src=poster`) opens the kept start page
+        // offline too. Only the start page is the app: the intro page and the API are the server's.
+        // The list is matched against the path and the query.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) =>

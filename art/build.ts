@@ -1,7 +1,7 @@
 // Renders every picture, the fonts and the music into public/, where Vite copies them into the build.
 // Deterministic: the same sources give the same files, so every build renders them all anew (about 9 s).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { gamePictures, gameFiles } from './game/index';
 import { uiPictures, uiFiles } from './ui/index';
 import { appIconPictures } from './ui/app-icons';
@@ -32,6 +32,13 @@ async function main(): Promise<void> {
     const file = join(OUT, f.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, await f.build());
+  }
+  // The fonts' files are named by their content: an older build's are dropped, or the service
+  // worker would keep them too.
+  const written = new Set(files.map((f) => f.path));
+  for (const entry of readdirSync(join(OUT, 'font'), { recursive: true, withFileTypes: true })) {
+    const path = relative(OUT, join(entry.parentPath, entry.name)).split(sep).join('/');
+    if (entry.isFile() && !written.has(path)) rmSync(join(OUT, path));
   }
   console.log(`art: ${pictures.length} pictures and ${files.length} other files in public/`);
 }

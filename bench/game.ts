@@ -1,7 +1,9 @@
 // `npx tsx bench/game.ts`: the real game screen in headless Chromium, a 60-second seeded "DEMO" run
 // steered by the autopilot, once at full speed and once with the CPU slowed 4× through the DevTools
 // protocol, each time with the game's one view painted straight onto the screen and, for
-// comparison in the same run, through a view buffer copied to the screen (as it was drawn before).
+// comparison in the same run, through a view buffer copied to the screen (as it was drawn before),
+// and raced against a ghost (a stored 60-second run of the same course), with the frame with a
+// ghost over the frame without.
 // Prints updates per second, the share of frames whose update and drawing took longer
 // than one 60 Hz period (16.7 ms), the frame times, and the JavaScript heap after the first second,
 // half-way and after the run (each after a forced collection). A run that ends early is started again until 60 s of
@@ -11,6 +13,10 @@ import { spawnSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../test-support/browser';
 import { startTestServer } from '../server/testing.js';
+import { gameClient } from '../server/testing/client.js';
+import { autopilotRun } from '../src/lm/autopilot.js';
+import { encodeReplay } from '../contract/replay.js';
+import { APP_VERSION } from '../contract/version.js';
 
 const RUN_SECONDS = 60;
 const PERIOD_MS = 1000 / 60;
@@ -28,6 +34,8 @@ export interface GameFigures {
   throttle: number;
   /** The view painted through its buffer and copied, instead of straight onto the screen. */
   viewBuffer: boolean;
+  /** Raced against a ghost. */
+  ghost: boolean;
   updatesPerSecond: number;
   slowShare: number;
   heapAfterFirstSecond: number;
@@ -35,6 +43,8 @@ export interface GameFigures {
   heapAfterRun: number;
   runs: number;
   frameMedian: number;
+  /** The mean frame: finer than the median when the page's clock counts in steps of 0.1 ms. */
+  frameMean: number;
   frameP95: number;
   frameMax: number;
 }
@@ -92,7 +102,30 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-async function runGame(url: string, throttle: number, viewBuffer: boolean): Promise<GameFigures> {
+/** The runner whose stored best the ghost runs are raced against. */
+const GHOST_NAME = 'Bench Ghost';
+
+async function storeGhost(url: string): Promise<void> {
+  const run = autopilotRun({
+    chapter: 'DEMO',
+    seed: 1,
+    pilot: 2,
+    version: APP_VERSION,
+    updates: RUN_SECONDS * 60,
+  });
+  const api = gameClient(url);
+  const pwd = (await api.signUp(GHOST_NAME)).result.pwd;
+  const answer = await api.submit(GHOST_NAME, pwd, run.result().score, 1, encodeReplay(run.replay()));
+  if (answer.status !== 200)
+    throw new Error(`bench: the ghost's run was not stored (${JSON.stringify(answer)})`);
+}
+
+interface Case {
+  viewBuffer: boolean;
+  ghost: boolean;
+}
+
+async function runGame(url: string, throttle: number, { viewBuffer, ghost }: Case): Promise<GameFigures> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
@@ -100,7 +133,8 @@ async function runGame(url: string, throttle: number, viewBuffer: boolean): Prom
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript({ content: instrument(viewBuffer) });
-    await page.goto(`${url}/?seed=1&autopilot=1&inspect#/game/DEMO`);
+    const route = ghost ? `#/game/DEMO?race=${encodeURIComponent(GHOST_NAME)}` : '#/game/DEMO';
+    await page.goto(`${url}/?seed=1&autopilot=1&inspect${route}`);
     let heapAfterFirstSecond = 0;
     let heapAtHalf = 0;
     for (;;) {
@@ -112,18 +146,23 @@ async function runGame(url: string, throttle: number, viewBuffer: boolean): Prom
       if (!heapAtHalf && s.runningMs >= (RUN_SECONDS * 1000) / 2) heapAtHalf = await heap(cdp);
       if (s.runningMs >= RUN_SECONDS * 1000) break;
       // The runner fell: once the score board shows, the next run starts.
-      if (page.url().endsWith('#/menu/SCORE_BOARD'))
-        await page.evaluate(() => (location.hash = '#/game/DEMO'));
+      if (page.url().endsWith('#/menu/SCORE_BOARD')) await page.evaluate((to) => (location.hash = to), route);
     }
     const s = await stats(page);
+    const raced = await page.evaluate(
+      () => (window as unknown as { lumaroReplay?: { ghost: unknown } }).lumaroReplay?.ghost != null,
+    );
+    if (raced !== ghost) throw new Error(`bench: the run was ${raced ? '' : 'not '}raced against a ghost`);
     const times = [...s.times].sort((a, b) => a - b);
     const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
     return {
       frameMedian: at(0.5),
+      frameMean: times.reduce((sum, t) => sum + t, 0) / times.length,
       frameP95: at(0.95),
       frameMax: times[times.length - 1],
       throttle,
       viewBuffer,
+      ghost,
       updatesPerSecond: s.updates / (s.runningMs / 1000),
       slowShare: s.slow / s.updates,
       heapAfterFirstSecond,
@@ -138,11 +177,18 @@ async function runGame(url: string, throttle: number, viewBuffer: boolean): Prom
 
 export async function benchGame(): Promise<GameFigures[]> {
   ensureBuilt();
-  const server = await startTestServer({ distDir: 'dist' });
+  // Scores are kept with their replay only when the replay is checked: the ghost's must be.
+  const server = await startTestServer({ distDir: 'dist', settings: { scoreCheck: 'replay' } });
   try {
+    await storeGhost(server.url);
+    const cases: Case[] = [
+      { viewBuffer: false, ghost: false },
+      { viewBuffer: true, ghost: false },
+      { viewBuffer: false, ghost: true },
+    ];
     const figures: GameFigures[] = [];
     for (const throttle of [1, 4])
-      for (const viewBuffer of [false, true]) figures.push(await runGame(server.url, throttle, viewBuffer));
+      for (const run of cases) figures.push(await runGame(server.url, throttle, run));
     return figures;
   } finally {
     await server.stop();
@@ -155,13 +201,14 @@ function report(figures: GameFigures[]): void {
     `\nGame screen, ${RUN_SECONDS} s seeded DEMO run with the autopilot (headless Chromium, 390 × 844 phone)`,
   );
   console.log(
-    'CPU  view      updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
+    'CPU  view      ghost  updates/s  frames > 16.7 ms  frame median / p95 / max  heap after 1 s / 30 s / 60 s  runs',
   );
   for (const f of figures) {
     console.log(
       [
         `${f.throttle}×`.padEnd(3),
         (f.viewBuffer ? 'buffered' : 'straight').padEnd(8),
+        (f.ghost ? 'yes' : 'no').padEnd(5),
         f.updatesPerSecond.toFixed(1).padStart(10),
         `${(f.slowShare * 100).toFixed(2)} %`.padStart(16),
         `${f.frameMedian.toFixed(2)} / ${f.frameP95.toFixed(2)} / ${f.frameMax.toFixed(1)} ms`.padStart(25),
@@ -171,11 +218,17 @@ function report(figures: GameFigures[]): void {
     );
   }
   for (const throttle of [1, 4]) {
-    const straight = figures.find((f) => f.throttle === throttle && !f.viewBuffer);
+    const straight = figures.find((f) => f.throttle === throttle && !f.viewBuffer && !f.ghost);
     const buffered = figures.find((f) => f.throttle === throttle && f.viewBuffer);
-    if (!straight || !buffered) continue;
+    const raced = figures.find((f) => f.throttle === throttle && f.ghost);
+    if (!straight || !buffered || !raced) continue;
     console.log(
       `${throttle}×: frame painted straight / through the buffer: median ${(straight.frameMedian / buffered.frameMedian).toFixed(2)}, p95 ${(straight.frameP95 / buffered.frameP95).toFixed(2)}`,
+    );
+    console.log(
+      `${throttle}×: frame with a ghost / without: mean ${(raced.frameMean / straight.frameMean).toFixed(3)}` +
+        ` (${raced.frameMean.toFixed(3)} / ${straight.frameMean.toFixed(3)} ms),` +
+        ` median ${(raced.frameMedian / straight.frameMedian).toFixed(3)}`,
     );
   }
 }

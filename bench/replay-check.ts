@@ -2,7 +2,8 @@
 // for runs of 1, 3 and 10 minutes (p50 and p99 over honest runs of several seeds, steered by the
 // bot), runs checked per second per core, the pool's throughput, and the mixed load of the game's
 // requests with the check on against SCORE_CHECK=off in the same run, on SQLite with 100,000
-// players. Runnable alone: `tsx bench/replay-check.ts`.
+// players, then the check under a flood of long replays (replay-flood.ts). Runnable alone:
+// `tsx bench/replay-check.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,6 @@ import { pathToFileURL } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import { leadersPath, newestVersionPath, rankPath, recordScorePath } from '../contract/paths.js';
 import { encodeReplay, type Replay } from '../contract/replay.js';
-import { APP_VERSION } from '../contract/version.js';
 import { autopilotRun } from '../src/lm/autopilot.js';
 import { playReplay } from '../src/lm/run.js';
 import { createCheckPool } from '../server/replay-check/pool.js';
@@ -18,6 +18,7 @@ import { readSettings } from '../server/settings.js';
 import { openStorage } from '../server/storage/open.js';
 import { seedPlayers, seededCredential, seededName } from '../server/storage/seeding.js';
 import { startServerProcess } from '../server/testing/process.js';
+import { benchReplayFlood } from './replay-flood.js';
 
 const MINUTE = 60 * 60;
 const LENGTHS = [1, 3, 10];
@@ -38,7 +39,6 @@ function runsOf(minutes: number): Replay[] {
       chapter: 'DEMO',
       seed,
       pilot: seed * 7,
-      version: APP_VERSION,
       updates: minutes * MINUTE,
     });
     if (run.result().updates === minutes * MINUTE) found.push(run.replay());
@@ -48,7 +48,7 @@ function runsOf(minutes: number): Replay[] {
 
 function timeOne(replay: Replay): number {
   const started = performance.now();
-  const played = playReplay(replay, APP_VERSION);
+  const played = playReplay(replay);
   const ms = performance.now() - started;
   if (!played.ok) throw new Error(`an honest replay was refused: ${played.reason}`);
   return ms;
@@ -89,10 +89,10 @@ async function poolThroughput(replays: Replay[]): Promise<void> {
   const pool = createCheckPool({ threads, queue: 10_000 });
   try {
     const total = threads * 8;
-    await Promise.all(replays.map((replay) => pool.check(replay, APP_VERSION)));
+    await Promise.all(replays.map((replay) => pool.check(replay, 'bench')));
     const started = performance.now();
     await Promise.all(
-      Array.from({ length: total }, (_, i) => pool.check(replays[i % replays.length], APP_VERSION)),
+      Array.from({ length: total }, (_, i) => pool.check(replays[i % replays.length], `bench ${i}`)),
     );
     const seconds = (performance.now() - started) / 1000;
     console.log(
@@ -117,7 +117,6 @@ function loadRuns(): Submission[] {
       chapter: 'DEMO',
       seed,
       pilot: seed,
-      version: APP_VERSION,
       updates: (20 + (seed % 5) * 10) * 60,
     });
     runs.push({ score: run.result().score, replay: encodeReplay(run.replay()) });
@@ -202,6 +201,7 @@ export async function benchReplayChecks(): Promise<void> {
   const threeMinute = await checkTimes();
   await poolThroughput(threeMinute);
   await mixedLoad();
+  await benchReplayFlood();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -9,7 +9,17 @@ import { seededCredential, seededName } from '../server/storage/seeding.js';
 
 export const CREDENTIAL_KEY = 'benchmark-players';
 
-export type Scenario = 'top list' | 'rank lookup' | 'score submission' | 'mix of five' | 'rank, light load';
+export type Scenario =
+  | 'top list'
+  | 'rank lookup'
+  | 'score submission'
+  | 'mix of five'
+  | 'rank, light load'
+  | 'day rank'
+  | 'day rank, light';
+
+/** The day whose board the benchmark fills with every seeded player's best. */
+export const BENCH_DAY = '2027-01-01';
 
 /** A seeded player's number, 1 to `count`. */
 export const randomIndex = (count: number) => 1 + Math.floor(Math.random() * count);
@@ -60,7 +70,15 @@ export const requestMakers: Record<Scenario, (count: number) => Request> = {
     };
   },
   'rank, light load': (count) => requestMakers['rank lookup'](count),
+  'day rank': (count) => ({
+    method: 'GET',
+    path: rankPath(seededName(randomIndex(count)), 1, BENCH_DAY),
+  }),
+  'day rank, light': (count) => requestMakers['day rank'](count),
 };
+
+/** The scenarios sent by a few connections only: a lookup's own latency, not its queue. */
+export const LIGHT_SCENARIOS: ReadonlySet<Scenario> = new Set(['rank, light load', 'day rank, light']);
 
 export interface LoadOrder {
   url: string;

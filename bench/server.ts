@@ -1,11 +1,13 @@
 // `npm run bench:server`: load on loopback against the game server with 1,000,000 seeded players,
 // on SQLite and on PostgreSQL, each with WORKERS=1 and WORKERS=4: top list, rank lookup across the
-// table, score submission, a mix of the five routes and the rank under light load, 10 s each.
+// table, score submission, a mix of the five routes, the rank under light load, and the rank on a
+// day's board that every player is on (under load and light), 10 s each.
 // Prints requests per second and p50/p99 latency (timed per answer), beside the rank the cost of
 // one lookup in the process against a plain count over the table, and at the end a table of all
 // runs with the machine's load. Arguments: sizes to run, e.g. `npm run bench:server -- 100000`;
 // BENCH_SECONDS sets the duration, BENCH_WORKERS the worker counts (e.g. `1,2,4`),
-// BENCH_LOAD_PROCESSES how many processes send the 32 connections' load (2). These submissions
+// BENCH_LOAD_PROCESSES how many processes send the 32 connections' load (2), BENCH_SCENARIOS which
+// scenarios run (all by default). These submissions
 // carry made-up scores, so their servers run with SCORE_CHECK=off; the score check's own figures
 // follow (bench/replay-check.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,13 +20,26 @@ import { seedPlayers, seededName } from '../server/storage/seeding.js';
 import { startPostgres, type PostgresCluster } from '../server/testing/postgres.js';
 import { startServerProcess } from '../server/testing/process.js';
 import { benchReplayChecks } from './replay-check.js';
-import { CREDENTIAL_KEY, load, randomIndex, requestMakers, type Scenario } from './server-load.js';
+import {
+  BENCH_DAY,
+  CREDENTIAL_KEY,
+  LIGHT_SCENARIOS,
+  load,
+  randomIndex,
+  requestMakers,
+  type Scenario,
+} from './server-load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 32;
 const sizes = process.argv.slice(2).map(Number).filter(Boolean);
 const SIZES = sizes.length > 0 ? sizes : [1_000_000];
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number).filter(Boolean);
+// BENCH_SCENARIOS names the scenarios to run (e.g. `day rank,day rank, light`), all by default.
+const SCENARIOS = (Object.keys(requestMakers) as Scenario[]).filter(
+  (scenario) =>
+    !process.env.BENCH_SCENARIOS || process.env.BENCH_SCENARIOS.split(/,(?! )/).includes(scenario),
+);
 // The 32 connections come from two load processes: one alone cannot keep up with 4 workers.
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 2);
 
@@ -83,7 +98,7 @@ function report(line: string) {
 }
 
 async function measure(url: string, scenario: Scenario, count: number) {
-  const light = scenario === 'rank, light load';
+  const light = LIGHT_SCENARIOS.has(scenario);
   const outcome = await load(
     { url, scenario, count, connections: light ? LIGHT_CONNECTIONS : CONNECTIONS, seconds: SECONDS },
     light ? 1 : LOAD_PROCESSES,
@@ -108,6 +123,8 @@ async function benchEngine(engine: Engine, count: number, cluster: PostgresClust
     await seedPlayers(repository, count, { credentialKey: CREDENTIAL_KEY });
     const seedSeconds = (performance.now() - started) / 1000;
     const cost = await countCost(repository, count);
+    // Every seeded player on one day's board: the day ranks read the biggest board there can be.
+    await repository.dayBoards.copyBestsToDay(1, BENCH_DAY);
     await repository.close();
     report(`\n${engine}, ${count.toLocaleString('en')} players (seeded in ${seedSeconds.toFixed(1)} s)`);
     report(
@@ -125,7 +142,7 @@ async function benchEngine(engine: Engine, count: number, cluster: PostgresClust
       });
       try {
         report(`  WORKERS=${workers}`);
-        for (const scenario of Object.keys(requestMakers) as Scenario[]) {
+        for (const scenario of SCENARIOS) {
           const figure = await measure(server.url, scenario, count);
           figures.push({ engine, count, workers, scenario, ...figure });
           report(
@@ -194,8 +211,9 @@ async function main() {
   } finally {
     await cluster.stop();
   }
-  // The score check: replay times per run and the mixed load with the check on and off.
-  await benchReplayChecks();
+  // The score check: replay times per run and the mixed load with the check on and off (a run of
+  // chosen scenarios leaves it out).
+  if (!process.env.BENCH_SCENARIOS) await benchReplayChecks();
 }
 
 main().catch((error: unknown) => {

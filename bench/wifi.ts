@@ -55,7 +55,8 @@ async function proofInBrowser(): Promise<void> {
         await page.reload();
         // Timed in the page: from the panel showing to the proof in hand.
         await page.evaluate(() => {
-          const marks = ((window as unknown as { proofMarks: Record<string, number> }).proofMarks = {});
+          const marks: Record<string, number> = {};
+          (window as unknown as { proofMarks: Record<string, number> }).proofMarks = marks;
           const observer = new MutationObserver(() => {
             if (!marks.shown && document.querySelector('.login-panel.show')) marks.shown = performance.now();
             if (document.querySelector('.login-panel.show .proof.ready')) {

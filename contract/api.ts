@@ -3,7 +3,7 @@
 // the fields listed here, so nothing else (another player's e-mail, a credential hash) can leave it
 // by mistake. The game imports the types only, so it bundles no schema code.
 import { Type, type Static, type TSchema } from 'typebox';
-import { MAX_SCORE, STAGE_IDS } from './paths.js';
+import { BOARD_DAY_PATTERN, MAX_SCORE, STAGE_IDS } from './paths.js';
 
 /** Every answer: `status` 200 when good, `result`, and a short `message` when not good. */
 const answer = <Result extends TSchema>(result: Result) =>
@@ -54,6 +54,8 @@ export const publishedVersion = Type.Object({
   created_at: Type.String(),
 });
 
+const boardDay = Type.String({ pattern: BOARD_DAY_PATTERN });
+
 export const leadersSchema = {
   params: Type.Object({ stage: wholeNumberText(3) }, closed),
   querystring: Type.Object(
@@ -61,6 +63,8 @@ export const leadersSchema = {
       sortby: Type.Optional(Type.Enum(['highest_score'])),
       order: Type.Optional(Type.Enum(['DESC'])),
       limit: Type.Optional(wholeNumberText(3)),
+      /** A day's board instead of the all-time one. */
+      day: Type.Optional(boardDay),
     },
     closed,
   ),
@@ -69,7 +73,7 @@ export const leadersSchema = {
 
 export const rankSchema = {
   params: Type.Object({ name: Type.String({ maxLength: 200 }) }, closed),
-  querystring: Type.Object({ stage_id: wholeNumberText(3) }, closed),
+  querystring: Type.Object({ stage_id: wholeNumberText(3), day: Type.Optional(boardDay) }, closed),
   response: answers(Type.Integer()),
 };
 
@@ -140,7 +144,7 @@ export const bestReplay = Type.Object({ score: Type.Integer(), replay: Type.Stri
 
 export const replaySchema = {
   params: rankSchema.params,
-  querystring: rankSchema.querystring,
+  querystring: Type.Object({ stage_id: wholeNumberText(3) }, closed),
   response: answers(bestReplay),
 };
 
@@ -154,6 +158,19 @@ export const versionsSchema = {
     closed,
   ),
   response: answers(Type.Array(publishedVersion)),
+};
+
+/**
+ * What a game page needs to know of its server: where the news page is, and the app version it
+ * serves (null while an upgrade is half done).
+ */
+export const clientConfigSchema = {
+  response: answers(
+    Type.Object({
+      news_page: Type.String(),
+      app_version: Type.Unsafe<string | null>({ type: 'string', nullable: true }),
+    }),
+  ),
 };
 
 /** The envelope of every answer. */

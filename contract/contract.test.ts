@@ -83,7 +83,7 @@ describe('contract between the game and its server', () => {
     const credential = moved.kind === 'good' ? moved.result.pwd : '';
     expect(credential).not.toBe(firstCredential);
     // A real run, checked by the server as every score is.
-    const run = autopilotRun({ chapter: 'DEMO', seed: 9, pilot: 9, version: APP_VERSION, updates: 600 });
+    const run = autopilotRun({ chapter: 'DEMO', seed: 9, pilot: 9, updates: 600 });
     const { score } = run.result();
     const replay = encodeReplay(run.replay());
     expect(await client.submitScore('Ann Lee', credential, score, replay)).toEqual({

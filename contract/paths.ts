@@ -35,24 +35,45 @@ function query(fields: Record<string, string | number>): string {
   return `?${new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))}`;
 }
 
-/** The best scores of a stage, best first. */
-export function leadersPath(stageId: StageId = LEADERBOARD_STAGE_ID, limit = LEADERS_SHOWN): string {
+/**
+ * A day's board: a YYYY-MM-DD day in the server's DAILY_TIME_ZONE, or "today" for the day the server
+ * is in now (a phone need not know the server's zone).
+ */
+export type BoardDay = string;
+export const TODAY: BoardDay = 'today';
+export const BOARD_DAY_PATTERN = '^(\\d{4}-\\d{2}-\\d{2}|today)$';
+
+/** The best scores of a stage, best first; with a day, that day's board. */
+export function leadersPath(
+  stageId: StageId = LEADERBOARD_STAGE_ID,
+  limit = LEADERS_SHOWN,
+  day?: BoardDay,
+): string {
   const path = ROUTES.leaders.url.replace(':stage', String(stageId));
-  return path + query({ sortby: 'highest_score', order: 'DESC', limit });
+  return (
+    path + query({ ...(day === undefined ? {} : { day }), sortby: 'highest_score', order: 'DESC', limit })
+  );
 }
 
 /**
  * The place of a name on a stage. The whole name is one percent-encoded path segment; a name that
  * cannot be encoded (a lone surrogate) has no path, and there is nothing to look up.
  */
-export function rankPath(name: string, stageId: StageId = LEADERBOARD_STAGE_ID): string | undefined {
+export function rankPath(
+  name: string,
+  stageId: StageId = LEADERBOARD_STAGE_ID,
+  day?: BoardDay,
+): string | undefined {
   let segment: string;
   try {
     segment = encodeURIComponent(name);
   } catch {
     return undefined;
   }
-  return ROUTES.rank.url.replace(':name', segment) + query({ stage_id: stageId });
+  return (
+    ROUTES.rank.url.replace(':name', segment) +
+    query({ stage_id: stageId, ...(day === undefined ? {} : { day }) })
+  );
 }
 
 /** The replay of a name's best run on a stage; like rankPath, none for a name that cannot be encoded. */

@@ -8,6 +8,7 @@ import { LANE_X } from '../src/lm/core';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { servedGame, SHOTS } from './harness';
+import { countdownOver } from './steps';
 
 const PORTRAIT = { width: 390, height: 844 };
 
@@ -73,6 +74,7 @@ describe('pointers', () => {
       // In a run, the mouse presses the turn buttons too.
       await page.goto(`${e2e.server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
+      await countdownOver(page);
       await page.locator('#game_btn_turn_left .press').click();
       await expect.poll(() => runnerX(page)).toBeCloseTo(LANE_X);
     });
@@ -160,6 +162,7 @@ describe('keyboard', () => {
     await withPage({}, async (page) => {
       await page.goto(`${e2e.server.url}/?inspect&seed=1#/game/CP_1`);
       await runStarted(page);
+      await countdownOver(page);
       for (const [key, x] of [
         ['ArrowLeft', LANE_X],
         ['ArrowRight', -LANE_X],

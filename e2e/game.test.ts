@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { testContext } from '../test-support/test-context';
 import { LANE_X } from '../src/lm/core';
 import { servedGame, SHOTS } from './harness';
+import { countdownOver } from './steps';
 
 const e2e = servedGame();
 
@@ -86,14 +87,17 @@ describe('game screen', () => {
     );
     expect(music).toBe(true);
 
+    // Steers count from the countdown's end, each a person's time (50 ms) after the one before.
+    await countdownOver(page);
+    const target = () => runner(page).then((view) => view?.tX);
     await page.keyboard.down('d');
-    expect((await runner(page))?.tX).toBeCloseTo(-LANE_X);
+    await expect.poll(target).toBeCloseTo(-LANE_X);
     await page.keyboard.up('d');
-    expect((await runner(page))?.tX).toBeCloseTo(0);
+    await expect.poll(target).toBeCloseTo(0);
     await tap(page, '#game_btn_turn_left .press');
-    expect((await runner(page))?.tX).toBeCloseTo(LANE_X);
+    await expect.poll(target).toBeCloseTo(LANE_X);
     await tap(page, '#game_btn_turn_right .press');
-    expect((await runner(page))?.tX).toBeCloseTo(0);
+    await expect.poll(target).toBeCloseTo(0);
 
     await tap(page, '#game_btn_pause .press');
     await expect.poll(() => page.locator('#game_pause_menu').getAttribute('class')).toBe('show');

@@ -1,8 +1,9 @@
 // Installed and offline, in Chromium against the built game: after one online visit the manifest
-// and service worker make the game installable, and with the server gone the cover, stage select, a
-// whole challenge run and the score board still work; the best made offline waits and reaches the
-// board once the server is back. Then the update alert: OK takes a newly published build, or lets the
-// player go on when the server still serves the old one, without a second alert.
+// and service worker make the game installable, and with the server gone a link with a query, the
+// cover, stage select, a whole challenge run and the score board still work; the best made offline
+// waits and reaches the board once the server is back. Then the update alert: OK takes a newly
+// published build, or lets the player go on when the server still serves the old one, without a
+// second alert.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,6 +94,18 @@ describe('installed and offline', () => {
           const gameOrigin = new URL(server!.url).origin;
           await server!.stop();
           server = undefined;
+          // A link with a query (a poster's) opens the kept game as the start page does, a menu
+          // route after it too.
+          for (const [link, menu] of [
+            ['/?src=poster', 'COVER'],
+            ['/index.html?src=poster#/menu/ABOUT', 'ABOUT'],
+          ]) {
+            await page.goto(`${gameOrigin}${link}`);
+            await shown(page, menu).waitFor();
+          }
+          await page.screenshot({ path: `${SHOTS}/offline-deep-link.png` });
+          await page.goto(`${gameOrigin}/#/menu/COVER`);
+          await shown(page, 'COVER').waitFor();
           const fromWorker: string[] = [];
           const failed: string[] = [];
           page.on('response', (response) => {

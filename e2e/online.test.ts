@@ -268,7 +268,7 @@ describe('online screens', () => {
     }
   });
 
-  it('with the server stopped the leaderboard fails silently: the overlay closes, the list stays empty', async () => {
+  it('with the server stopped the leaderboard says it needs the network: the overlay closes, no box, no rows', async () => {
     const game = await startTestServer({ seedPlayers: 3 });
     try {
       const { page } = await onlineContext();
@@ -281,6 +281,7 @@ describe('online screens', () => {
       expect(await page.locator('.modal-box.show').count()).toBe(0);
       expect(await page.locator('.LEADER_BOARD .leader-row').count()).toBe(0);
       expect(await page.locator('.LEADER_BOARD .own-row').count()).toBe(0);
+      await page.locator('.LEADER_BOARD .network-notice .retry').waitFor();
     } finally {
       await game.stop().catch(() => undefined);
     }

@@ -3,11 +3,11 @@
 // stores are accepted by the server on SQLite and on PostgreSQL, the replay playing to the same
 // score in Node; a run made in Node and stored on the server is watched from the leaderboard and
 // ends at its stored score. Screenshots go to .tmp/screens.
+import { RULES_VERSION } from '../src/lm/rules';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeReplay, encodeReplay } from '../contract/replay';
-import { APP_VERSION } from '../contract/version';
 import { autopilotRun } from '../src/lm/autopilot';
 import { playReplay } from '../src/lm/run';
 import { launchBrowser, phoneContext } from '../test-support/browser';
@@ -91,9 +91,9 @@ describe('runs played in Chromium', () => {
         expect(played.score).toBeGreaterThan(20);
         const decoded = decodeReplay(played.replay);
         if (!decoded.ok) throw new Error(decoded.reason);
-        expect(decoded.replay).toMatchObject({ seed, chapter: 'DEMO', version: APP_VERSION });
+        expect(decoded.replay).toMatchObject({ seed, chapter: 'DEMO', version: RULES_VERSION });
         expect(decoded.replay.inputs.length).toBeGreaterThan(0);
-        expect(playReplay(decoded.replay, APP_VERSION)).toMatchObject({
+        expect(playReplay(decoded.replay)).toMatchObject({
           ok: true,
           result: { score: played.score },
         });
@@ -111,6 +111,8 @@ describe('runs played in Chromium', () => {
       const page = await context.newPage();
       await page.goto(`${servers.sqlite.url}/?inspect#/game/DEMO`);
       await runStarted(page);
+      // Steering takes effect from the end of the countdown (3 s) on.
+      await page.waitForTimeout(3000);
       for (const key of ['d', 'a', 'a', 'd', 'd', 'a']) {
         await page.waitForTimeout(450);
         await page.keyboard.down(key);
@@ -138,7 +140,7 @@ describe('watching the best', () => {
   it('a leaderboard row plays the stored run back to its score, then leads back', async () => {
     const server = servers.sqlite;
     const api = gameClient(server.url);
-    const run = autopilotRun({ chapter: 'DEMO', seed: 12, pilot: 5, version: APP_VERSION, updates: 8 * 60 });
+    const run = autopilotRun({ chapter: 'DEMO', seed: 12, pilot: 5, updates: 8 * 60 });
     const score = run.result().score;
     const pwd = (await api.signUp('Watch Me')).result.pwd;
     expect(await api.submit('Watch Me', pwd, score, 1, encodeReplay(run.replay()))).toMatchObject({

@@ -6,12 +6,11 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { decodeReplay, inputDirection } from '../contract/replay';
-import { APP_VERSION } from '../contract/version';
 import { LANE_X } from '../src/lm/core';
 import { playReplay } from '../src/lm/run';
 import { testContext } from '../test-support/test-context';
 import { servedGame, SHOTS } from './harness';
-import { shown, storedRecord } from './steps';
+import { countdownOver, shown, storedRecord } from './steps';
 
 const e2e = servedGame();
 
@@ -242,7 +241,8 @@ describe('swipes', () => {
     await page.goto(`${e2e.server.url}/?inspect&seed=${QUICK_HIT_SEED}#/game/DEMO`);
     await runStarted(page);
     const cdp = await page.context().newCDPSession(page);
-    await page.waitForTimeout(500);
+    // Steering counts from the countdown's end on.
+    await countdownOver(page);
     await swipe(cdp, 150, 420, 80);
     expect((await state(page))?.tX).toBeCloseTo(-LANE_X);
     await page.touchscreen.tap(200, 400);
@@ -263,7 +263,7 @@ describe('swipes', () => {
     if (!decoded.ok) throw new Error(decoded.reason);
     const steering = decoded.replay.inputs.filter((i) => inputDirection(i.k) !== undefined);
     expect(steering).toHaveLength(swipes);
-    expect(playReplay(decoded.replay, APP_VERSION)).toMatchObject({
+    expect(playReplay(decoded.replay)).toMatchObject({
       ok: true,
       result: { score: info.currentStageInfo.score },
     });

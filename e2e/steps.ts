@@ -1,6 +1,7 @@
 // Steps through the menus that several browser tests share: screens, boxes, the stored record, a
 // finished challenge run and the sign-up form.
 import type { Page } from 'playwright-core';
+import { COUNTDOWN_UPDATES } from '../src/lm/rules';
 
 export type StoredRecord = { [key: string]: unknown };
 
@@ -11,6 +12,14 @@ export const storedRecord = async (page: Page) =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('player_info'))) ?? '{}');
 
 /** Opens a menu at `url` after changing the stored player record. */
+/** Waits, in a run opened with `inspect`, for the countdown's end: steering counts from there on. */
+export async function countdownOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (updates) => ((window as unknown as { lumaroRun?: { upd: number } }).lumaroRun?.upd ?? 0) >= updates,
+    COUNTDOWN_UPDATES,
+  );
+}
+
 export async function openMenu(page: Page, url: string, menu: string, change: (info: StoredRecord) => void) {
   await page.goto(`${url}/#/menu/COVER`);
   await shown(page, 'COVER').waitFor();

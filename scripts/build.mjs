@@ -27,7 +27,7 @@ const stamps = join(root, 'build', 'stamps');
 
 // The server's commands: the server itself (main) and the operator's tools. A new command
 // (server/NAME.ts with its own main) is added here and run as `node scripts/server.mjs NAME`.
-export const SERVER_COMMANDS = ['main', 'seed', 'publish-version', 'admin', 'backup'];
+export const SERVER_COMMANDS = ['main', 'seed', 'publish-version', 'admin', 'backup', 'reload'];
 // Entry points of the server build: the commands and the scripts that the server starts as threads.
 export const SERVER_ENTRIES = [...SERVER_COMMANDS, 'replay-check/worker'];
 

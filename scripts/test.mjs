@@ -1,16 +1,18 @@
 // `npm test`: every test of the project on a fresh machine. Installs what is missing (npm packages,
-// Chromium, PostgreSQL, redis-server, promtool), builds the pictures, music, client and server, checks types,
+// Chromium, PostgreSQL, redis-server, promtool, Caddy, systemd-analyze), builds the pictures, music, client and server, checks types,
 // lint and formatting (Prettier), then runs the unit, server and browser tests, then the unit and
 // server tests again on the other supported Node versions (scripts/node-versions.mjs, got ready
 // meanwhile), and prints one closing line with the counts of all of them.
 import { existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import {
+  ensureCaddy,
   ensureChromium,
   ensurePackages,
   ensurePgBin,
   ensurePromtool,
   ensureRedisServer,
+  ensureSystemdAnalyze,
   run,
 } from './tools.mjs';
 import { OTHER_NODE_VERSIONS, prepareNode, testOnNode } from './node-versions.mjs';
@@ -45,6 +47,8 @@ process.env.CHROME_PATH = ensureChromium();
 process.env.PG_BIN = ensurePgBin();
 process.env.REDIS_SERVER = ensureRedisServer();
 process.env.PROMTOOL = ensurePromtool();
+process.env.CADDY = ensureCaddy();
+ensureSystemdAnalyze();
 
 // Other Node versions and their better-sqlite3 builds are got ready while this one's tests run.
 mkdirSync('.tmp', { recursive: true });

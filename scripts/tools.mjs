@@ -1,6 +1,7 @@
 // Installs the npm packages when they are missing or do not match the lock file, and finds (on a
 // Debian machine run as root, installs) the outside programs that the tests need: Chromium for the
-// browser tests, the PostgreSQL server binaries, redis-server and promtool for the server tests.
+// browser tests, the PostgreSQL server binaries, redis-server and promtool for the server tests,
+// Caddy and systemd-analyze for the festival set-up's tests.
 // Plain Node only: this runs before the npm packages may exist.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -98,6 +99,40 @@ export function ensureRedisServer() {
     throw new Error(
       'redis-server is needed for the server tests: install it (Debian: apt-get install redis-server) or set REDIS_SERVER.',
     );
+  return p;
+}
+
+export function findCaddy() {
+  const fromEnv = process.env.CADDY;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return onPath('caddy') ?? (existsSync('/usr/bin/caddy') ? '/usr/bin/caddy' : null);
+}
+
+// The festival set-up's test runs Caddy itself (its own config, ports and storage); the package's
+// service is not used.
+export function ensureCaddy() {
+  let p = findCaddy();
+  if (!p && isDebian() && isRoot()) {
+    console.log("Caddy not found: installing Debian's caddy package");
+    if (aptInstall(['caddy'])) p = findCaddy();
+  }
+  if (!p)
+    throw new Error(
+      'Caddy is needed for the festival set-up test: install it (Debian: apt-get install caddy) or set CADDY.',
+    );
+  return p;
+}
+
+const SYSTEMD_ANALYZE = '/usr/bin/systemd-analyze';
+
+/** systemd's unit checker, for the test of the shipped unit (Debian's systemd package). */
+export function ensureSystemdAnalyze() {
+  let p = onPath('systemd-analyze') ?? (existsSync(SYSTEMD_ANALYZE) ? SYSTEMD_ANALYZE : null);
+  if (!p && isDebian() && isRoot()) {
+    console.log("systemd-analyze not found: installing Debian's systemd package");
+    if (aptInstall(['systemd'])) p = existsSync(SYSTEMD_ANALYZE) ? SYSTEMD_ANALYZE : null;
+  }
+  if (!p) throw new Error('systemd-analyze is needed to check the systemd unit: install systemd');
   return p;
 }
 

@@ -1,7 +1,7 @@
 // `npm run upgrade -- 1.0.5 [--restart "COMMAND"] [--server http://host:port]`: the upgrade in its
 // one right order. 1. `npm version` writes the version into package.json (and its lock file);
-// 2. the build rebuilds what the version is part of (the client shows it, the server checks
-// replays of it) and keeps the last build's hashed files for pages opened before; 3. the server is
+// 2. the build rebuilds what the version is part of (the client shows it, the server serves and
+// publishes it) and keeps the last build's hashed files for pages opened before; 3. the server is
 // restarted: by COMMAND when given (`systemctl restart lumaro-game`), else by the operator, and
 // this waits until the server serves the new version; 4. the version is published, so that games
 // of the older build ask to update, only now that the new build can be had.

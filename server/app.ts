@@ -29,14 +29,17 @@ import { bad } from './routes/answers.js';
 import { clientConfigRoutes } from './routes/client-config.js';
 import { healthRoutes } from './routes/health.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
+import { openApi } from './routes/openapi.js';
 import { RateLimited, registerLimits } from './routes/limits.js';
 import { playerRoutes } from './routes/players.js';
 import { scoreRoutes } from './routes/scores.js';
 import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
 import { gameHeaders, inlineScriptHashes } from './security-headers.js';
+import { warmingUp } from './warm-up.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
+import { dayReader } from './day-course.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -68,7 +71,8 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     logger: { level: settings.logLevel },
     // Two lines per request would bury start, stop, migrations and errors at the default level.
     logController: new LogController({
-      disableRequestLogging: !(settings.requestLog || ['debug', 'trace'].includes(settings.logLevel)),
+      disableRequestLogging:
+        settings.requestLog || ['debug', 'trace'].includes(settings.logLevel) ? warmingUp : true,
     }),
     // Request bodies are checked as sent: a score "12" is not the number 12.
     // Errors met before routing (a broken percent escape in the path) get the same envelope.
@@ -79,7 +83,21 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   };
 }
 
-export function gameServer(settings: Settings, repository: GameRepository, metrics?: GameMetrics) {
+/** The server's clock: tests move it across a midnight. */
+export type ServerClock = () => number;
+
+/**
+ * `everyWorkerUp` tells whether the other server processes have started too (always, for one
+ * process): until then `/readyz` says the server is still starting.
+ */
+export function gameServer(
+  settings: Settings,
+  repository: GameRepository,
+  metrics?: GameMetrics,
+  everyWorkerUp = () => true,
+  clock: ServerClock = Date.now,
+) {
+  const days = { dayOf: dayReader(settings.dailyTimeZone), now: clock };
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
@@ -125,9 +143,11 @@ export function gameServer(settings: Settings, repository: GameRepository, metri
       maxAge: 600,
     });
     await registerLimits(app, settings, repository);
+    // Before the routes: it collects their schemas as they are added.
+    await openApi(app);
 
-    await app.register(healthRoutes(repository));
-    await app.register(leaderboardRoutes(repository));
+    await app.register(healthRoutes(repository, everyWorkerUp));
+    await app.register(leaderboardRoutes(repository, days));
     await app.register(playerRoutes(repository, settings));
     // Replays are played in threads of their own, made with the server and stopped with it.
     const checker =
@@ -139,9 +159,9 @@ export function gameServer(settings: Settings, repository: GameRepository, metri
         : null;
     if (checker) app.addHook('onClose', () => checker.close());
     if (checker) metrics?.watchChecks(checker, settings.scoreCheckQueue);
-    await app.register(scoreRoutes(repository, settings, checker));
+    await app.register(scoreRoutes(repository, settings, checker, days));
     await app.register(versionRoutes(repository));
-    await app.register(introRoutes);
+    await app.register(introRoutes(settings.distDir));
     await app.register(clientConfigRoutes(settings));
 
     const distDir = resolve(settings.distDir);
@@ -171,10 +191,12 @@ export async function buildApp(
   settings: Settings,
   repository: GameRepository,
   metrics: GameMetrics = createMetrics(repository),
+  everyWorkerUp = () => true,
+  clock?: ServerClock,
 ): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings));
   metrics.observe(app);
-  await app.register(gameServer(settings, repository, metrics));
+  await app.register(gameServer(settings, repository, metrics, everyWorkerUp, clock));
   await app.ready();
   return app;
 }

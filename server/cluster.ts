@@ -7,7 +7,13 @@
 // send their writes (scores, sign-ups, rate-limit counts) to the primary, the one writer: several
 // processes taking turns at the file's write lock wait for it in sleeps of up to 100 ms, while one
 // writer puts the submissions of all workers into the same group commit.
+//
+// SIGHUP (`npm run reload`) replaces the workers one at a time with ones running the build on disk
+// now: each new worker is warmed up and listening before an old one drains and stops, so the port
+// never has fewer workers than the setting and no request fails.
 import cluster, { type Worker } from 'node:cluster';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Logger } from 'pino';
 import { clusterMetricsReader } from './cluster-metrics.js';
 import { startMetricsOrWarn } from './metrics.js';
@@ -87,6 +93,49 @@ interface Listening {
   news: string;
 }
 
+/** From the primary: every worker of the setting has started, so the server is ready. */
+interface AllUp {
+  kind: 'all-up';
+}
+
+/** Set in the environment of a worker forked once the server is up (a reload, a replacement). */
+const JOINS_RUNNING_SERVER = 'LUMARO_JOINS_RUNNING_SERVER';
+
+/**
+ * In a worker, whether every worker is up: the primary says so once, or the worker joins a
+ * running server. Outside a cluster always true (a lone process listens only once it is ready).
+ */
+export function allWorkersUp(): () => boolean {
+  if (!cluster.isWorker) return () => true;
+  let up = process.env[JOINS_RUNNING_SERVER] === '1';
+  process.on('message', (message: AllUp) => {
+    if (message?.kind === 'all-up') up = true;
+  });
+  return () => up;
+}
+
+/**
+ * Writes this process's id to `path` (empty: none), for `npm run reload`, and removes it on exit
+ * unless another server has written its own meanwhile.
+ */
+export function writePidFile(path: string, log: Logger): void {
+  if (!path) return;
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, `${process.pid}\n`);
+  } catch (error) {
+    log.warn({ path, error: (error as Error).message }, 'cannot write the process id file');
+    return;
+  }
+  process.once('exit', () => {
+    try {
+      if (readFileSync(path, 'utf8').trim() === String(process.pid)) rmSync(path);
+    } catch {
+      // Gone already.
+    }
+  });
+}
+
 /** Whether this process is the primary of several workers (and so serves nothing itself). */
 export function isPrimaryOfWorkers(settings: Settings): boolean {
   return settings.workers > 1 && cluster.isPrimary;
@@ -128,6 +177,9 @@ export interface PrimaryLogs {
 }
 
 export async function runPrimary(settings: Settings, { log, lifecycle }: PrimaryLogs): Promise<void> {
+  // Taken from the start: by default a SIGHUP would end the process.
+  let reload = async () => log.warn('SIGHUP: the server is not up, no reload');
+  process.on('SIGHUP', () => void reload());
   // Migrations run once here, so that the workers never race to apply them.
   const repository = await openStorage(
     settings,
@@ -150,18 +202,26 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
   let allUp = false;
   const started = new Map<Worker, number>();
   const up = new Set<Worker>();
+  // Workers asked to stop by a reload: their exit is planned, and they are not replaced.
+  const retired = new Set<Worker>();
+  // New workers of a reload that have not started yet: one that fails ends the reload instead.
+  const candidates = new Set<Worker>();
 
   const start = () => {
-    const worker = cluster.fork();
+    // A worker of a reload or a replacement is ready as soon as it listens: told at its fork, as a
+    // message could come before it listens for messages.
+    const worker = cluster.fork(allUp ? { [JOINS_RUNNING_SERVER]: '1' } : {});
     started.set(worker, Date.now());
     if (writer) serveWrites(worker, writer);
     worker.on('message', (message: Listening) => {
       if (message?.kind !== 'listening') return;
       up.add(worker);
+      candidates.delete(worker);
       if (allUp) {
         lifecycle.info({ worker: worker.process.pid }, `worker ${worker.process.pid} started`);
       } else if (up.size === settings.workers) {
         allUp = true;
+        for (const each of up) each.send({ kind: 'all-up' } satisfies AllUp);
         const pids = [...up].map((each) => each.process.pid);
         lifecycle.info(
           {
@@ -177,6 +237,7 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
         lifecycle.info({ workers: pids }, `workers ${pids.join(' ')}`);
       }
     });
+    return worker;
   };
 
   cluster.on('exit', (worker, code, signal) => {
@@ -185,6 +246,15 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
     up.delete(worker);
     if (stopping) return;
     const how = signal ? `signal ${signal}` : `code ${code}`;
+    const pid = worker.process.pid;
+    if (retired.delete(worker)) {
+      lifecycle.info({ worker: pid }, `worker ${pid} stopped: replaced by a reload`);
+      return;
+    }
+    if (candidates.delete(worker)) {
+      log.error({ worker: pid }, `new worker ${pid} exited with ${how} before it started: reload stopped`);
+      return;
+    }
     if (!allUp) {
       // A worker that cannot start (database away, port taken) is a failed start of the server.
       log.fatal(
@@ -195,15 +265,65 @@ export async function runPrimary(settings: Settings, { log, lifecycle }: Primary
       for (const other of started.keys()) other.process.kill('SIGKILL');
       process.exit(typeof code === 'number' && code > 0 ? code : 1);
     }
-    log.error(
-      { worker: worker.process.pid },
-      `worker ${worker.process.pid} exited with ${how}: starting another`,
-    );
+    // Asked to stop from outside (SIGTERM to the worker alone), it drained and exited cleanly.
+    const said = `worker ${pid} exited with ${how}: starting another`;
+    if (code === 0 && !signal) lifecycle.info({ worker: pid }, said);
+    else log.error({ worker: pid }, said);
     if (lived < QUICK_DEATH_MS) setTimeout(() => !stopping && start(), QUICK_DEATH_MS);
     else start();
   });
 
   for (let index = 0; index < settings.workers; index++) start();
+  writePidFile(settings.pidFile, log);
+
+  /** Answers whether `worker` came up (false: it exited first). */
+  const cameUp = (worker: Worker) =>
+    new Promise<boolean>((resolve) => {
+      worker.on('message', (message: Listening) => message?.kind === 'listening' && resolve(true));
+      worker.once('exit', () => resolve(false));
+    });
+  const retire = (worker: Worker) =>
+    new Promise<void>((resolve) => {
+      retired.add(worker);
+      const late = setTimeout(() => worker.process.kill('SIGKILL'), DRAIN_MS);
+      worker.once('exit', () => {
+        clearTimeout(late);
+        resolve();
+      });
+      worker.process.kill('SIGTERM');
+    });
+
+  let reloading = false;
+  reload = async () => {
+    if (!allUp || stopping || reloading) {
+      log.warn(
+        reloading ? 'SIGHUP: a reload is under way already' : 'SIGHUP: the server is not up, no reload',
+      );
+      return;
+    }
+    reloading = true;
+    const old = [...up];
+    lifecycle.info(`SIGHUP: replacing ${old.length} workers one at a time`);
+    let replaced = 0;
+    for (const worker of old) {
+      if (stopping) break;
+      // One that died meanwhile has been replaced already.
+      if (worker.isDead()) {
+        replaced++;
+        continue;
+      }
+      const next = start();
+      candidates.add(next);
+      if (!(await cameUp(next))) break;
+      if (stopping) break;
+      await retire(worker);
+      replaced++;
+    }
+    reloading = false;
+    const pids = [...up].map((each) => each.process.pid);
+    if (replaced === old.length) lifecycle.info({ workers: pids }, `reloaded: workers ${pids.join(' ')}`);
+    else log.error({ workers: pids }, `reload stopped after ${replaced} of ${old.length} workers`);
+  };
 
   const stop = (signal: string) => {
     if (stopping) return;

@@ -6,10 +6,17 @@ import type { FastifyInstance } from 'fastify';
 /** A bundle of the client named by its content: it never changes, so browsers keep it for a year. */
 const HASHED_ASSET = /^assets\/.+-[\w-]{8,}\.\w+$/;
 
+/** A cut of the Chinese face named by a digest of what made it (art/ui/cjk-font.ts): as immutable. */
+const HASHED_FONT = /^font\/.+-[0-9a-f]{10}-\d+\.woff2$/;
+
+/** Fonts may be used by the festival pages on the news port, which is another origin. */
+const FONT_FILE = /\.(woff2?|ttf)$/;
+
 /**
- * Cache rules of the built game: hashed bundles are immutable; every other file (the start page,
- * pictures, music, a service worker or manifest) is revalidated on each use, since a new build
- * may change it under the same name.
+ * Cache rules of the built game: hashed bundles and fonts are immutable; every other file (the start
+ * page, pictures, music, a service worker or manifest) is revalidated on each use, since a new build
+ * may change it under the same name. Fonts may be read from any origin (they are public and the
+ * news page, on its own port, shows the game's pixel font).
  */
 export function staticHeaders(distDir: string) {
   return (response: { setHeader(name: string, value: string): unknown }, path: string) => {
@@ -18,8 +25,9 @@ export function staticHeaders(distDir: string) {
       .join('/');
     response.setHeader(
       'cache-control',
-      HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      HASHED_ASSET.test(file) || HASHED_FONT.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
+    if (FONT_FILE.test(file)) response.setHeader('access-control-allow-origin', '*');
   };
 }
 

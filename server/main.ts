@@ -7,12 +7,21 @@ import cluster from 'node:cluster';
 import pino from 'pino';
 import { buildApp } from './app.js';
 import { sendFinalMetrics } from './cluster-metrics.js';
-import { isPrimaryOfWorkers, reportListening, runPrimary, writesOfWorker } from './cluster.js';
+import {
+  allWorkersUp,
+  isPrimaryOfWorkers,
+  reportListening,
+  runPrimary,
+  writePidFile,
+  writesOfWorker,
+} from './cluster.js';
+import { drainConnections } from './drain.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
 import { createMetrics, registryReader, startMetricsOrWarn } from './metrics.js';
 import { buildNewsApp } from './pages/news.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStorage } from './storage/open.js';
+import { warmUp } from './warm-up.js';
 
 /** Longest clean shutdown; past it the process ends anyway rather than hang its supervisor. */
 const SHUTDOWN_LIMIT_MS = 10_000;
@@ -35,6 +44,11 @@ async function main(): Promise<void> {
   // Start and stop are told at any level short of silent: they carry the addresses to open.
   const lifecycle = pino({ level: settings.logLevel === 'silent' ? 'silent' : 'info' });
   if (isPrimaryOfWorkers(settings)) return runPrimary(settings, { log, lifecycle });
+  // A reload is the primary's: a hang-up that reaches the whole process group (a closed terminal)
+  // leaves the workers to it. A lone process keeps the default and ends (its supervisor restarts it).
+  if (cluster.isWorker) process.on('SIGHUP', () => undefined);
+  // In a cluster, ready once every worker is up; alone, once it listens.
+  const everyWorkerUp = allWorkersUp();
   // Every pooled connection reports a restart of the database: one line per kind and interval.
   const repeated = repeatFilter();
   const repository = await openStorage(
@@ -47,19 +61,29 @@ async function main(): Promise<void> {
     (applied) => log.info({ migrations: applied }, `database migrated: ${applied.join(', ')}`),
   );
   // The news page listens first: the game server tells pages its actual port (NEWS_PORT=0 picks one).
-  const news = await buildNewsApp(settings);
+  let gamePort = settings.port;
+  const news = await buildNewsApp(settings, () => gamePort);
   const newsUrl = await news.listen({
     host: settings.host,
     port: settings.newsPort,
     listenTextResolver: (address) => `news page listening at ${address}`,
   });
   const metrics = createMetrics(repository);
-  const app = await buildApp({ ...settings, newsPort: Number(new URL(newsUrl).port) }, repository, metrics);
+  const app = await buildApp(
+    { ...settings, newsPort: Number(new URL(newsUrl).port) },
+    repository,
+    metrics,
+    everyWorkerUp,
+  );
+  const warmed = Date.now();
+  const warmRequests = await warmUp(app, settings);
+  log.debug({ requests: warmRequests, ms: Date.now() - warmed }, 'warmed up');
   const url = await app.listen({
     host: settings.host,
     port: settings.port,
     listenTextResolver: (address) => `game server listening at ${address}`,
   });
+  gamePort = Number(new URL(url).port);
   // In a cluster the primary serves every worker's figures; a worker only answers it.
   const metricsServer = cluster.isWorker
     ? undefined
@@ -83,6 +107,9 @@ async function main(): Promise<void> {
         process.exit(1);
       }, SHUTDOWN_LIMIT_MS).unref();
     }
+    // A worker lets its clients move to the others: no 503 on a kept-alive connection.
+    if (cluster.isWorker)
+      await Promise.allSettled([drainConnections(app.server), drainConnections(news.server)]);
     await Promise.allSettled([app.close(), news.close(), metricsServer?.close()]);
     await repository.close();
     // Every request is answered and counted: the primary keeps this worker's counts.
@@ -95,6 +122,7 @@ async function main(): Promise<void> {
 
   // A worker tells the primary, which says it once for all of them.
   if (!reportListening(url, newsUrl)) {
+    writePidFile(settings.pidFile, log);
     lifecycle.info(
       {
         url,

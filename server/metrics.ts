@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { PoolFigures } from './storage/engine.js';
+import { warmingUp } from './warm-up.js';
 import type { GameRepository } from './storage/repository.js';
 
 /** A route label for requests that matched no route, so that stray paths do not each get a series. */
@@ -125,6 +126,8 @@ export function createMetrics(repository: GameRepository): GameMetrics {
         done(null, payload);
       });
       app.addHook('onResponse', async (request, reply) => {
+        // The process's own warm-up is not a request of anyone's.
+        if (warmingUp()) return;
         const labels = {
           method: request.method,
           route: request.routeOptions.url ?? UNMATCHED_ROUTE,

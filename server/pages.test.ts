@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../test-support/browser.js';
 import { testContext } from '../test-support/test-context.js';
 import { startTestServer, type TestServer } from './testing.js';
+import { festivalDayLabel, festivalSpan } from '../contract/festival.js';
 
 let server: TestServer;
 let browser: Browser;
@@ -96,5 +97,42 @@ describe('festival pages', () => {
     expect(received).toHaveLength(1);
     expect(received[0]).toMatch(new RegExp(`^${newsOrigin} https://`));
     expect(page.frames()[1].url()).toBe(server.newsUrl);
+  });
+
+  it('dates the news by the festival, reads at legible sizes and takes its font from the game', async () => {
+    const context = await testContext(browser);
+    const page = await context.newPage();
+    const fonts: { url: string; cache?: string; shared?: string }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'font') return;
+      const headers = response.headers();
+      fonts.push({
+        url: response.url(),
+        cache: headers['cache-control'],
+        shared: headers['access-control-allow-origin'],
+      });
+    });
+    await page.goto(server.newsUrl);
+    await page.waitForFunction(() => document.fonts.check("12px 'LumaroPixel'"));
+    const text = await page.locator('body').textContent();
+    for (const words of [festivalSpan().en, festivalDayLabel(1), festivalDayLabel(2)])
+      expect(text).toContain(words);
+    const smallest = await page.evaluate(() => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let size = Infinity;
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        if (node.parentElement && node.textContent?.trim() && !node.parentElement.closest('script'))
+          size = Math.min(size, parseFloat(getComputedStyle(node.parentElement).fontSize));
+      return size;
+    });
+    expect(smallest).toBeGreaterThanOrEqual(12);
+    expect(await page.locator('meta[name="description"]').count()).toBe(1);
+    expect(fonts).toEqual([
+      {
+        url: expect.stringMatching(new RegExp(`^${new URL(server.url).origin}/assets/press-start-2p-`)),
+        cache: 'public, max-age=31536000, immutable',
+        shared: '*',
+      },
+    ]);
   });
 });

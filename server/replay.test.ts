@@ -1,12 +1,14 @@
 // Scores checked by playing their replays, on SQLite and on a real PostgreSQL: honest runs are
 // kept with their replay and served back; forged and tampered submissions are refused and leave
-// nothing behind; a full check queue asks to come back later; best scores from before replays
-// keep their place.
+// nothing behind, and so are inputs no person makes; replays of the app version 1.0.4 count as
+// these rules; a score no higher than the best is not played; a full check queue asks to come
+// back later, and one account flooding it cannot keep the others out; best scores from before
+// replays keep their place.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameKey } from '../contract/names.js';
-import { APP_VERSION } from '../contract/version.js';
 import { MAX_REPLAY_LENGTH, decodeReplay, encodeReplay, type Replay } from '../contract/replay.js';
 import { autopilotRun } from '../src/lm/autopilot.js';
+import { COUNTDOWN_UPDATES } from '../src/lm/rules.js';
 import { startPostgres, startTestServer, type PostgresCluster, type TestServer } from './testing.js';
 import { gameClient, type GameClient } from './testing/client.js';
 
@@ -16,7 +18,6 @@ function honest(seed: number, seconds = 25): { score: number; replay: string; ru
     chapter: 'DEMO',
     seed,
     pilot: seed,
-    version: APP_VERSION,
     updates: seconds * 60,
   });
   return { score: run.result().score, replay: encodeReplay(run.replay()), run: run.replay() };
@@ -35,6 +36,17 @@ const forged: [string, { score?: number; replay?: string; stage?: 1 | 2 }][] = [
   ['a truncated replay', { replay: base.replay.slice(0, Math.floor(base.replay.length * 0.6)) }],
   ['another seed', { replay: edit((r) => ({ ...r, seed: r.seed + 1 })) }],
   ['another version', { replay: edit((r) => ({ ...r, version: '1.0.3' })) }],
+  ['a steer in the countdown', { replay: edit((r) => ({ ...r, inputs: [{ u: 10, k: 1 }, ...r.inputs] })) }],
+  ...(['r1', '1.0.4'] as const).map((version): (typeof forged)[number] => [
+    `a lane change on every update, naming ${version}`,
+    {
+      replay: edit((r) => ({
+        ...r,
+        version,
+        inputs: Array.from({ length: 900 }, (_, i) => ({ u: COUNTDOWN_UPDATES + i, k: i % 2 ? 1 : 2 })),
+      })),
+    },
+  ]),
   ['another stage', { stage: 2 }],
   ['an oversized replay', { replay: base.replay + 'A'.repeat(MAX_REPLAY_LENGTH) }],
   ['garbage', { replay: 'not a replay at all' }],
@@ -108,6 +120,33 @@ describe.each(['sqlite', 'postgres'] as const)('score checks on %s', (engine) =>
     expect(stored).toEqual([]);
   });
 
+  it('takes a run of the app version 1.0.4 as one of these rules, as it takes one naming them', async () => {
+    const run = honest(13, 15);
+    for (const [name, version] of [
+      ['app version player', '1.0.4'],
+      ['rules version player', run.run.version],
+    ]) {
+      const pwd = await account(name);
+      const replay = encodeReplay({ ...run.run, version });
+      expect(await api.submit(name, pwd, run.score, 1, replay)).toMatchObject({ status: 200 });
+      expect((await api.replay(name)).result).toEqual({ score: run.score, replay });
+    }
+  });
+
+  it('answers a score no higher than the best without playing its replay', async () => {
+    const name = 'no better';
+    const pwd = await account(name);
+    const best = honest(17, 20);
+    expect(await api.submit(name, pwd, best.score, 1, best.replay)).toMatchObject({ status: 200 });
+    // Played, this replay would be refused (it plays to `best.score`): a lower score is not played.
+    for (const score of [best.score, best.score - 1]) {
+      expect(await api.submit(name, pwd, score, 1, best.replay)).toMatchObject({ status: 200 });
+    }
+    // It is still read, and held to what a person can do.
+    expect(await api.submit(name, pwd, 1, 1, 'garbage')).toMatchObject({ status: 422 });
+    expect(await api.replay(name)).toMatchObject({ result: { score: best.score, replay: best.replay } });
+  });
+
   it('checks the credential before playing anything', async () => {
     await account('careful');
     const answer = await api.submit('careful', 'wrong', base.score, 1, 'garbage');
@@ -177,5 +216,39 @@ describe('a full check queue', () => {
     for (const [i, answer] of answers.entries()) {
       expect((await api.rank(players[i].name)).status).toBe(answer.status === 200 ? 200 : 404);
     }
+  }, 60_000);
+});
+
+describe('an account flooding the check queue', () => {
+  let server: TestServer;
+  let api: GameClient;
+  beforeAll(async () => {
+    server = await startTestServer({
+      settings: { scoreCheck: 'replay', scoreCheckThreads: 1, scoreCheckQueue: 4 },
+    });
+    api = gameClient(server.url);
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('has one replay played at a time and cannot keep other accounts out', async () => {
+    // The bot's longest run, claimed an hour long and with a score it does not reach.
+    const long = autopilotRun({ chapter: 'DEMO', seed: 8, pilot: 24, updates: 60 * 60 * 60 });
+    const flood = encodeReplay({ ...long.replay(), updates: 60 * 60 * 60 });
+    const sign = async (name: string) => ({ name, pwd: (await api.signUp(name)).result.pwd });
+    const flooder = await sign('flooder');
+    const others = await Promise.all(Array.from({ length: 4 }, (_, i) => sign(`patient ${i}`)));
+    const short = honest(19, 15);
+    const flooded = Array.from({ length: 6 }, (_, i) =>
+      api.submit(flooder.name, flooder.pwd, 1_000_000 + i, 1, flood),
+    );
+    const honestAnswers = others.map((p) => api.submit(p.name, p.pwd, short.score, 1, short.replay));
+    const statuses = (await Promise.all(flooded)).map((answer) => answer.status);
+    expect((await Promise.all(honestAnswers)).map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    // The flood's own replays beyond one playing and two waiting, or those the others took the
+    // places of, come back as "try later".
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(3);
+    expect(statuses.every((status) => status === 422 || status === 429)).toBe(true);
   }, 60_000);
 });

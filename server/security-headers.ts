@@ -76,6 +76,8 @@ export async function gameHeaders(
         ...common,
         'script-src': ["'self'", ...new Set(options.scripts)],
         'frame-src': ["'self'", newsOrigin],
+        // The game asks whether the news page answers before it frames it.
+        'connect-src': ["'self'", newsOrigin],
         'frame-ancestors': [(request) => (request.url?.startsWith('/intro/') ? "'self'" : "'none'")],
       },
     },
@@ -107,6 +109,8 @@ export async function newsHeaders(
       directives: {
         ...common,
         'script-src': options.newsScripts,
+        // The page draws its words in the game's own pixel font, served by the game.
+        'font-src': ["'self'", 'data:', gameOrigin],
         'frame-ancestors': [...options.gameOrigins.filter((origin) => origin !== 'null'), gameOrigin],
       },
     },

@@ -112,6 +112,8 @@ export const settingsSchema = Type.Object({
     secret: true,
   }),
   distDir: text('./dist'),
+  /** Where the serving process writes its id, for `npm run reload`; empty for none. */
+  pidFile: text('./data/server.pid', { verbatim: true }),
   logLevel: oneOf('info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   /** A line per request and answer at any level; without it they are written at debug only. */
   requestLog: flag(false),
@@ -127,6 +129,11 @@ export const settingsSchema = Type.Object({
   scoreCheckThreads: whole(0, 0, 64),
   /** Replays that may wait for a thread; a submission beyond them is asked to come back later. */
   scoreCheckQueue: whole(100, 1, 100_000),
+  /** The IANA time zone whose midnight starts each day's course and closes its board. */
+  dailyTimeZone: text('UTC', {
+    pattern: '^[A-Za-z][A-Za-z0-9_+/-]*$',
+    must: 'be an IANA time zone, such as UTC or Asia/Hong_Kong',
+  }),
 });
 
 export type Settings = Static<typeof settingsSchema>;

@@ -178,7 +178,7 @@ describe('entry point', () => {
 
 describe('the compiled server', () => {
   it('checks replays in its own threads', async () => {
-    const run = autopilotRun({ chapter: 'DEMO', seed: 5, pilot: 5, version: APP_VERSION, updates: 600 });
+    const run = autopilotRun({ chapter: 'DEMO', seed: 5, pilot: 5, updates: 600 });
     const { score } = run.result();
     const replay = encodeReplay(run.replay());
     const server = await startServerProcess({

@@ -38,6 +38,8 @@ export interface TestServerOptions {
   listen?: boolean;
   /** Serve the metrics too, on a free loopback port (`metricsUrl`). */
   metrics?: boolean;
+  /** The server's clock (milliseconds since 1970), for tests that cross a day's end. */
+  clock?: () => number;
 }
 
 export interface TestServer {
@@ -86,14 +88,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const repository = await openStorage(settings);
   if (options.seedPlayers) await seedPlayers(repository, options.seedPlayers);
   // The news page listens first: the game server tells pages its actual port.
-  const news = await buildNewsApp(settings);
+  let gamePort = settings.port;
+  const news = await buildNewsApp(settings, () => gamePort);
   const newsUrl = await news.listen({ host: settings.host, port: settings.newsPort });
   settings.newsPort = Number(new URL(newsUrl).port);
   const metrics = createMetrics(repository);
-  const app = await buildApp(settings, repository, metrics);
+  const app = await buildApp(settings, repository, metrics, undefined, options.clock);
   const listening = options.listen ?? true;
   const url = listening ? await app.listen({ host: settings.host, port: settings.port }) : INJECT_BASE;
-  if (listening) settings.port = Number(new URL(url).port);
+  if (listening) gamePort = Number(new URL(url).port);
   const metricsServer = options.metrics
     ? await startMetricsServer(settings.host, 0, registryReader(metrics.registry))
     : undefined;

@@ -50,7 +50,10 @@ export async function phoneContext(
  * A phone-sized Chromium with a profile of its own on disk: unlike the private contexts above, it
  * may install the game, so the browser's installability check has something to say.
  */
-export async function persistentPhoneContext(userDataDir: string): Promise<BrowserContext> {
+export async function persistentPhoneContext(
+  userDataDir: string,
+  args: string[] = [],
+): Promise<BrowserContext> {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath)
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
@@ -59,6 +62,12 @@ export async function persistentPhoneContext(userDataDir: string): Promise<Brows
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    args: ['--disable-gpu', '--no-first-run', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      ...args,
+    ],
   });
 }

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { COIN_ENERGY } from '../src/lm/run';
+import { plrCoinEnergy } from '../src/lm/player';
 import { FRAME_MS, OBJ_TYP, PLR_MODE, type Obj, type Plr } from '../src/lm/core';
 import { Game } from '../src/lm/game';
 import { LM_UI } from '../src/lm/ui';
@@ -224,10 +224,7 @@ export async function measureView(stage: StageKey, options: ViewOptions): Promis
       screen as unknown as LMCanvas,
       {
         gameReqSeg: (g, s, n, k) => host.gameReqSeg(g, s, n, k),
-        gamePlrCoin: (_g, p) => {
-          if (p.m === PLR_MODE.STD) p.egy += COIN_ENERGY;
-          if (p.egy >= 1) p.m = PLR_MODE.GOD;
-        },
+        gamePlrCoin: (_g, p) => plrCoinEnergy(p),
       },
       { clock, timer },
     );

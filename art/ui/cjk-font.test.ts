@@ -83,6 +83,25 @@ describe('Chinese face', async () => {
     expect(licence.toString()).toContain('SIL Open Font License');
   });
 
+  it('is one file a weight, declared once a family and weight, so it arrives whole and once', async () => {
+    const sheet = (await files.find((f) => f.path === `${CJK_FOLDER}/faces.css`)!.build()).toString();
+    const faces = [...sheet.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]);
+    const declared = faces.map((face) => [
+      /font-family: '([^']+)'/.exec(face)?.[1],
+      /font-weight: (\d+)/.exec(face)?.[1],
+      /url\('\/([^']+)'\)/.exec(face)?.[1],
+    ]);
+    const woff2 = files.filter((f) => f.path.endsWith('.woff2')).map((f) => f.path);
+    expect(woff2).toHaveLength(2);
+    expect(declared.map(([family, weight]) => `${family} ${weight}`).sort()).toEqual([
+      `${CJK_FAMILY} 400`,
+      `${CJK_FAMILY} 700`,
+      `${CJK_LABEL_FAMILY} 400`,
+      `${CJK_LABEL_FAMILY} 700`,
+    ]);
+    expect(new Set(declared.map(([, , url]) => url))).toEqual(new Set(woff2));
+  });
+
   it.each([
     [[0x21], 'U+21'],
     [[0x21, 0x22, 0x23, 0x30], 'U+21-23, U+30'],

@@ -1,17 +1,19 @@
 // The Chinese face: Noto Sans TC (SIL Open Font Licence 1.1, from @fontsource/noto-sans-tc), cut
 // down at build time to exactly the characters that the game's Chinese words use, so a phone with
-// no Chinese font of its own draws every Chinese text the same, for a couple of hundred kilobytes.
+// no Chinese font of its own draws every Chinese text the same, for about fifty kilobytes a weight.
 // The packages ship the face in slices by character range; each slice that holds some of the words'
-// characters gives one woff2 file of just those characters, and a style sheet declares them all
-// under two families, each a slice's exact characters as its range:
+// characters is cut to just those characters, the cuts are gathered into one file a weight, and a
+// style sheet declares that file under two families, with the words' exact characters as range:
 //   LUMARO TC        every character of the Chinese words (the about prose and Chinese texts)
-//   LUMARO TC LABEL  the same files without the Latin letters and digits, first in the menus'
+//   LUMARO TC LABEL  the same file without the Latin letters and digits, first in the menus'
 //                    Chinese font list: the Chinese and its punctuation (the "!" and "?" inside a
 //                    Chinese label) in this face, Latin words and figures still in the pixel font.
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
+import { Font } from 'fonteditor-core';
 import type { OtherFile } from '../lib/registry';
 import { createTextTable, TEXT_KEYS } from '../../src/services/text';
 import { ABOUT_PROSE } from '../../src/screens/about/about-prose';
@@ -19,6 +21,8 @@ import { ACCOUNT_WORDS } from '../../src/services/account-words';
 import { CONTROL_WORDS } from '../../src/services/control-words';
 import { CLOSED_WORDS } from '../../src/services/closing-words';
 import { LOADING_WORDS, REPLAY_WORDS } from '../../src/services/loading-words';
+import { raceWordsZh } from '../../src/services/race-words';
+import { NETWORK_WORDS } from '../../src/services/network-words';
 import { bestLabel } from '../../src/widgets/stage-card';
 import { CHAPTERS, CHECKPOINT_LIST } from '../../src/lm/data';
 
@@ -64,6 +68,11 @@ export function chineseWords(): string[] {
     REPLAY_WORDS.zh.noReplay,
     REPLAY_WORDS.zh.back,
     REPLAY_WORDS.zh.watch,
+    ...raceWordsZh(),
+    NETWORK_WORDS.zh.title,
+    ...NETWORK_WORDS.zh.leaderboard,
+    ...NETWORK_WORDS.zh.news,
+    NETWORK_WORDS.zh.retry,
     bestLabel('zh'),
     ...Object.values(CHAPTERS).map((chapter) => chapter.title_zh),
     ...CHECKPOINT_LIST.map((checkpoint) => checkpoint.title_zh),
@@ -215,34 +224,56 @@ export function unicodeRange(points: number[]): string {
   return parts.join(', ');
 }
 
-const fileName = (piece: CjkPiece, weight: number) =>
-  `lumaro-${piece.source.tag}-${piece.slice}-${weight}.woff2`;
+/**
+ * The face's file of a weight: its name carries a digest of what makes it (the packages' versions,
+ * the slices and their characters), so a new cut gets a new name and browsers may keep it for good.
+ */
+const fileName = (pieces: CjkPiece[], weight: number) => {
+  const version = (name: string) => {
+    // A package's own package.json, found above its entry point (not every package exports it).
+    for (let dir = dirname(require.resolve(name)); dir !== dirname(dir); dir = dirname(dir)) {
+      const file = join(dir, 'package.json');
+      if (!existsSync(file)) continue;
+      const manifest = JSON.parse(readFileSync(file, 'utf8')) as { name?: string; version: string };
+      if (manifest.name === name) return manifest.version;
+    }
+    throw new Error(`art: no package.json of ${name}`);
+  };
+  const made = ['subset-font', 'fonteditor-core', ...SOURCES.map((source) => source.package)].map(version);
+  const digest = createHash('sha256')
+    .update(
+      JSON.stringify([made, weight, pieces.map((piece) => [piece.source.tag, piece.slice, piece.points])]),
+    )
+    .digest('hex')
+    .slice(0, 10);
+  return `lumaro-tc-${digest}-${weight}.woff2`;
+};
 
-/** The style sheet that declares both families over the cut files. */
+/**
+ * The style sheet that declares both families, each once a weight, over the one file of that weight:
+ * the whole face arrives at once, not piece by piece as new screens need new characters.
+ */
 export function cjkStyleSheet(pieces: CjkPiece[]): string {
+  const points = pieces.flatMap((piece) => piece.points).sort((a, b) => a - b);
+  const labelPoints = points.filter((cp) => !isLatinLetterOrDigit(cp));
   const faces: string[] = [];
   for (const weight of CJK_WEIGHTS)
-    for (const piece of pieces) {
-      const labelPoints = piece.points.filter((cp) => !isLatinLetterOrDigit(cp));
-      for (const [family, points] of [
-        [CJK_FAMILY, piece.points],
-        [CJK_LABEL_FAMILY, labelPoints],
-      ] as const) {
-        if (points.length === 0) continue;
-        faces.push(
-          [
-            '@font-face {',
-            `  font-family: '${family}';`,
-            '  font-style: normal;',
-            `  font-weight: ${weight};`,
-            '  font-display: block;',
-            `  src: url('/${CJK_FOLDER}/${fileName(piece, weight)}') format('woff2');`,
-            `  unicode-range: ${unicodeRange(points)};`,
-            '}',
-          ].join('\n'),
-        );
-      }
-    }
+    for (const [family, range] of [
+      [CJK_FAMILY, points],
+      [CJK_LABEL_FAMILY, labelPoints],
+    ] as const)
+      faces.push(
+        [
+          '@font-face {',
+          `  font-family: '${family}';`,
+          '  font-style: normal;',
+          `  font-weight: ${weight};`,
+          '  font-display: block;',
+          `  src: url('/${CJK_FOLDER}/${fileName(pieces, weight)}') format('woff2');`,
+          `  unicode-range: ${unicodeRange(range)};`,
+          '}',
+        ].join('\n'),
+      );
   return [
     `/* Noto Sans TC and Noto Sans JP (SIL Open Font Licence 1.1, ${CJK_FOLDER}/OFL.txt), cut to the game's Chinese words. Made by the art build. */`,
     ...faces,
@@ -250,9 +281,23 @@ export function cjkStyleSheet(pieces: CjkPiece[]): string {
   ].join('\n');
 }
 
-async function cutSlice(piece: CjkPiece, weight: number): Promise<Buffer> {
-  const source = readFileSync(sliceFile(piece.source, piece.slice, weight));
-  return subsetFont(source, String.fromCodePoint(...piece.points), { targetFormat: 'woff2' });
+/**
+ * One weight of the face in one file: each slice cut to its characters, their glyphs gathered into
+ * the first slice's font (the same design, so the same metrics), then written as WOFF2.
+ */
+async function cutFace(pieces: CjkPiece[], weight: number): Promise<Buffer> {
+  let face: ReturnType<typeof Font.create> | undefined;
+  for (const piece of pieces) {
+    const source = readFileSync(sliceFile(piece.source, piece.slice, weight));
+    const cut = await subsetFont(source, String.fromCodePoint(...piece.points), { targetFormat: 'sfnt' });
+    const font = Font.create(cut, { type: 'ttf' });
+    if (face) face.merge(font, { scale: 1 });
+    else face = font;
+  }
+  if (!face) throw new Error('art: no Chinese characters to cut');
+  const merged = face.write({ type: 'ttf', toBuffer: true }) as Buffer;
+  const points = pieces.flatMap((piece) => piece.points);
+  return subsetFont(merged, String.fromCodePoint(...points), { targetFormat: 'woff2' });
 }
 
 /** The cut files, their style sheet and the licences, for public/. */
@@ -260,12 +305,10 @@ export async function cjkFontFiles(): Promise<OtherFile[]> {
   const pieces = await cjkPieces();
   const licence = (source: FontSource) => readFileSync(join(packageDir(source.package), 'LICENSE'));
   return [
-    ...CJK_WEIGHTS.flatMap((weight) =>
-      pieces.map((piece) => ({
-        path: `${CJK_FOLDER}/${fileName(piece, weight)}`,
-        build: () => cutSlice(piece, weight),
-      })),
-    ),
+    ...CJK_WEIGHTS.map((weight) => ({
+      path: `${CJK_FOLDER}/${fileName(pieces, weight)}`,
+      build: () => cutFace(pieces, weight),
+    })),
     { path: `${CJK_FOLDER}/faces.css`, build: () => Buffer.from(cjkStyleSheet(pieces)) },
     // One licence text covers both (the same SIL OFL 1.1 from the same foundry); both are kept.
     ...SOURCES.map((source) => ({

@@ -38,7 +38,11 @@ beforeAll(async () => {
   );
   server = createServer((req, res) => {
     try {
-      const file = join(root, decodeURIComponent((req.url ?? '/').split('?')[0]));
+      const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+      // The style sheet names the pixel fonts by their packages, as the client build resolves them.
+      const file = path.startsWith('/@fontsource/')
+        ? join(import.meta.dirname, '..', '..', 'node_modules', path)
+        : join(root, path);
       const body = readFileSync(file);
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(body);

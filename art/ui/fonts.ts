@@ -1,6 +1,8 @@
-// The two pixel fonts, copied as they are from their npm packages (both under the SIL Open Font
-// Licence 1.1) into font/, each beside its licence. Press Start 2P has a Reserved Font Name, so its
-// files are never changed; the style sheet only gives both families the names the game uses.
+// The licences of the two pixel fonts (both under the SIL Open Font Licence 1.1), into font/. The
+// font files themselves come as they are from their npm packages through the client build
+// (src/styles/fonts.css), which names them by their content so that browsers may keep them for
+// good. Press Start 2P has a Reserved Font Name, so its files are never changed; the style sheet
+// only gives both families the names the game uses.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -13,33 +15,22 @@ interface FontPackage {
   name: string;
   /** Folder under font/. */
   folder: string;
-  /** Font files in the package's files/ folder. */
-  files: string[];
 }
 
 export const FONT_PACKAGES: FontPackage[] = [
   {
     name: '@fontsource/press-start-2p',
     folder: 'press-start-2p',
-    files: ['latin', 'latin-ext'].flatMap((subset) =>
-      ['woff2', 'woff'].map((type) => `press-start-2p-${subset}-400-normal.${type}`),
-    ),
   },
   {
     name: '@fontsource/silkscreen',
     folder: 'silkscreen',
-    files: ['latin', 'latin-ext'].flatMap((subset) =>
-      ['woff2', 'woff'].map((type) => `silkscreen-${subset}-400-normal.${type}`),
-    ),
   },
 ];
 
 const packageDir = (name: string): string => dirname(require.resolve(`${name}/package.json`));
 
-export const fontFiles: OtherFile[] = FONT_PACKAGES.flatMap((pkg) => [
-  ...pkg.files.map((file) => ({
-    path: `font/${pkg.folder}/${file}`,
-    build: () => readFileSync(join(packageDir(pkg.name), 'files', file)),
-  })),
-  { path: `font/${pkg.folder}/OFL.txt`, build: () => readFileSync(join(packageDir(pkg.name), 'LICENSE')) },
-]);
+export const fontFiles: OtherFile[] = FONT_PACKAGES.map((pkg) => ({
+  path: `font/${pkg.folder}/OFL.txt`,
+  build: () => readFileSync(join(packageDir(pkg.name), 'LICENSE')),
+}));

@@ -1,6 +1,7 @@
 // The size, in points, at which the pages show each menu picture. Every picture is drawn at about twice
 // that in pixels (so it stays crisp on phone screens) on a grid of two-point cells; the README lists
 // the same figures for the pages, and a test holds the pictures to them.
+import { STAGES } from '../../contract/stages';
 export interface ShownSize {
   width: number;
   height: number;
@@ -58,14 +59,12 @@ export const SHOWN: Record<string, ShownSize> = {
   'img/stage_select/icon_stage_bg.png': { width: 226, height: 290, note: 'stage card; header band 60 high' },
   'img/stage_select/icon_stage_lock.png': { width: 100, height: 100, note: 'padlock over a locked card' },
   'img/stage_select/icon_unlock.png': { width: 100, height: 100, note: 'open padlock' },
-  'img/stage_select/stage_screen_challenge.png': {
-    width: 200,
-    height: 200,
-    note: 'card picture, fitted to the space below the header',
-  },
-  'img/stage_select/stage_screen_cp_1.png': { width: 200, height: 200, note: 'card picture' },
-  'img/stage_select/stage_screen_cp_2.png': { width: 200, height: 200, note: 'card picture' },
-  'img/stage_select/stage_screen_cp_3.png': { width: 200, height: 200, note: 'card picture' },
+  ...Object.fromEntries(
+    STAGES.map((stage) => [
+      stage.cardImage,
+      { width: 200, height: 200, note: 'card picture, fitted to the space below the header' },
+    ]),
+  ),
   'img/alert_box/alertbox_bg.png': {
     width: 300,
     height: 200,

@@ -6,6 +6,15 @@ import { iconBadge } from './cover';
 import { ICONS, Icon } from './icons';
 import { Tone, button, picture, shadow, sparkles, star } from './kit';
 import { SCENES } from './scenes';
+import { STAGES, type StageKey } from '../../contract/stages';
+
+/** The scene on each stage's card (the catalogue names the file). */
+const CARD_SCENES: Record<StageKey, () => Grid> = {
+  DEMO: SCENES.festivalGate,
+  CP_1: SCENES.cityStreet,
+  CP_2: SCENES.promenade,
+  CP_3: SCENES.circusStage,
+};
 
 /** The stage card, 226 × 290 points: a cream card with a header band for the title and best score. */
 function card(): Grid {
@@ -86,8 +95,5 @@ export const stageSelectPictures: Picture[] = [
   picture('img/stage_select/icon_stage_bg.png', card),
   picture('img/stage_select/icon_stage_lock.png', () => lockPlate(false)),
   picture('img/stage_select/icon_unlock.png', () => lockPlate(true)),
-  picture('img/stage_select/stage_screen_challenge.png', SCENES.festivalGate),
-  picture('img/stage_select/stage_screen_cp_1.png', SCENES.cityStreet),
-  picture('img/stage_select/stage_screen_cp_2.png', SCENES.promenade),
-  picture('img/stage_select/stage_screen_cp_3.png', SCENES.circusStage),
+  ...STAGES.map((stage) => picture(stage.cardImage, CARD_SCENES[stage.key])),
 ];

@@ -1,17 +1,20 @@
 // Replays are checked off the event loop, in a fixed set of worker threads with a bounded queue:
 // a check of a long run takes tens of milliseconds of one core, which the request loop must not
-// spend. A full queue is answered at once (the caller turns it into "try later"); a thread that
-// dies fails its task and is replaced.
+// spend. The queue serves accounts fairly (fair-queue.ts): one replay of an account at a time, the
+// account with the least played lately first, a few threads kept from long work. A full queue is
+// answered at once (the caller turns it into "try later"); a thread that dies fails its task and
+// is replaced.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Replay } from '../../contract/replay.js';
+import { createFairQueue } from './fair-queue.js';
 import type { CheckAnswer, CheckTask } from './worker.js';
 
 export type CheckOutcome = CheckAnswer['outcome'] | { ok: false; busy: true; reason: string };
 
 export interface ReplayChecker {
-  /** Plays the replay as the engine of `version` and answers its score. */
-  check(replay: Replay, version: string): Promise<CheckOutcome>;
+  /** Plays the replay of `account` (its name key) by this build's rules and answers its score. */
+  check(replay: Replay, account: string): Promise<CheckOutcome>;
   /** Checks waiting for a thread, and checks running. */
   readonly waiting: number;
   readonly running: number;
@@ -20,7 +23,7 @@ export interface ReplayChecker {
 
 export interface CheckPoolOptions {
   threads: number;
-  /** Most checks that may wait for a thread; one more is refused as busy. */
+  /** Most checks that may wait for a thread; one more is refused as busy (or takes the place of one of an account that had more played lately). */
   queue: number;
 }
 
@@ -33,6 +36,8 @@ export function defaultCheckThreads(processes = 1): number {
 }
 
 interface Pending {
+  account: string;
+  cost: number;
   task: CheckTask;
   resolve(outcome: CheckOutcome): void;
   reject(error: Error): void;
@@ -46,7 +51,12 @@ function workerScript(): URL {
 
 export function createCheckPool(options: CheckPoolOptions): ReplayChecker {
   const script = workerScript();
-  const queue: Pending[] = [];
+  const threads = Math.max(1, options.threads);
+  const queue = createFairQueue<Pending>({
+    capacity: options.queue,
+    // A quarter of the threads, one at least once there are two, stay free of long work.
+    reserved: threads < 2 ? 0 : Math.max(1, Math.round(threads / 4)),
+  });
   const idle: Worker[] = [];
   const busy = new Map<Worker, Pending>();
   const all = new Set<Worker>();
@@ -60,6 +70,7 @@ export function createCheckPool(options: CheckPoolOptions): ReplayChecker {
     worker.on('message', (answer: CheckAnswer) => {
       const pending = busy.get(worker);
       busy.delete(worker);
+      if (pending) queue.done(pending);
       if (pending && pending.task.id === answer.id) pending.resolve(answer.outcome);
       idle.push(worker);
       pump();
@@ -68,6 +79,7 @@ export function createCheckPool(options: CheckPoolOptions): ReplayChecker {
       if (!all.delete(worker)) return;
       const pending = busy.get(worker);
       busy.delete(worker);
+      if (pending) queue.done(pending);
       const at = idle.indexOf(worker);
       if (at >= 0) idle.splice(at, 1);
       pending?.reject(error);
@@ -82,9 +94,10 @@ export function createCheckPool(options: CheckPoolOptions): ReplayChecker {
   }
 
   function pump(): void {
-    while (idle.length > 0 && queue.length > 0) {
+    while (idle.length > 0) {
+      const pending = queue.take(idle.length);
+      if (!pending) break;
       const worker = idle.pop() as Worker;
-      const pending = queue.shift() as Pending;
       busy.set(worker, pending);
       worker.ref();
       worker.postMessage(pending.task);
@@ -92,28 +105,30 @@ export function createCheckPool(options: CheckPoolOptions): ReplayChecker {
     for (const worker of idle) worker.unref();
   }
 
-  for (let i = 0; i < Math.max(1, options.threads); i++) spawn();
+  for (let i = 0; i < threads; i++) spawn();
+
+  const busyAnswer: CheckOutcome = { ok: false, busy: true, reason: 'too many scores are being checked' };
 
   return {
-    check(replay, version) {
+    check(replay, account) {
       if (closed) return Promise.reject(new Error('replay checks are closed'));
-      if (idle.length === 0 && queue.length >= options.queue) {
-        return Promise.resolve({ ok: false, busy: true, reason: 'too many scores are being checked' });
-      }
       return new Promise<CheckOutcome>((resolve, reject) => {
-        queue.push({ task: { id: nextId++, replay, version }, resolve, reject });
+        const pending = { account, cost: replay.updates, task: { id: nextId++, replay }, resolve, reject };
+        const admission = queue.offer(pending);
+        if (!admission.admitted) return resolve(busyAnswer);
+        admission.evicted?.resolve(busyAnswer);
         pump();
       });
     },
     get waiting() {
-      return queue.length;
+      return queue.size;
     },
     get running() {
       return busy.size;
     },
     async close() {
       closed = true;
-      for (const pending of queue.splice(0)) pending.reject(new Error('replay checks are closed'));
+      for (const pending of queue.drain()) pending.reject(new Error('replay checks are closed'));
       const workers = [...all];
       all.clear();
       for (const [, pending] of busy) pending.reject(new Error('replay checks are closed'));

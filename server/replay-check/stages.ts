@@ -1,10 +1,6 @@
-// What the server knows of the game's runs: which chapter each leaderboard stage plays, and the
-// version of the engine it replays them with (its own build's).
+// What the server knows of the game's runs: which chapter each leaderboard stage plays. Replays are
+// played by the run rules of this build (`RULES_VERSION` in ../../src/lm/rules.ts).
 import { STAGES } from '../../contract/stages.js';
-import { APP_VERSION } from '../../contract/version.js';
-
-/** The engine version of this build: replays of another version may play differently. */
-export const ENGINE_VERSION = APP_VERSION;
 
 /** The chapter of each server stage that has a course; only the challenge stage is played online. */
 export const STAGE_CHAPTERS: Readonly<Record<number, string | undefined>> = Object.fromEntries(

@@ -6,6 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { clientConfigSchema } from '../../contract/api.js';
 import { ROUTES } from '../../contract/paths.js';
 import { APP_VERSION } from '../../contract/version.js';
 import type { Settings } from '../settings.js';
@@ -46,7 +47,7 @@ export async function servedVersion(distDir: string, own = APP_VERSION): Promise
 
 export function clientConfigRoutes(settings: Pick<Settings, 'newsPort' | 'newsPageUrl' | 'distDir'>) {
   return async (app: FastifyInstance) => {
-    app.get(ROUTES.clientConfig.url, async (request, reply) => {
+    app.get(ROUTES.clientConfig.url, { schema: clientConfigSchema }, async (request, reply) => {
       // Answered per host and scheme, so shared caches must keep one copy per forwarded origin.
       void reply
         .header('cache-control', 'no-cache')

@@ -10,8 +10,18 @@ import type { GameDatabase } from './schema.js';
 /** Bits of score that one bucket level spans: a bucket holds 2^BUCKET_BITS buckets of the level below. */
 export const BUCKET_BITS = 8;
 
-/** The levels, by how many low bits of the score their buckets ignore; scores are below 2^31. */
-export const BUCKET_LEVELS: readonly number[] = [0, 1, 2, 3].map((step) => step * BUCKET_BITS);
+/** Bits of a score: scores lie from 0 to 2^31 − 1. */
+const SCORE_BITS = 31;
+
+/**
+ * The levels, by how many low bits of the score their buckets ignore: enough levels that the top
+ * one has at most 2^BUCKET_BITS buckets. Changing BUCKET_BITS changes what the stored buckets mean:
+ * it needs a migration that counts them anew (recountBuckets).
+ */
+export const BUCKET_LEVELS: readonly number[] = Array.from(
+  { length: Math.ceil(SCORE_BITS / BUCKET_BITS) },
+  (_, step) => step * BUCKET_BITS,
+);
 
 /** The last bucket of a level that shares a parent: siblings are numbered 0 to 2^BUCKET_BITS − 1. */
 const LAST_SIBLING = (1 << BUCKET_BITS) - 1;

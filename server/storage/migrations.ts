@@ -197,11 +197,39 @@ const migrations: NumberedMigrations = {
       await sql`create index season_records_player on season_records (player_id)`.execute(db);
     },
   }),
+  // The boards of the day: each day's course, each player's best of it, and the buckets that rank
+  // them exactly. Keyed by day first after the stage, so a past day stays readable and a day's
+  // rows sit together.
+  '0011_day_boards': (engine) => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table day_courses (day text primary key, seed bigint not null)`.execute(db);
+      await sql`create table day_records (
+        stage_id integer not null,
+        day text not null,
+        player_id integer not null references players(id),
+        score integer not null check (score >= 0),
+        reached_seq bigint not null,
+        primary key (stage_id, day, player_id)
+      )`.execute(db);
+      await sql`create index day_records_top
+        on day_records (stage_id, day, score desc, reached_seq asc)`.execute(db);
+      // A day rank reads a range of buckets and their counts: from the key's own tree alone
+      // (clustered on SQLite, with the count included on PostgreSQL), not from scattered rows.
+      await sql`create table day_buckets (
+        stage_id integer not null,
+        day text not null,
+        level integer not null,
+        bucket integer not null,
+        players integer not null,
+        primary key (stage_id, day, level, bucket)${sql.raw(engine === 'postgres' ? ' include (players)' : '')}
+      )${sql.raw(engine === 'sqlite' ? ' without rowid' : '')}`.execute(db);
+    },
+  }),
   // Name keys with the full case fold (ß and SS, every sigma, dotted İ and i are one). Where stored
   // names come to share a key, the earliest account takes it; each later one is kept under a key
   // that no name folds to (the key, U+0001 and its id) and is listed in `name_key_twins`, so its
   // game still signs in with the name and credential it has. New names collide with all of them.
-  '0010_full_case_fold': () => ({
+  '0012_full_case_fold': () => ({
     async up(db: Kysely<unknown>) {
       await sql`create table name_key_twins (
         name_key text not null,
@@ -253,7 +281,7 @@ const migrations: NumberedMigrations = {
   }),
   // Sign-up proofs: the server's own secrets (made on first use, kept here so that every process
   // and every restart signs with the same ones) and the proofs already spent, until they expire.
-  '0011_signup_proofs': () => ({
+  '0013_signup_proofs': () => ({
     async up(db: Kysely<unknown>) {
       await sql`create table server_secrets (name text primary key, value text not null)`.execute(db);
       await sql`create table spent_proofs (nonce text primary key, expires_at bigint not null)`.execute(db);
@@ -261,7 +289,7 @@ const migrations: NumberedMigrations = {
     },
   }),
   // One transfer code per account, hashed, to move the account to another device.
-  '0012_transfer_codes': () => ({
+  '0014_transfer_codes': () => ({
     async up(db: Kysely<unknown>) {
       await sql`create table transfer_codes (
         player_id integer primary key references players(id),

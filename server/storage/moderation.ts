@@ -6,6 +6,7 @@ import { checkName, nameKey } from '../../contract/names.js';
 import type { BlockedNames } from '../accounts/blocked-names.js';
 import { nameSkeleton } from '../accounts/names.js';
 import { addToBuckets, scoreDeltas, type BucketDelta } from './buckets.js';
+import { removeDayScores } from './day-boards.js';
 import type { Engine } from './engine.js';
 import { inTransaction, logAction, type Tx } from './operator-writes.js';
 import type { GameDatabase } from './schema.js';
@@ -169,6 +170,8 @@ export function moderation(engine: Engine, actor: string, blocked?: BlockedNames
           .where('stage_id', '=', stageId)
           .execute();
         if (!found.hidden) await applyDeltas(transaction, stageId, scoreDeltas(record.highest_score, -1));
+        // A run removed from the board is removed from the days' boards too.
+        await removeDayScores(transaction, found.id, stageId);
         await log(transaction, 'remove-score', found.id, {
           name: found.name,
           stage_id: stageId,

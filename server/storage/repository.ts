@@ -10,6 +10,7 @@ import { createReplays, type BestScore } from './replays.js';
 import { createScores } from './scores.js';
 import { createStatements } from './statements.js';
 import { createVersions } from './versions.js';
+import { createDayBoards } from './day-boards.js';
 
 export type { NewPlayer } from './players.js';
 export type { BestScore } from './replays.js';
@@ -35,6 +36,7 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
   const replays = createReplays(statements);
   const versions = createVersions(statements);
   const integrity = createIntegrity(statements);
+  const dayBoards = createDayBoards(statements);
 
   return {
     engine: engine.kind,
@@ -63,6 +65,9 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     playerCount: players.playerCount,
 
     bestReplay: replays.bestReplay,
+
+    /** The boards of the day (day-boards.ts). */
+    dayBoards,
 
     versions: versions.versions,
     publishVersion: versions.publishVersion,

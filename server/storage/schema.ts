@@ -120,6 +120,32 @@ export interface SeasonRecordsTable {
   hidden: number;
 }
 
+/** The course of one day: its seed, drawn at random the first time the day's course is asked for. */
+export interface DayCoursesTable {
+  /** YYYY-MM-DD in the board's time zone. */
+  day: string;
+  seed: number;
+}
+
+/** A player's best score of one day's course on a stage: the day's board. */
+export interface DayRecordsTable {
+  stage_id: number;
+  day: string;
+  player_id: number;
+  score: number;
+  /** The order of reaching it, shared with the all-time records: ties list the earlier first. */
+  reached_seq: number;
+}
+
+/** The rank buckets of a day's board, as score_buckets are of the all-time board. */
+export interface DayBucketsTable {
+  stage_id: number;
+  day: string;
+  level: number;
+  bucket: number;
+  players: number;
+}
+
 export interface GameDatabase {
   players: PlayersTable;
   player_stage_records: PlayerStageRecordsTable;
@@ -135,4 +161,7 @@ export interface GameDatabase {
   transfer_codes: TransferCodesTable;
   seasons: SeasonsTable;
   season_records: SeasonRecordsTable;
+  day_courses: DayCoursesTable;
+  day_records: DayRecordsTable;
+  day_buckets: DayBucketsTable;
 }

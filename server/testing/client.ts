@@ -113,10 +113,10 @@ export function gameClient(
       };
       return reply<null>(await post(recordScorePath(), body));
     },
-    leaders: async (limit = LEADERS_SHOWN, stage: StageId = 1) =>
-      reply<LeaderRow[]>(await fetch(`${base}${leadersPath(stage, limit)}`)),
-    rank: async (name: string, stageId: StageId = 1) =>
-      reply<number>(await fetch(`${base}${rankPath(name, stageId)}`)),
+    leaders: async (limit = LEADERS_SHOWN, stage: StageId = 1, day?: string) =>
+      reply<LeaderRow[]>(await fetch(`${base}${leadersPath(stage, limit, day)}`)),
+    rank: async (name: string, stageId: StageId = 1, day?: string) =>
+      reply<number>(await fetch(`${base}${rankPath(name, stageId, day)}`)),
     replay: async (name: string, stageId: StageId = 1) =>
       reply<BestReplay>(await fetch(`${base}${replayPath(name, stageId)}`)),
     /** The newest version, or the versions a query of its own asks for. */

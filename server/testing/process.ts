@@ -52,9 +52,9 @@ export function logLines(output: string): Record<string, unknown>[] {
 
 const KEPT_OUTPUT = 256 * 1024;
 
-function spawnServer(environment: Record<string, string>): ChildProcess {
+function spawnServer(environment: Record<string, string>, nodeOptions: string[] = []): ChildProcess {
   ensureServerBuilt();
-  return spawn(process.execPath, ['--enable-source-maps', 'build/server/main.js'], {
+  return spawn(process.execPath, [...nodeOptions, '--enable-source-maps', 'build/server/main.js'], {
     cwd: repositoryRoot,
     // Made-up scores and sign-ups without proofs, as the in-process test server takes them; a test
     // may turn the checks on.
@@ -67,14 +67,23 @@ function spawnServer(environment: Record<string, string>): ChildProcess {
       LOG_LEVEL: 'warn',
       SCORE_CHECK: 'off',
       SIGNUP_PROOF: 'off',
+      // A test signals the process it started itself.
+      PID_FILE: '',
       ...environment,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
 
-export function startServerProcess(environment: Record<string, string>): Promise<ServerProcess> {
-  const child = spawnServer(environment);
+/**
+ * Starts the server with `environment` over the tests' defaults (`nodeOptions` before the entry
+ * point, such as an --env-file, whose values these override).
+ */
+export function startServerProcess(
+  environment: Record<string, string>,
+  nodeOptions: string[] = [],
+): Promise<ServerProcess> {
+  const child = spawnServer(environment, nodeOptions);
   let output = '';
   let started = false;
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));

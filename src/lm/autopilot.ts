@@ -119,7 +119,8 @@ export function autopilotRun(options: {
   chapter: string;
   seed: number;
   pilot: number;
-  version: string;
+  /** The rules version the replay names: this build's by default. */
+  version?: string;
   updates?: number;
 }): Run {
   const limit = options.updates ?? Infinity;

@@ -1,6 +1,7 @@
 // The engine's foundation: every tunable constant with its unit, the enumerations, the four records
 // of the road world (Seg, Obj, Cam, Buf), the interpolation helpers and the factories that prepare
-// drawing surfaces and make road objects from catalogue templates.
+// drawing surfaces and make road objects from catalogue templates. The run's own rules (start,
+// energy, end, inputs) and their version are in rules.ts.
 import { Media } from './media.js';
 import { makeSurface, type LMCanvas, type LMContext2D, type LMImage } from './surface.js';
 
@@ -30,9 +31,6 @@ export const OFF_ROAD_X = 9999;
 export const FAR_Z = 9999;
 /** One update of the frame timer, ms. */
 export const FRAME_MS = 1000 / FPS;
-/** Energy lost per update (a full bar is 1) while running, and while invincible. */
-export const ENERGY_DRAIN = 0.0003;
-export const GOD_ENERGY_DRAIN = 0.002;
 
 /** Runner top speed, units/s. */
 export const PLR_MAX_V = 1300;

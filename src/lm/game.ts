@@ -31,7 +31,7 @@ import {
   LANE_X,
 } from './core.js';
 import { CheckCol, plrColEff, updPlr } from './player.js';
-import { paintView, projView } from './render.js';
+import { paintView, projExtra, projView, type ExtraObj } from './render.js';
 import { LM_UI } from './ui.js';
 import type { LMCanvas, LMContext2D } from './surface.js';
 import { createFrameTimer, type FrameTimer, type GameTime } from '../platform/clock.js';
@@ -136,6 +136,11 @@ export class Game {
   bRE = FAR_Z;
   /** Frame time of the current frame, ms (at most 100). */
   itv = 0;
+  /**
+   * A picture drawn into every view at its place on the road but outside the world: no update,
+   * no collision, no part in the lists (a ghost runner, set and moved by its owner).
+   */
+  ghost: ExtraObj | null = null;
   /** The object templates; the catalogue installed with setObjDefs unless given. */
   defs: ObjDefs;
   /**
@@ -388,6 +393,7 @@ export class Game {
     const cav = this.cav;
     if (!ctx || !cav) return;
     const v0 = this.views[0];
+    const ghost = this.ghost;
     if (
       !this.viewBuffer &&
       cams.length === 1 &&
@@ -398,14 +404,16 @@ export class Game {
     ) {
       // The view clears the whole screen itself.
       projView(cams[0], segs, objs, v0.h, v0.ofX, v0.ofY);
-      paintView(cams[0], segs, objs, ctx, v0.w, v0.h);
+      const shown = ghost && projExtra(cams[0], segs, ghost, v0.h, v0.ofX, v0.ofY) ? ghost : null;
+      paintView(cams[0], segs, objs, ctx, v0.w, v0.h, shown, this.itv);
     } else {
       ctx.clearRect(0, 0, cav.width, cav.height);
       for (let c = cams.length - 1; c >= 0; c--) {
         const b = this.bufs[c];
         const v = this.views[c];
         projView(cams[c], segs, objs, v.h, v.ofX, v.ofY);
-        paintView(cams[c], segs, objs, b.ctx, b.w, b.h);
+        const shown = ghost && projExtra(cams[c], segs, ghost, v.h, v.ofX, v.ofY) ? ghost : null;
+        paintView(cams[c], segs, objs, b.ctx, b.w, b.h, shown, this.itv);
         const w = Math.trunc(b.w);
         const h = Math.trunc(b.h);
         ctx.drawImage(b.cav, 0, 0, w, h, Math.trunc(b.x), Math.trunc(b.y), w, h);

@@ -1,5 +1,6 @@
 // The runner's rules: forward speed toward a target, steering toward a target lane, the four modes
-// with their sprites, sizes and energy, the collision test and what a collision does.
+// with their sprites, sizes and energy (drained here, filled by coins, by the amounts of rules.ts),
+// the collision test and what a collision does.
 import {
   COL_OBJ_SPD_X,
   COL_OBJ_SPD_Z,
@@ -40,10 +41,9 @@ import {
   type Ent,
   type Obj,
   type Plr,
-  ENERGY_DRAIN,
-  GOD_ENERGY_DRAIN,
   OFF_ROAD_X,
 } from './core.js';
+import { COIN_ENERGY, ENERGY_DRAIN, FULL_ENERGY, GOD_ENERGY_DRAIN } from './rules.js';
 import type { Game } from './game.js';
 
 /** A mode step: (runner, game clock ms, frame time ms). */
@@ -84,6 +84,12 @@ export function updPlrSGOD(p: Plr): void {
   sprite(p, f, PLR_GOD_SPE_Y, PLR_GOD_SPE_W, PLR_GOD_SPE_H, PLR_GOD_W, PLR_GOD_H);
   p.egy -= GOD_ENERGY_DRAIN;
   if (p.egy <= 0) p.m = PLR_MODE.STD;
+}
+
+/** A coin taken: energy while running, and invincible once the bar is full. */
+export function plrCoinEnergy(p: Plr): void {
+  if (p.m === PLR_MODE.STD) p.egy += COIN_ENERGY;
+  if (p.egy >= FULL_ENERGY) p.m = PLR_MODE.GOD;
 }
 
 /** Mode steps, indexed by PLR_MODE. */

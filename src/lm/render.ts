@@ -176,8 +176,46 @@ export function projView(
 }
 
 /**
+ * An object drawn into a view without being in its object list. `order` is the depth at which the
+ * list would hold it: a moving runner stands in the list by its z of the update before (it is swapped
+ * past what it passed in the next update), so it is drawn over what lies between that z and its own.
+ */
+export type ExtraObj = Obj & { order: number };
+
+/**
+ * Projects an object that is not in the object list (a ghost runner) as projView would have
+ * projected it there: under the first segment of the view ahead of it, cut at the crest line of
+ * the segments nearer than that one. Call it after projView. False when the view does not hold it.
+ */
+export function projExtra(
+  cam: Cam,
+  segs: readonly Seg[],
+  o: Obj,
+  dH: number,
+  ofX: number,
+  ofY: number,
+): boolean {
+  o.pH = 0;
+  const s = cam.sIdx;
+  const n = Math.min(segs.length, s + CAM_SEG_DOV);
+  if (s >= n || !(o.z > cam.z)) return false;
+  let cpH = dH;
+  for (let i = s; i < n; i++) {
+    const seg = segs[i];
+    if (o.z < seg.z) {
+      projObj(cam.x, cam.y, cam.z, cam.p, o, cpH, seg, i === s ? segs[0] : segs[i - 1], ofX, ofY);
+      return o.pH > 0;
+    }
+    if (i !== s && seg.pY < cpH) cpH = seg.pY;
+  }
+  return false;
+}
+
+/**
  * Paints the view that projView last projected into ctx (a dW × dH buffer): the road far to near,
- * then the projected objects far to near. It reads the projection and changes nothing in it.
+ * then the projected objects far to near, with an extra object (projExtra) at its place in depth
+ * (dt, the last update's frame time in ms, tells where the moving entries were before it).
+ * It reads the projection and changes nothing in it.
  */
 export function paintView(
   cam: Cam,
@@ -186,6 +224,8 @@ export function paintView(
   ctx: LMContext2D,
   dW: number,
   dH: number,
+  extra: ExtraObj | null = null,
+  dt = 0,
 ): void {
   ctx.clearRect(0, 0, dW, dH);
   const s = cam.sIdx;
@@ -193,17 +233,29 @@ export function paintView(
   if (s >= n) return;
   for (let i = n - 2; i > s; i--) drawSegGround(ctx, segs[i], segs[i + 1], 0, dW);
   const end = Math.min(cam.pIdx, objs.length);
+  let pending = extra !== null && extra.pH > 0 ? extra : null;
+  // The list holds each entry by where the last update found it: a moving one by its z before.
+  const behind = (e: Ent) => pending !== null && e.z - (e as Obj).vZ * (dt / 1000) < pending.order;
   // What the runner has passed fades out between the runner and the camera, where it would
   // otherwise swell over the view; only the drawing changes, never a position or a collision.
   const passed = cam.c.z;
   let k = end - 1;
   for (; k >= cam.oIdx && objs[k].z >= passed; k--) {
     const e = objs[k];
+    if (pending && behind(e)) {
+      drawObj(ctx, pending);
+      pending = null;
+    }
     if (e.typ !== OBJ_TYP.CAM) drawObj(ctx, e as Obj);
   }
-  if (k < cam.oIdx) return;
   for (; k >= cam.oIdx; k--) {
     const e = objs[k];
+    if (pending && behind(e)) {
+      // The extra picture holds its own opacity.
+      ctx.globalAlpha = 1;
+      drawObj(ctx, pending);
+      pending = null;
+    }
     if (e.typ === OBJ_TYP.CAM) continue;
     const o = e as Obj;
     // It fades with the distance behind the runner, and at once as far as it takes to keep even a
@@ -217,6 +269,7 @@ export function paintView(
     drawObj(ctx, o);
   }
   ctx.globalAlpha = 1;
+  if (pending) drawObj(ctx, pending);
 }
 
 /**

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { INPUT, decodeReplay, encodeReplay, type Replay } from '../../contract/replay';
 import { autopilotRun } from './autopilot';
-import { PLR_MAX_V, PLR_MODE } from './core';
-import { END_UPDATES, FULL_SPEED_UPDATES, Run, playReplay } from './run';
+import { PLR_MAX_V, PLR_MODE, SEG_L } from './core';
+import { Run, metresRun, playReplay } from './run';
+import { COUNTDOWN_UPDATES, END_UPDATES, FULL_SPEED_UPDATES } from './rules';
 import { GameRes, Media } from './media';
 import { canvas, installCanvas, solidImage } from './testkit';
 import { ManualTimer } from '../platform/clock';
@@ -32,6 +33,18 @@ function drawnReplay(replay: Replay, width: number, height: number): number {
   return run.result().score;
 }
 
+describe('the score', () => {
+  it.each([
+    [0, 0],
+    [2.49, 2],
+    [2.5, 3],
+    [2.51, 3],
+    [812.7, 813],
+  ])('of a runner %f segments along is %i metres, to the nearest', (segments, metres) => {
+    expect(metresRun(segments * SEG_L)).toBe(metres);
+  });
+});
+
 describe('a run and its replay', () => {
   it.each([
     [1, 3],
@@ -42,7 +55,7 @@ describe('a run and its replay', () => {
       const run = autopilotRun({ chapter: 'DEMO', seed, pilot, version: VERSION, updates: 60 * 60 });
       const replay = run.replay();
       expect(replay.inputs.length).toBeGreaterThan(10);
-      const played = playReplay(replay, VERSION);
+      const played = playReplay(replay);
       expect(played).toEqual({ ok: true, result: run.result() });
       // The game area changes only what is drawn: a small and a large area end at the same score.
       expect(drawnReplay(replay, 320, 480)).toBe(run.result().score);
@@ -87,25 +100,30 @@ describe('a run and its replay', () => {
     const run = new Run({ chapter: 'DEMO', seed: 2, version: VERSION });
     run.start();
     run.step();
+    // In the countdown the runner keeps its lane: the steer takes effect as the countdown ends.
     run.steer(-1);
-    run.step();
-    run.step();
+    while (run.updates < COUNTDOWN_UPDATES + 1) run.step();
+    // Too soon after the last steer: held until the first update the rules allow.
+    run.steer(0);
+    for (let i = 0; i < 3; i++) run.step();
     run.pause();
     run.steer(1);
     run.resume();
-    run.step();
+    for (let i = 0; i < 3; i++) run.step();
     run.quit();
     run.steer(0);
+    const end = COUNTDOWN_UPDATES + 7;
     expect(run.replay()).toEqual({
       version: VERSION,
       chapter: 'DEMO',
       seed: 2,
-      updates: 4,
+      updates: end,
       inputs: [
-        { u: 1, k: INPUT.STEER_LEFT },
-        { u: 3, k: INPUT.PAUSE },
-        { u: 3, k: INPUT.STEER_RIGHT },
-        { u: 3, k: INPUT.RESUME },
+        { u: COUNTDOWN_UPDATES, k: INPUT.STEER_LEFT },
+        { u: COUNTDOWN_UPDATES + 3, k: INPUT.STEER_NONE },
+        { u: COUNTDOWN_UPDATES + 4, k: INPUT.PAUSE },
+        { u: COUNTDOWN_UPDATES + 4, k: INPUT.RESUME },
+        { u: COUNTDOWN_UPDATES + 6, k: INPUT.STEER_RIGHT },
       ],
     });
   });
@@ -113,10 +131,10 @@ describe('a run and its replay', () => {
   it('refuses a replay of another version, an unknown stage, or one that ends later than its run', () => {
     const run = autopilotRun({ chapter: 'DEMO', seed: 4, pilot: 1, version: VERSION, updates: 20 * 60 });
     const replay = run.replay();
-    expect(playReplay({ ...replay, version: '1.0.3' }, VERSION)).toMatchObject({ ok: false });
-    expect(playReplay({ ...replay, chapter: 'NOPE' }, VERSION)).toMatchObject({ ok: false });
+    expect(playReplay({ ...replay, version: '1.0.3' })).toMatchObject({ ok: false });
+    expect(playReplay({ ...replay, chapter: 'NOPE' })).toMatchObject({ ok: false });
     // No input at all: the runner hits the first obstacle in its lane and the run ends long before.
-    const straight = playReplay({ ...replay, inputs: [] }, VERSION);
+    const straight = playReplay({ ...replay, inputs: [] });
     expect(straight).toMatchObject({
       ok: false,
       reason: 'the run ends at another update than its replay says',

@@ -1,7 +1,6 @@
-// One run of a stage, and its rules: the course walked from its chapter with the run's own seeded
-// random source, the start at a fifth of the top speed and full speed 210 updates (3.5 s) later,
-// coins into energy, the end 120 updates (2 s) after the first obstacle hit while running, and the
-// score. Every input (steering, pause, resume) goes through here, stamped with the number of the
+// One run of a stage, played by the rules of rules.ts: the course walked from its chapter with the
+// run's own seeded random source, the start at the start speed and full speed later, coins into
+// energy, the end a while after the first obstacle hit while running, and the score. Every input (steering, pause, resume) goes through here, stamped with the number of the
 // update before which it took effect, so the run can be played again exactly from its replay: by
 // the game screen while it is played, by the replay view, and by the server checking a score.
 // DOM-free; it draws only when given a drawing surface.
@@ -14,30 +13,28 @@ import {
   type Replay,
   type ReplayInput,
 } from '../../contract/replay.js';
-import { PLR_MODE, SEG_L, type Plr, type Seg } from './core.js';
+import { SEG_L, type Plr, type Seg } from './core.js';
+import { SteerGate } from './input-rules.js';
+import { plrCoinEnergy } from './player.js';
+import { END_UPDATES, FULL_SPEED_UPDATES, RULES_VERSION, START_SPEED, START_Z, rulesOf } from './rules.js';
 import { CourseWalker, type Checkpoint, type Course, type PathPoint } from './course.js';
 import { CHAPTERS, TRACKS, ptnData, type Pattern } from './data/index.js';
 import { Game, type GameCallbacks } from './game.js';
 import { ptnGen, seededRandom } from './generator.js';
 import type { LMCanvas } from './surface.js';
+import type { Ghost } from './ghost.js';
 import type { Clock, FrameTimer } from '../platform/clock.js';
-
-/** Fraction of the top speed during the countdown. */
-export const START_SPEED = 0.2;
-/** Updates at the start speed before full speed (3500 ms). */
-export const FULL_SPEED_UPDATES = 210;
-/** Updates from the first hit while running to the end of the run (2000 ms). */
-export const END_UPDATES = 120;
-/** Energy a coin adds while running. */
-export const COIN_ENERGY = 0.02;
-/** Where the runner starts along the road. */
-export const START_Z = 50;
 
 /** The shipped course, as the run walks it. */
 export const shippedCourse: Course = {
   CHAPTERS,
   track: (name) => (Object.hasOwn(TRACKS, name) ? TRACKS[name] : undefined),
 };
+
+/** The score of a runner `z` road units along: the metres run (a segment is one), to the nearest. */
+export function metresRun(z: number): number {
+  return Math.round(z / SEG_L);
+}
 
 export function hasChapter(chapter: string, course: Course = shippedCourse): boolean {
   return Object.hasOwn(course.CHAPTERS, chapter);
@@ -67,8 +64,8 @@ export interface RunEvents {
 export interface RunOptions {
   chapter: string;
   seed: number;
-  /** App version, written into the replay. */
-  version: string;
+  /** The rules version written into the replay: this build's (the default), or a watched replay's. */
+  version?: string;
   /** The game surface; null (the default) for a run that is only simulated. */
   canvas?: LMCanvas | null;
   /** Size of the game area in points; it changes what is drawn, never what happens. */
@@ -83,6 +80,8 @@ export interface RunOptions {
   until?: number;
   events?: RunEvents;
   course?: Course;
+  /** A stored run raced beside this one, stepped with it update for update; it changes nothing here. */
+  ghost?: Ghost | null;
 }
 
 export class Run {
@@ -96,6 +95,10 @@ export class Run {
   started = false;
   ended = false;
   private readonly recorded: ReplayInput[] = [];
+  /** The steers recorded so far, and a steer held back until the rules allow it (live runs). */
+  private readonly gate = new SteerGate();
+  private held: number | null = null;
+  private steered = 0;
   private readonly feed: readonly ReplayInput[] | null;
   private next = 0;
   private endAt = -1;
@@ -106,17 +109,19 @@ export class Run {
   /** Coins taken, in any mode. */
   private coins = 0;
   private area: { width: number; height: number };
+  readonly ghost: Ghost | null;
 
   constructor(options: RunOptions) {
     const course = options.course ?? shippedCourse;
     if (!hasChapter(options.chapter, course)) throw new Error(`run: no chapter "${options.chapter}"`);
     this.chapter = options.chapter;
     this.seed = options.seed >>> 0;
-    this.version = options.version;
+    this.version = options.version ?? RULES_VERSION;
     this.events = options.events ?? {};
     this.feed = options.inputs ?? null;
     this.until = Math.min(options.until ?? MAX_RUN_UPDATES, MAX_RUN_UPDATES);
     this.area = options.area ?? { width: 390, height: 620 };
+    this.ghost = options.ghost ?? null;
     const canvas = options.canvas ?? null;
     const random = seededRandom(this.seed);
     this.walker = new CourseWalker(course, course.CHAPTERS[this.chapter], (checkpoint) =>
@@ -153,6 +158,7 @@ export class Run {
     g.startGame(0);
     g.beginGame();
     g.plrAcc(0, START_SPEED);
+    if (this.ghost) g.ghost = this.ghost.entry;
   }
 
   /**
@@ -175,9 +181,27 @@ export class Run {
     return this.game.upd;
   }
 
-  /** Steers runner 0: −1 left lane, 0 middle, 1 right lane. */
+  /**
+   * Steers runner 0: −1 left lane, 0 middle, 1 right lane. A steer sooner than the rules allow
+   * (in the countdown, right after another, too many in a second) takes effect at the first update
+   * that allows it; a later one before that replaces it.
+   */
   steer(dir: number): void {
     if (!this.started || this.ended || this.feed) return;
+    this.held = dir;
+    this.steerHeld();
+  }
+
+  private steerHeld(): void {
+    const dir = this.held;
+    if (dir === null) return;
+    const u = this.game.upd;
+    if (this.gate.allowedAt(u) > u) return;
+    this.held = null;
+    // Back to where it already steers: nothing to record.
+    if (dir === this.steered) return;
+    this.gate.take(u);
+    this.steered = dir;
     this.record(steerInput(dir));
     this.game.plrTurn(0, dir);
   }
@@ -234,7 +258,7 @@ export class Run {
   }
 
   private requestSegment(g: Game, segF: Seg, segN: number, objN: number, random: () => number): Seg {
-    this.score = Math.round(g.plrs[0].z / SEG_L);
+    this.score = metresRun(g.plrs[0].z);
     const w = this.walker;
     if (w.advance(segF)) g.segN = 0;
     const pattern = (ptnData as Readonly<Record<string, Pattern>>)[w.pathB.s];
@@ -242,8 +266,7 @@ export class Run {
   }
 
   private coinTaken(plr: Plr): void {
-    if (plr.m === PLR_MODE.STD) plr.egy += COIN_ENERGY;
-    if (plr.egy >= 1) plr.m = PLR_MODE.GOD;
+    plrCoinEnergy(plr);
     this.coins += 1;
     this.events.coin?.();
   }
@@ -256,7 +279,9 @@ export class Run {
       return;
     }
     if (u === FULL_SPEED_UPDATES && !this.hitTaken) g.plrAcc(0, 1);
+    this.ghost?.step();
     const feed = this.feed;
+    if (!feed) this.steerHeld();
     if (feed) {
       while (this.next < feed.length && feed[this.next].u <= u) {
         const input = feed[this.next++];
@@ -279,17 +304,19 @@ export class Run {
 export type ReplayOutcome = { ok: true; result: RunResult } | { ok: false; reason: string };
 
 /**
- * Plays a replay without drawing and answers the run's result. Refused: another version than
- * `version` (the engine here may play it differently), an unknown chapter, or a run that ends by
- * its own rules at another update than the replay says.
+ * Plays a replay without drawing and answers the run's result. Refused: a replay of other rules
+ * than these (it may play differently here), an unknown chapter, or a run that ends by its own
+ * rules at another update than the replay says.
  */
-export function playReplay(replay: Replay, version: string, course: Course = shippedCourse): ReplayOutcome {
-  if (replay.version !== version) return { ok: false, reason: `the replay is of version ${replay.version}` };
+export function playReplay(replay: Replay, course: Course = shippedCourse): ReplayOutcome {
+  if (rulesOf(replay.version) !== RULES_VERSION) {
+    return { ok: false, reason: `the replay was played by other rules (${replay.version})` };
+  }
   if (!hasChapter(replay.chapter, course)) return { ok: false, reason: 'the replay is of an unknown stage' };
   const run = new Run({
     chapter: replay.chapter,
     seed: replay.seed,
-    version,
+    version: replay.version,
     inputs: replay.inputs,
     until: replay.updates,
     course,

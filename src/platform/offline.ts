@@ -70,6 +70,11 @@ export function firstScreenShown(): void {
   screenShown();
 }
 
+/** Settles once the app has shown its first screen (at once after that). */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen;
+}
+
 /**
  * Puts the intro page, the font it links and the music it would play here into the intro cache, so
  * a first play offline still shows it. The page itself says what it needs; an intro of another

@@ -15,6 +15,7 @@ import type {
 import {
   LEADERBOARD_STAGE_ID,
   LEADERS_SHOWN,
+  type BoardDay,
   leadersPath,
   rankPath,
   replayPath,
@@ -50,8 +51,9 @@ export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
 export type NewAccount = Pick<PlayerInfo, keyof Account>;
 
 export interface LeaderboardClient {
-  getLeaders(): Promise<ServerAnswer<LeaderRecord[]>>;
-  getRanking(name: string): Promise<ServerAnswer<number>>;
+  /** The all-time top list, or with a day that day's board ("today": the server's day now). */
+  getLeaders(day?: BoardDay): Promise<ServerAnswer<LeaderRecord[]>>;
+  getRanking(name: string, day?: BoardDay): Promise<ServerAnswer<number>>;
   /** `proof` is a solved challenge of `getChallenge` (signUpProof's text). */
   signUpPlayer(name: string, email: string, pwd: string, proof?: string): Promise<ServerAnswer<NewAccount>>;
   /** A fresh proof-of-work challenge for a sign-up. */
@@ -144,11 +146,14 @@ const readAnything: ResultReader<unknown> = (result) => result ?? null;
 export function leaderboardClient(http: HttpClient, gameServerAddress: string): LeaderboardClient {
   const base = gameServerAddress.replace(/\/+$/, '');
   return {
-    async getLeaders() {
-      return answerOf(await http.get(base + leadersPath()), readLeaders);
+    async getLeaders(day) {
+      return answerOf(
+        await http.get(base + leadersPath(LEADERBOARD_STAGE_ID, LEADERS_SHOWN, day)),
+        readLeaders,
+      );
     },
-    async getRanking(name) {
-      const path = rankPath(name);
+    async getRanking(name, day) {
+      const path = rankPath(name, LEADERBOARD_STAGE_ID, day);
       if (path === undefined) return { kind: 'failed' };
       return answerOf(await http.get(base + path), readRank);
     },

@@ -4,11 +4,11 @@ import { createTextTable, lookup, TEXT_KEYS } from './text';
 describe('Text', () => {
   const table = createTextTable('https://game.lumaro.example');
 
-  it('holds the 53 keys in table order, each with both languages', () => {
-    expect(TEXT_KEYS).toHaveLength(53);
+  it('holds the 54 keys in table order, each with both languages', () => {
+    expect(TEXT_KEYS).toHaveLength(54);
     expect(Object.keys(table)).toEqual([...TEXT_KEYS]);
     expect(TEXT_KEYS.slice(0, 3)).toEqual(['select_language', 'chinese', 'english']);
-    expect(TEXT_KEYS.at(-1)).toBe('account_rejected');
+    expect(TEXT_KEYS.at(-1)).toBe('best_of_old_rules');
     for (const key of TEXT_KEYS) {
       expect(table[key].en, key).not.toBe('');
       expect(table[key].zh, key).not.toBe('');

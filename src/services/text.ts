@@ -63,6 +63,7 @@ export const TEXT_KEYS = [
   'title_challenge',
   'leaderboard_empty',
   'account_rejected',
+  'best_of_old_rules',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -149,6 +150,10 @@ export function createTextTable(gameSiteAddress: string): TextTable {
     account_rejected: {
       en: 'Account not accepted. Your best is kept. Sign up again?',
       zh: '賬號未能確認，最高分數已保留。要重新註冊嗎?',
+    },
+    best_of_old_rules: {
+      en: 'Your best was made under old rules. It stays on this device.',
+      zh: '你的最高分數以舊版規則完成，只會保留在此裝置上。',
     },
   };
   for (const entry of Object.values(table)) Object.freeze(entry);

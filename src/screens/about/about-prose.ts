@@ -1,5 +1,8 @@
 // The about screen's prose, per locale: four sections, each a heading and short paragraphs.
 import type { Localised } from '../../services/locale';
+import { festivalSpan } from '../../../contract/festival';
+
+const span = festivalSpan();
 export interface ProseSection {
   heading: string;
   paragraphs: string[];
@@ -24,7 +27,7 @@ export const ABOUT_PROSE: Localised<ProseSection[]> = {
     {
       heading: 'Lumaro Fest',
       paragraphs: [
-        'Lumaro Fest is an open-air arts festival of music, street theatre, circus and light, held over ten days and nights in late summer, 21 to 30 August, on the waterfront of the Halvern cultural district.',
+        `Lumaro Fest is an open-air arts festival of music, street theatre, circus and light, held over ten days and nights in late summer, ${span.en}, on the waterfront of the Halvern cultural district.`,
         'Lantern parades, late-night concerts on the promenade stage, acrobats in the park and food stalls under the trees: most of it is free, all of it is outdoors.',
         'Programme and news: lumarofest.example',
         'Tickets for the evening shows are on sale now. Get yours and join us by the water!',
@@ -56,7 +59,7 @@ export const ABOUT_PROSE: Localised<ProseSection[]> = {
     {
       heading: '露瑪洛藝術節',
       paragraphs: [
-        '露瑪洛藝術節是一個匯聚音樂、街頭劇場、馬戲和燈光藝術的戶外藝術節，於夏末八月二十一日至三十日一連十日十夜，在夏爾雲文化區海濱舉行。',
+        `露瑪洛藝術節是一個匯聚音樂、街頭劇場、馬戲和燈光藝術的戶外藝術節，於夏末${span.zh}一連十日十夜，在夏爾雲文化區海濱舉行。`,
         '燈籠巡遊、海濱長廊舞台的深夜音樂會、公園裡的雜技表演和樹下的美食攤檔，大部分節目免費，全部在戶外進行。',
         '節目及最新消息：lumarofest.example',
         '晚間表演門票現正發售，立即購票，與我們在海邊相見!',

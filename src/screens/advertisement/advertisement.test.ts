@@ -14,11 +14,15 @@ function windowWithShells() {
   };
   const opened: string[] = [];
   const newsFrame = { name: 'news frame' };
-  const buildShell = (newsPageAddress: string | Promise<string> = NEWS) => {
+  const buildShell = (
+    newsPageAddress: string | Promise<string> = NEWS,
+    probe: (address: string) => Promise<boolean> = () => Promise.resolve(true),
+  ) => {
     const destroyActions: (() => void)[] = [];
     const menus: string[] = [];
     const controller = advertisementController({
       newsPageAddress,
+      probe,
       systemBrowser: { open: (address) => opened.push(address) },
       messageTarget: target,
       newsFrameWindow: () => newsFrame,
@@ -104,6 +108,41 @@ describe('news screen messages', () => {
     page.post({ data: 'https://lumarofest.example/old-port' });
     page.post({ origin: 'http://127.0.0.1:9123', data: 'https://lumarofest.example/late' });
     expect(page.opened).toEqual(['https://lumarofest.example/late']);
+  });
+
+  it('asks for the news page before framing it: out of reach it says so, and retry asks again', async () => {
+    const page = windowWithShells();
+    const asked: string[] = [];
+    const answers: ((answers: boolean) => void)[] = [];
+    const probe = (address: string) => {
+      asked.push(address);
+      return new Promise<boolean>((resolve) => answers.push(resolve));
+    };
+    let arrive: (address: string) => void = () => undefined;
+    const shell = page.buildShell(new Promise<string>((resolve) => (arrive = resolve)), probe);
+    expect(shell.controller.newsPageState).toBe('checking');
+    expect(asked).toEqual([]);
+    arrive(NEWS);
+    await Promise.resolve();
+    expect(asked).toEqual([NEWS]);
+    answers[0](false);
+    await Promise.resolve();
+    expect(shell.controller.newsPageState).toBe('unreachable');
+
+    // Two retries: the older answer arriving last does not undo the newer one.
+    shell.controller.retry();
+    shell.controller.retry();
+    expect(shell.controller.newsPageState).toBe('checking');
+    answers[2](true);
+    answers[1](false);
+    await Promise.resolve();
+    expect(shell.controller.newsPageState).toBe('shown');
+
+    const gone = page.buildShell(NEWS, probe);
+    gone.destroy();
+    answers[3](true);
+    await Promise.resolve();
+    expect(gone.controller.newsPageState).toBe('checking');
   });
 
   it('next leads to the leaderboard', () => {

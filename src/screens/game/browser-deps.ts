@@ -12,7 +12,6 @@
 // keys are ignored, so a shared or tracked link still plays a normal run.
 import { Media } from '../../lm/media';
 import type { Run } from '../../lm/run';
-import { APP_VERSION } from '../../../contract/version';
 import type { GameScreenDeps } from './game-controller';
 import { hitVibration } from '../../services/sound-setting';
 import { soundEffects } from '../../services/sound-effects';
@@ -57,12 +56,11 @@ function inspect(run: Run): void {
   }
 }
 
-type Wiring = Pick<GameScreenDeps, 'stageKey' | 'player' | 'navigate' | 'watch'>;
+type Wiring = Pick<GameScreenDeps, 'stageKey' | 'player' | 'navigate' | 'watch' | 'race'>;
 
 export function browserGameDeps(wiring: Wiring, options = runOptions()): GameScreenDeps {
   return {
     ...wiring,
-    version: APP_VERSION,
     // 2^32 seeds: a seed given in the address (test hook) is taken modulo that.
     seed: () => (options.seed === null ? freshSeed() : options.seed % 2 ** 32),
     autopilot: options.autopilot,

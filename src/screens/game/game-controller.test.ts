@@ -4,7 +4,8 @@ import { LANE_X, PLR_MAX_V, PLR_MODE } from '../../lm/core';
 import { decodeReplay } from '../../../contract/replay';
 import { autopilotRun, createAutopilot } from '../../lm/autopilot';
 import { playReplay } from '../../lm/run';
-import { APP_VERSION } from '../../../contract/version';
+import { inhumanInputs } from '../../lm/input-rules';
+import { COUNTDOWN_UPDATES, MIN_STEER_GAP_UPDATES, RULES_VERSION } from '../../lm/rules';
 import { gameArea } from './game-controller';
 import { gameScreenRig } from './test-rig';
 
@@ -67,13 +68,19 @@ describe('a run', () => {
   it('steps one lane per button press and keeps the lane the buttons chose', async () => {
     const rig = await started('CP_1');
     const lane = (dir: number) => -dir * LANE_X;
+    // Steering counts from the end of the countdown, each steer a person's time after the last.
+    const later = () => rig.run(MIN_STEER_GAP_UPDATES);
+    rig.run(COUNTDOWN_UPDATES);
     rig.screen.turnRight();
     rig.screen.turnRight();
     expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([1, lane(1)]);
+    later();
     rig.screen.turnLeft();
     expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([0, lane(0)]);
+    later();
     window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 65 } as KeyboardEventInit));
     expect(rig.plr?.tX).toBe(lane(-1));
+    later();
     window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 65 } as KeyboardEventInit));
     rig.screen.turnLeft();
     expect(rig.screen.plrDir).toBe(-1);
@@ -304,6 +311,8 @@ describe('swipes and the window', () => {
   it('a swipe steps one lane like a button, and is dropped when it would crowd the inputs', async () => {
     const rig = await started('CP_1');
     const inputs = () => rig.screen.run?.replay().inputs ?? [];
+    // Steering counts from the countdown's end on.
+    rig.run(COUNTDOWN_UPDATES);
     rig.screen.swipe(1);
     expect([rig.screen.plrDir, rig.plr?.tX]).toEqual([1, -LANE_X]);
     // Too close behind the last input: dropped.
@@ -380,9 +389,9 @@ describe('replays', () => {
     const stored = rig.player.info.currentStageInfo;
     const decoded = decodeReplay(stored.replay);
     if (!decoded.ok) throw new Error(decoded.reason);
-    expect(decoded.replay).toMatchObject({ chapter: 'DEMO', seed: 21, version: APP_VERSION });
+    expect(decoded.replay).toMatchObject({ chapter: 'DEMO', seed: 21, version: RULES_VERSION });
     expect(decoded.replay.inputs.length).toBeGreaterThan(5);
-    expect(playReplay(decoded.replay, APP_VERSION)).toMatchObject({
+    expect(playReplay(decoded.replay)).toMatchObject({
       ok: true,
       result: { score: stored.score },
     });
@@ -393,7 +402,6 @@ describe('replays', () => {
       chapter: 'DEMO',
       seed: 5,
       pilot: 2,
-      version: APP_VERSION,
       updates: 40 * 60,
     });
     const score = played.result().score;
@@ -433,5 +441,134 @@ describe('replays', () => {
     rig.screen.leaveWatch();
     rig.flush();
     expect(rig.routes).toEqual(['menu/LEADER_BOARD']);
+  });
+
+  it.each([
+    ['the stored run of these rules: on its course, with its ghost', RULES_VERSION, true],
+    ['a stored run of other rules: a plain run on a course of its own', 'r0', false],
+  ])(
+    'racing %s',
+    async (_what, version, raced) => {
+      const best = autopilotRun({
+        chapter: 'DEMO',
+        seed: 31,
+        pilot: 2,
+        updates: 30 * 60,
+      });
+      const replay = { ...best.replay(), version };
+      const rig = gameScreenRig({
+        stageKey: 'DEMO',
+        race: Promise.resolve({ name: 'ACE', own: false, score: best.result().score, replay, seed: 31 }),
+      });
+      await rig.player.loadInfo();
+      rig.build();
+      await rig.arrive();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const view = rig.screen.view;
+      expect([rig.screen.run?.seed, rig.screen.run?.ghost !== null, view.race?.name]).toEqual(
+        raced ? [31, true, 'ACE'] : [7, false, undefined],
+      );
+      // The player runs straight into the first obstacle; the ghost goes round it and leads.
+      const leads = new Set<number>();
+      while (!rig.screen.run?.ended) rig.run(1, () => leads.add(Math.sign(view.race?.lead ?? 0)));
+      expect([...leads].sort()).toEqual(raced ? [0, 1] : [0]);
+      rig.screen.release();
+      rig.flush();
+      // The race's run is the player's own: stored as any challenge run is.
+      expect(new Set(rig.routes)).toEqual(new Set(['menu/SCORE_BOARD']));
+      expect(rig.player.info.currentStageInfo.not_submitted).toBe(true);
+    },
+    60_000,
+  );
+});
+
+describe('honest ways of playing', () => {
+  type Rig = Awaited<ReturnType<typeof started>>;
+  const key = (type: 'keydown' | 'keyup', keyCode: number, repeat = false) =>
+    window.dispatchEvent(new KeyboardEvent(type, { keyCode, repeat } as KeyboardEventInit));
+  const A = 65;
+  const D = 68;
+  const ESCAPE = 27;
+  const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: ESCAPE }));
+  /** What a player does on frame `f` (from the first frame of the run on). */
+  type Play = (rig: Rig, f: number) => void;
+  /** The left button on odd presses, the right on even ones. */
+  const press = (rig: Rig, n: number) => (n % 2 ? rig.screen.turnLeft() : rig.screen.turnRight());
+  const between = (f: number, from: number, to: number, every: number) =>
+    f >= from && f < to && (f - from) % every === 0;
+
+  it.each<[string, Play]>([
+    [
+      'a key held down, with the keyboard repeating it every 33 ms, then the other',
+      (_rig, f) => {
+        if (f === 200) key('keydown', A);
+        if (between(f, 230, 320, 2)) key('keydown', A, true);
+        if (f === 320) key('keydown', D);
+        if (between(f, 322, 400, 2)) key('keydown', D, true);
+        if (f === 400) key('keyup', D);
+        if (f === 401) key('keyup', A);
+      },
+    ],
+    [
+      'quick taps of a key, down and up in the same frame or the next',
+      (_rig, f) => {
+        if (between(f, 190, 400, 12)) key('keydown', f % 24 ? A : D);
+        if (between(f, 190, 400, 12) || between(f, 191, 400, 12)) key('keyup', f % 24 ? A : D);
+      },
+    ],
+    [
+      'both thumbs on the buttons at once, and mashing them 15 times a second',
+      (rig, f) => {
+        if (between(f, 190, 300, 20)) {
+          rig.screen.turnLeft();
+          rig.screen.turnRight();
+        }
+        if (between(f, 300, 420, 4)) press(rig, (f - 300) / 4);
+      },
+    ],
+    [
+      'steering in the countdown, and swipes of one lane each as fast as a finger makes them',
+      (rig, f) => {
+        if (f === 30) rig.screen.turnRight();
+        if (between(f, 200, 420, 9)) press(rig, (f - 200) / 9);
+      },
+    ],
+    [
+      'pause and resume with Escape between steers, keys pressed while paused',
+      (rig, f) => {
+        if (between(f, 200, 400, 30)) {
+          rig.screen.turnLeft();
+          escape();
+          key('keydown', D);
+          key('keyup', D);
+          escape();
+          rig.screen.turnRight();
+        }
+      },
+    ],
+    [
+      'the phone turned on its side and back, then resumed from the pause menu',
+      (rig, f) => {
+        if (between(f, 200, 400, 40)) {
+          rig.screen.turnRight();
+          rig.screen.visibilityChanged(true);
+          rig.screen.turnLeft();
+          rig.screen.visibilityChanged(false);
+          rig.screen.resume();
+          rig.screen.turnLeft();
+        }
+      },
+    ],
+  ])('%s: the replay holds only inputs a person can make, and plays to the score', async (_what, play) => {
+    const rig = await started('DEMO', { seed: 3 });
+    let f = 0;
+    rig.run(500, () => play(rig, f++));
+    rig.screen.release();
+    const stored = rig.player.info.currentStageInfo;
+    const decoded = decodeReplay(stored.replay);
+    if (!decoded.ok) throw new Error(decoded.reason);
+    expect(decoded.replay.inputs.filter((input) => input.k <= 2).length).toBeGreaterThanOrEqual(3);
+    expect(inhumanInputs(decoded.replay.inputs)).toBeNull();
+    expect(playReplay(decoded.replay)).toMatchObject({ ok: true, result: { score: stored.score } });
   });
 });

@@ -10,8 +10,16 @@ import type { Checkpoint } from '../../lm/course';
 import { Input, type KeyEventSource } from '../../lm/input';
 import { LM_UI } from '../../lm/ui';
 import { GameRes, MediaLoader, type MediaRes, type MediaTable } from '../../lm/media';
+import {
+  MAX_STEERS_PER_WINDOW,
+  MIN_STEER_GAP_UPDATES,
+  RULES_VERSION,
+  STEER_WINDOW_UPDATES,
+  rulesOf,
+} from '../../lm/rules';
 import { Run, hasChapter, type RunOptions, type RunResult } from '../../lm/run';
 import { createAutopilot } from '../../lm/autopilot';
+import { Ghost } from '../../lm/ghost';
 import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { StageKey } from '../../lm/data/stage-keys';
@@ -28,12 +36,18 @@ export interface WatchedRun {
   replay: Replay;
 }
 
+/** A run to race: a stored run (a leaderboard runner's, or the player's own best) and its course. */
+export interface RaceStart extends WatchedRun {
+  /** The player's own best ("" name) rather than a leaderboard runner's. */
+  own: boolean;
+  /** The course of the run to play: the stored run's. */
+  seed: number;
+}
+
 export interface GameScreenDeps {
   stageKey: string;
   player: PlayerService;
   navigate(route: string): void;
-  /** The app version, written into every replay. */
-  version: string;
   /** A new course seed for each run (a fixed one in tests). */
   seed(): number;
   /** The clock and frame timer of the run (tests step them by hand); the browser's by default. */
@@ -47,6 +61,13 @@ export interface GameScreenDeps {
    * record), or to null when it could not be had.
    */
   watch?: Promise<WatchedRun | null>;
+  /**
+   * Racing a stored run: resolves to the run whose ghost runs beside the player's, or to null when
+   * it could not be had (the run is then a plain one).
+   */
+  race?: Promise<RaceStart | null>;
+  /** Opacity of the ghost's picture (tests compare it opaque). */
+  ghostAlpha?: number;
   /** The window's inner size in points. */
   windowSize(): { width: number; height: number };
   media: MediaTable;
@@ -76,12 +97,6 @@ export const MAX_AREA_H = 620;
 export const KEY = { W: 87, A: 65, D: 68, UP: 38, LEFT: 37, RIGHT: 39, ESCAPE: 27 } as const;
 
 const BG_NAMES = ['morning', 'afternoon', 'sunset', 'night'] as const;
-
-/** A swipe comes at least this many updates after the run's last input (50 ms). */
-export const SWIPE_GAP_UPDATES = 3;
-/** And at most this many inputs fall within this many updates (one second), the swipe included. */
-export const SWIPE_WINDOW_INPUTS = 10;
-export const SWIPE_WINDOW_UPDATES = 60;
 
 /** Updates into the run at which the countdown shows 3, 2 and 1 (each a second), and then GO. */
 export const COUNT_UPDATES = [0, 60, 120] as const;
@@ -117,6 +132,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     suspended: false,
     /** Watching a stored run: its player's name and, once it is over, its score. */
     watch: watching ? { name: '', score: null as number | null, missing: false } : null,
+    /** Racing a stored run: whose, and the ghost's lead in metres (behind when negative). */
+    race: null as { name: string; own: boolean; lead: number } | null,
   });
 
   const gamePlrInfo = {
@@ -130,6 +147,7 @@ export function createGameScreen(deps: GameScreenDeps) {
   let plrDir = 0;
   let run: Run | null = null;
   let watched: WatchedRun | null = null;
+  let raced: RaceStart | null = null;
   let input: Input | null = null;
   let loader: MediaLoader | null = null;
   let buttons: Btn[] = [];
@@ -183,11 +201,16 @@ export function createGameScreen(deps: GameScreenDeps) {
 
   function makeRun(): Run {
     const { width, height } = view.area;
+    const ghost = raced
+      ? new Ghost({ replay: raced.replay, name: raced.name, score: raced.score, alpha: deps.ghostAlpha })
+      : null;
     const mode = { last: PLR_MODE.STD as number };
     const r = new Run({
       chapter: stageKey,
-      seed: watched ? watched.replay.seed : deps.seed(),
-      version: watched ? watched.replay.version : deps.version,
+      ghost,
+      seed: watched ? watched.replay.seed : raced ? raced.seed : deps.seed(),
+      // A replay names the rules it was played by: this build's, or the watched run's own.
+      version: watched?.replay.version,
       inputs: watched?.replay.inputs,
       until: watched?.replay.updates,
       canvas,
@@ -210,6 +233,9 @@ export function createGameScreen(deps: GameScreenDeps) {
         willUpdate: () => {
           runSounds(r, mode);
           pilot?.step(r.game);
+          // Vue redraws the label only when the whole metres change.
+          const p = r.plr;
+          if (ghost && p && view.race) view.race.lead = ghost.lead(p);
         },
         ended: (result) => {
           view.audioModel.status = 'STOP';
@@ -286,6 +312,13 @@ export function createGameScreen(deps: GameScreenDeps) {
       }
       view.watch.name = watched.name;
     }
+    if (deps.race) {
+      raced = await deps.race.catch(() => null);
+      // A run of other rules would not move as it did: the race is then a plain run.
+      if (raced && (rulesOf(raced.replay.version) !== RULES_VERSION || raced.replay.chapter !== stageKey))
+        raced = null;
+      if (raced) view.race = { name: raced.name, own: raced.own, lead: 0 };
+    }
     if (released) return;
     view.loading.active = false;
     setupGame();
@@ -345,8 +378,9 @@ export function createGameScreen(deps: GameScreenDeps) {
       const u = run.updates;
       const inputs = run.replay().inputs;
       const last = inputs[inputs.length - 1];
-      if (last && u - last.u < SWIPE_GAP_UPDATES) return;
-      if (inputs.filter((i) => u - i.u < SWIPE_WINDOW_UPDATES).length >= SWIPE_WINDOW_INPUTS) return;
+      // By the run's own input limits, counting every input: a swipe is dropped, not held back.
+      if (last && u - last.u < MIN_STEER_GAP_UPDATES) return;
+      if (inputs.filter((i) => u - i.u < STEER_WINDOW_UPDATES).length >= MAX_STEERS_PER_WINDOW) return;
       if (dir < 0) operations.turnLeft();
       else operations.turnRight();
     },

@@ -9,8 +9,7 @@ import { ManualClock, ManualTimer } from '../../platform/clock';
 import { memoryStorage } from '../../platform/storage';
 import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
-import { APP_VERSION } from '../../../contract/version';
-import { createGameScreen, type WatchedRun } from './game-controller';
+import { createGameScreen, type RaceStart, type WatchedRun } from './game-controller';
 
 export interface RigOptions {
   stageKey: string;
@@ -20,6 +19,7 @@ export interface RigOptions {
   runEndingHit?: () => void;
   autopilot?: number;
   watch?: Promise<WatchedRun | null>;
+  race?: Promise<RaceStart | null>;
 }
 
 export function gameScreenRig(options: RigOptions) {
@@ -41,11 +41,11 @@ export function gameScreenRig(options: RigOptions) {
     stageKey: options.stageKey,
     player,
     navigate: (route) => routes.push(route),
-    version: APP_VERSION,
     seed: () => options.seed ?? 7,
     runTime: { timer: frames },
     autopilot: options.autopilot,
     watch: options.watch,
+    race: options.race,
     windowSize: () => options.window ?? { width: 390, height: 844 },
     media: Media,
     keys: () => window,

@@ -233,6 +233,43 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 40, score: 5000, name: 'Ann Lee' });
   });
 
+  it.each([
+    ['no account: the top list', undefined, [LEADERS], [LEADERS, LEADERS]],
+    [
+      'a best waiting to be sent',
+      (info: PlayerInfo) => (withAccount(info), finishedDemo(700)(info)),
+      [SUBMIT, LEADERS],
+      [SUBMIT, LEADERS, SUBMIT, LEADERS, RANK],
+    ],
+  ])(
+    'with no answer from the server (%s) it says so, and retry tries again',
+    async (_, record, first, after) => {
+      const r = await rig({ record, replies: { leaders: FAILED, 'record-score': FAILED } });
+      await r.show();
+      expect(r.routes()).toEqual(first);
+      expect(r.board.viewModel.unreachable).toBe(true);
+      expect(r.loadingScreen.properties.show).toBe(0);
+
+      // A server error is no network trouble: the notice is only for no answer at all.
+      r.replies.leaders = BAD;
+      r.board.retry();
+      await r.settle();
+      expect(r.board.viewModel.unreachable).toBe(false);
+
+      r.replies.leaders = FAILED;
+      r.board.retry();
+      await r.settle();
+      expect(r.board.viewModel.unreachable).toBe(true);
+      r.requests.length = 0;
+      Object.assign(r.replies, { leaders: good(TOP_TEN), 'record-score': good(null), rank: good(12) });
+      r.board.retry();
+      await r.settle();
+      expect(r.routes()).toEqual(after.slice(first.length));
+      expect(r.board.viewModel.unreachable).toBe(false);
+      expect(r.board.viewModel.bestRecords).toHaveLength(10);
+    },
+  );
+
   it('sends the best with its replay; a best the server refuses for its replay is not sent again', async () => {
     const r = await rig({
       record: (info) => (withAccount(info), finishedDemo(800)(info)),
@@ -250,6 +287,32 @@ describe('leaderboard, each time it becomes visible', () => {
     r.select('COVER');
     await r.show();
     expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
+  });
+
+  it('tells the player of a waiting best of older rules, in their language, and keeps it unsent', async () => {
+    for (const [locale, title, content] of [
+      ['en', 'Leaderboard', 'Your best was made under old rules. It stays on this device.'],
+      ['zh', '排行榜', '你的最高分數以舊版規則完成，只會保留在此裝置上。'],
+    ] as const) {
+      const r = await rig({
+        record: (info) => {
+          withAccount(info);
+          finishedDemo(900)(info);
+          info.currentStageInfo.replay = 'LR1:r0:DEMO:7:900:';
+        },
+        replies: { rank: good(9) },
+        locale,
+      });
+      await r.show();
+      expect(r.modalView.properties).toMatchObject({ show: 1, mode: 'ALERT', title, content });
+      expect(r.routes()).toEqual([]);
+      expect(r.stored().stagesRecords.DEMO).toMatchObject({ highest_score: 900, refused_score: 900 });
+      r.modalView.alertBoxDidClose();
+      await r.settle();
+      r.select('COVER');
+      await r.show();
+      expect(r.routes()).toEqual([LEADERS, RANK, LEADERS, RANK]);
+    }
   });
 
   it('tells the player of a refused credential and offers a new sign-up; the score keeps waiting', async () => {
@@ -510,6 +573,7 @@ describe('sign-up', () => {
   it('a failed sign-up only closes the overlay', async () => {
     const r = await signUp(FAILED);
     await r.settle();
+    expect(r.board.viewModel.unreachable).toBe(true);
     expect(r.modalView.properties.show).toBe(0);
     expect(r.loadingScreen.properties.show).toBe(0);
     expect(r.routes()).toEqual(['POST /players']);

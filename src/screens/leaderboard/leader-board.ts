@@ -10,6 +10,8 @@
 import { reactive, watch } from 'vue';
 import { keepAccount } from '../../services/account';
 import { accountWord } from '../../services/account-words';
+import { decodeReplay } from '../../../contract/replay';
+import { RULES_VERSION, rulesOf } from '../../lm/rules';
 import {
   CREDENTIAL_REFUSED,
   PROOF_REFUSED,
@@ -25,12 +27,18 @@ import type { PlayerInfo, PlayerService } from '../../services/player';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
 import type { Locale } from '../../services/locale';
 import type { MenuId } from '../menu/menu-navigation';
+import { TODAY } from '../../../contract/paths';
 
 export const LEADER_BOARD_MENU = 'LEADER_BOARD';
 
 /** The replay view of a player's best run: the name is one percent-encoded path segment. */
 export function watchRoute(name: string): string {
   return `/watch/${encodeURIComponent(name)}`;
+}
+
+/** A challenge run raced against a runner's best: the name is one percent-encoded query value. */
+export function raceRoute(name: string): string {
+  return `/game/DEMO?race=${encodeURIComponent(name)}`;
 }
 
 export interface PlayerBestRecord {
@@ -47,12 +55,25 @@ export interface LeaderBoardViewModel {
   playerBestRecord: PlayerBestRecord;
   /** The top list has been answered at least once, so an empty list means there are no scores. */
   topListAnswered: boolean;
+  /** Which board is shown: the all-time top ten or today's. */
+  board: BoardView;
+  /** Today's top ten as the server last sent it, and whether it has answered. */
+  todayRecords: LeaderRecord[];
+  todayAnswered: boolean;
+  /** The last top list or sign-up got no answer: the screen says it needs the network. */
+  unreachable: boolean;
   setting: { showLoginPanel: boolean };
 }
 
+export type BoardView = 'ALL_TIME' | 'TODAY';
+
 export interface LeaderBoardController {
   viewModel: LeaderBoardViewModel;
+  /** Shows the all-time or today's board; today's is fetched each time it is chosen. */
+  showBoard(board: BoardView): void;
   getLeaders(): Promise<void>;
+  /** Tries again what becoming visible does, after the server could not be reached. */
+  retry(): void;
   /** `proof` gives the sign-up's solved challenge; asked again once when the server refuses it. */
   signUpPlayer(
     name: string,
@@ -65,6 +86,8 @@ export interface LeaderBoardController {
   isOwnRecord(record: LeaderRecord): boolean;
   /** Opens the game screen to watch the best run of a row of the top list. */
   watch(record: LeaderRecord): void;
+  /** Starts a challenge run against the ghost of a row's best run. */
+  race(record: LeaderRecord): void;
 }
 
 export interface LeaderBoardOptions {
@@ -102,6 +125,15 @@ function bestRefused(info: PlayerInfo): boolean {
   return info.stagesRecords.DEMO?.refused_score === recordBest(info);
 }
 
+/**
+ * True when the best's run was played by other rules than this build's (an update changed them
+ * since): the server plays replays by its own rules only, so it would refuse it.
+ */
+export function bestOfOldRules(replay: string | undefined): boolean {
+  const decoded = decodeReplay(replay);
+  return decoded.ok && rulesOf(decoded.replay.version) !== RULES_VERSION;
+}
+
 /** True when the server has confirmed the record's best. */
 function bestConfirmed(info: PlayerInfo): boolean {
   return info.stagesRecords.DEMO?.submitted_score === recordBest(info);
@@ -123,6 +155,10 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     },
     setting: { showLoginPanel: false },
     topListAnswered: false,
+    board: 'ALL_TIME',
+    todayRecords: [],
+    todayAnswered: false,
+    unreachable: false,
   });
 
   const text = (key: TextKey) => lookup(options.text, key, options.locale());
@@ -148,6 +184,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   async function getLeaders(): Promise<void> {
     const answer = await send(() => client.getLeaders());
+    viewModel.unreachable = answer.kind === 'failed';
     if (answer.kind !== 'good') return;
     viewModel.bestRecords = answer.result;
     viewModel.topListAnswered = true;
@@ -178,7 +215,19 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     await player.credentialsSettled();
     const info = player.info;
     const score = recordBest(info);
-    const answer = await send(() => client.submitScore(info.name, info.pwd, score, bestReplay(info) ?? ''));
+    const replay = bestReplay(info);
+    if (bestOfOldRules(replay)) {
+      // Told once, kept on the device, never sent: it stays the record's best all the same.
+      info.currentStageInfo.not_submitted = false;
+      player.stageRecord('DEMO').refused_score = score;
+      void player.saveInfo();
+      modalView
+        .popAlertBox({ ...box('best_of_old_rules'), title: text('leaderboard') })
+        .onClose(() => void getLeaders())
+        .open(0);
+      return;
+    }
+    const answer = await send(() => client.submitScore(info.name, info.pwd, score, replay ?? ''));
     if (answer.kind === 'good') {
       info.currentStageInfo.not_submitted = false;
       player.stageRecord('DEMO').submitted_score = score;
@@ -224,6 +273,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     let answer = await send(attempt);
     // Expired (the panel stayed open half an hour) or not taken: once more with a fresh proof.
     if (answer.kind === 'bad' && answer.status === PROOF_REFUSED && proof) answer = await send(attempt);
+    viewModel.unreachable = answer.kind === 'failed';
     if (answer.kind === 'good') {
       const account = answer.result;
       modalView
@@ -276,9 +326,21 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     { flush: 'sync' },
   );
 
+  async function getTodayLeaders(): Promise<void> {
+    const answer = await send(() => client.getLeaders(TODAY));
+    if (answer.kind !== 'good') return;
+    viewModel.todayRecords = answer.result;
+    viewModel.todayAnswered = true;
+  }
+
   return {
     viewModel,
+    showBoard(board) {
+      viewModel.board = board;
+      if (board === 'TODAY') void getTodayLeaders();
+    },
     getLeaders,
+    retry: becameVisible,
     signUpPlayer,
     switchMenu: options.switchMenu,
     isOwnRecord: (record) => record._player._id !== '' && record._player._id === viewModel.playerInfo._id,
@@ -286,6 +348,11 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
       const name = record._player.name;
       if (name === '' || !options.navigate) return;
       options.navigate(watchRoute(name));
+    },
+    race: (record) => {
+      const name = record._player.name;
+      if (name === '' || !options.navigate) return;
+      options.navigate(raceRoute(name));
     },
   };
 }

@@ -29,6 +29,10 @@ export interface StageSelectController {
   getStageCardDisplayState(stageInfo: StageInfo): DisplayState;
   changeStageSelect(direction: number): void;
   chooseStage(stageInfo: StageInfo): void;
+  /** True when the challenge card offers a race against the player's own best (its replay is kept). */
+  canRaceOwnBest(): boolean;
+  /** Starts the challenge stage against the ghost of the player's own best, after the same question. */
+  raceOwnBest(): void;
   switchMenu(menu: MenuId): void;
 }
 
@@ -78,21 +82,32 @@ export function stageSelectController(options: {
       user.selectedStageUnlocked = checkStageUnLocked(user.selectedStage);
     },
     chooseStage(stageInfo) {
-      options.modalView
-        .popConfirmBox({
-          title: lookup(text, 'start_game', global.locale),
-          icon: 'QUESTION',
-          content: lookup(text, 'game_will_be_start_now', global.locale),
-        })
-        .onConfirm((confirm) => {
-          if (!confirm) return;
-          switchMenu('EMPTY');
-          timers.start(() => options.navigate(`/game/${stageInfo.name}`), START_GAME_DELAY_MS);
-        })
-        .open(0);
+      start(`/game/${stageInfo.name}`);
+    },
+    canRaceOwnBest() {
+      const demo = player.info.stagesRecords.DEMO;
+      return user.selectedStage.name === 'DEMO' && !!demo?.best_replay && demo.highest_score > 0;
+    },
+    raceOwnBest() {
+      if (controller.canRaceOwnBest()) start('/game/DEMO?race=');
     },
     switchMenu,
   };
+
+  function start(route: string): void {
+    options.modalView
+      .popConfirmBox({
+        title: lookup(text, 'start_game', global.locale),
+        icon: 'QUESTION',
+        content: lookup(text, 'game_will_be_start_now', global.locale),
+      })
+      .onConfirm((confirm) => {
+        if (!confirm) return;
+        switchMenu('EMPTY');
+        timers.start(() => options.navigate(route), START_GAME_DELAY_MS);
+      })
+      .open(0);
+  }
   controller.changeStageSelect(0);
   return controller;
 }

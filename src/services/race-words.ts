@@ -1,0 +1,64 @@
+// Words of a race against a stored run: the lead or lag shown during the run, the race controls of
+// the leaderboard and the stage card, and the leaderboard's day view. A distance is written between
+// a leading and a trailing part, so each language puts its number where it belongs.
+import type { Locale } from './locale';
+
+export interface RaceWords {
+  /** Lead or lag label: before and after the number of metres. */
+  ahead: readonly [string, string];
+  behind: readonly [string, string];
+  level: string;
+  /** Who the ghost is: the own best, or "vs" before a leaderboard name. */
+  ownBest: string;
+  versus: string;
+  /** The control on a top-ten row, and its name for screen readers (before the runner's name). */
+  race: string;
+  raceRow: string;
+  /** The stage card's control: racing the player's own best. */
+  raceOwn: string;
+  /** The leaderboard's two views. */
+  allTime: string;
+  today: string;
+  todayEmpty: string;
+}
+
+export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
+  en: {
+    ahead: ['Ghost ', ' m ahead'],
+    behind: ['Ghost ', ' m behind'],
+    level: 'Level with the ghost',
+    ownBest: 'Your best',
+    versus: 'vs',
+    race: 'Race',
+    raceRow: 'Race the best run of',
+    raceOwn: 'Race your best',
+    allTime: 'All time',
+    today: 'Today',
+    todayEmpty: 'No runs yet today. Be the first!',
+  },
+  zh: {
+    ahead: ['幽靈領先 ', ' 米'],
+    behind: ['幽靈落後 ', ' 米'],
+    level: '與幽靈並駕齊驅',
+    ownBest: '你的最佳',
+    versus: '對手',
+    race: '挑戰',
+    raceRow: '挑戰最佳一局：',
+    raceOwn: '挑戰自己的最佳',
+    allTime: '總排行',
+    today: '今日',
+    todayEmpty: '今天還未有人跑過，搶先上榜吧！',
+  },
+};
+
+/** Every Chinese word above, for the font cut to the game's words. */
+export function raceWordsZh(): string[] {
+  return Object.values(RACE_WORDS.zh).flatMap((word) => (typeof word === 'string' ? [word] : [...word]));
+}
+
+/** The lead label: the ghost's lead in metres (behind when negative). */
+export function leadLabel(words: RaceWords, metres: number): string {
+  if (metres === 0) return words.level;
+  const [before, after] = metres > 0 ? words.ahead : words.behind;
+  return `${before}${Math.abs(metres)}${after}`;
+}
