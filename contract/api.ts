@@ -84,9 +84,43 @@ export const signUpSchema = {
       email: Type.String({ maxLength: 400 }),
       /** The sign-up password that the server is configured with. */
       pwd: Type.String({ maxLength: 200 }),
+      /** The solved challenge of GET /players/challenge, as JSON text: `{challenge, solution}`. */
+      proof: Type.Optional(Type.String({ maxLength: 4000 })),
     },
     closed,
   ),
+  response: answers(account),
+};
+
+/** A proof-of-work challenge (altcha-lib's form); the game hands it to the solver as it is. */
+export const proofChallenge = Type.Object({
+  parameters: Type.Object({
+    algorithm: Type.String(),
+    nonce: Type.String(),
+    salt: Type.String(),
+    cost: Type.Integer(),
+    keyLength: Type.Integer(),
+    keyPrefix: Type.String(),
+    keySignature: Type.Optional(Type.String()),
+    expiresAt: Type.Optional(Type.Integer()),
+  }),
+  signature: Type.String(),
+});
+
+export const signUpChallengeSchema = { response: answers(proofChallenge) };
+
+const credentials = {
+  player_name: Type.String({ maxLength: 200 }),
+  player_pwd: Type.String({ maxLength: 200 }),
+};
+
+export const transferCodeSchema = {
+  body: Type.Object(credentials, closed),
+  response: answers(Type.Object({ code: Type.String() })),
+};
+
+export const transferSchema = {
+  body: Type.Object({ name: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 40 }) }, closed),
   response: answers(account),
 };
 
@@ -182,6 +216,9 @@ export type BestReplay = Static<typeof bestReplay>;
 export type Account = Static<typeof account>;
 export type PublishedVersion = Static<typeof publishedVersion>;
 export type SignUpRequest = Static<typeof signUpSchema.body>;
+export type ProofChallenge = Static<typeof proofChallenge>;
+export type TransferCodeRequest = Static<typeof transferCodeSchema.body>;
+export type TransferRequest = Static<typeof transferSchema.body>;
 export type RecordScoreRequest = Static<typeof recordScoreSchema.body>;
 export type LeadersQuery = Static<typeof leadersSchema.querystring>;
 export type VersionsQuery = Static<typeof versionsSchema.querystring>;

@@ -12,10 +12,14 @@ import { openStorage } from '../server/storage/open';
 import type { GameRepository } from '../server/storage/repository';
 import { injectFetch } from '../server/testing/inject';
 import { createHttpClient } from '../src/platform/http';
+import { solveChallenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/web/pbkdf2';
 import { leaderboardClient } from '../src/services/leaderboard-client';
+import { proofText, signUpProof } from '../src/services/signup-proof';
 import { createVersionCheck } from '../src/services/version-check';
 import { newsPageSource } from '../src/services/news-page';
 import { DEFAULT_SIGNUP_PASSWORD, NEWS_PORT } from './defaults';
+import { nameKey } from './names';
 import { ROUTES, rankPath } from './paths';
 import { APP_VERSION } from './version';
 import { encodeReplay } from './replay';
@@ -33,6 +37,8 @@ beforeAll(async () => {
     ...readSettings({}),
     databaseFile: join(folder, 'game.sqlite'),
     logLevel: 'silent' as const,
+    // The proof the game solves, lighter than a real one (a second of CPU).
+    signupProofIterations: 20_000,
   };
   repository = await openStorage(settings);
   app = Fastify(serverOptions(settings));
@@ -58,9 +64,26 @@ describe('contract between the game and its server', () => {
       return send(url, init);
     });
     const client = leaderboardClient(http, 'http://game.test/');
-    const account = await client.signUpPlayer(' Ann Lee ', 'ann@example.org', DEFAULT_SIGNUP_PASSWORD);
+    const proof = signUpProof(client, async (challenge) => {
+      const solution = await solveChallenge({ challenge, deriveKey });
+      return solution ? proofText(challenge, solution) : undefined;
+    });
+    proof.prepare();
+    const account = await client.signUpPlayer(
+      ' Ann Lee ',
+      'ann@example.org',
+      DEFAULT_SIGNUP_PASSWORD,
+      await proof.take(),
+    );
     expect(account).toMatchObject({ kind: 'good', result: { name: 'Ann Lee', email: 'ann@example.org' } });
-    const credential = account.kind === 'good' ? account.result.pwd : '';
+    const firstCredential = account.kind === 'good' ? account.result.pwd : '';
+    // Moved to another phone and back to this one: a new credential each time.
+    const code = await client.getTransferCode('Ann Lee', firstCredential);
+    expect(code).toMatchObject({ kind: 'good', result: expect.stringMatching(/^\w{4}-\w{4}-\w{4}$/) });
+    const moved = await client.transferAccount('ann lee', code.kind === 'good' ? code.result : '');
+    expect(moved).toMatchObject({ kind: 'good', result: { name: 'Ann Lee', email: 'ann@example.org' } });
+    const credential = moved.kind === 'good' ? moved.result.pwd : '';
+    expect(credential).not.toBe(firstCredential);
     // A real run of a course the server dealt, checked by the server as every score is.
     const dealt = await client.dealRun();
     if (dealt.kind !== 'good') throw new Error('no run dealt');
@@ -106,5 +129,16 @@ describe('contract between the game and its server', () => {
     ['\uD800', undefined],
   ])('looks %j up as one path segment', (name, path) => {
     expect(rankPath(name)).toBe(path);
+  });
+
+  it.each([
+    ['ß and its capitals', 'Straße', 'STRASSE'],
+    ['the capital sharp s', 'STRAẞE', 'strasse'],
+    ['a final sigma', 'ΟΔΟΣ', 'οδοσ'],
+    ['a final sigma inside a name', 'οδος1', 'ΟΔΟΣ1'],
+    ['the dotted capital I', 'ALİCE', 'alice'],
+    ['a ligature', 'ﬀ', 'FF'],
+  ])('gives one key to %s', (_case, first, second) => {
+    expect(nameKey(first)).toBe(nameKey(second));
   });
 });

@@ -22,10 +22,20 @@ const EMAIL_FORM = /^[^\s@\p{C}]+@[^\s@\p{C}.]+(\.[^\s@\p{C}.]+)+$/u;
 
 export type NameCheck = { ok: true; name: string; key: string } | { ok: false; message: string };
 
-/** The key that decides whether two names are the same name. */
+// A soft-dotted letter drops its own dot under an accent, so "i" with a dot above draws as "i":
+// the dotted capital İ folds to it, as does the same pair typed by hand.
+const SOFT_DOT = /([ij\u012f\u0249\u0268\u029d\u02b2\u03f3\u0456\u0458])\u0307/gu;
+
+/**
+ * The key that decides whether two names are the same name: NFKC, then the full case fold of each
+ * code point on its own (lower, upper, then lower case folds ß and ẞ to ss and every sigma to σ,
+ * which lower case alone leaves apart), the dot of a dotted i dropped, NFKC again.
+ */
 export function nameKey(name: string): string {
-  // Upper then lower case folds the cases that lower case alone misses (ß and SS, final sigma).
-  return name.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+  let folded = '';
+  for (const point of name.trim().normalize('NFKC'))
+    folded += point.toLowerCase().toUpperCase().toLowerCase();
+  return folded.normalize('NFD').replace(SOFT_DOT, '$1').normalize('NFKC');
 }
 
 /** The name as it will be stored and shown, or why it cannot be used. */

@@ -23,6 +23,9 @@ export const ROUTES = {
   rank: { method: 'GET', url: '/player-stage-records/rank/:name' },
   replay: { method: 'GET', url: '/player-stage-records/replay/:name' },
   signUp: { method: 'POST', url: '/players' },
+  signUpChallenge: { method: 'GET', url: '/players/challenge' },
+  transferCode: { method: 'POST', url: '/players/transfer-code' },
+  transfer: { method: 'POST', url: '/players/transfer' },
   recordScore: { method: 'POST', url: '/player-stage-records/record-score/' },
   versions: { method: 'GET', url: '/package-versions/' },
   clientConfig: { method: 'GET', url: '/client-config' },
@@ -86,6 +89,21 @@ export function replayPath(name: string, stageId: StageId = LEADERBOARD_STAGE_ID
 
 export function signUpPath(): string {
   return ROUTES.signUp.url;
+}
+
+/** A fresh proof-of-work challenge that a sign-up must carry solved. */
+export function signUpChallengePath(): string {
+  return ROUTES.signUpChallenge.url;
+}
+
+/** A new transfer code for the account (the one before stops working). */
+export function transferCodePath(): string {
+  return ROUTES.transferCode.url;
+}
+
+/** Moves an account to this device with its name and transfer code. */
+export function transferPath(): string {
+  return ROUTES.transfer.url;
 }
 
 export function recordScorePath(): string {

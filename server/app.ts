@@ -1,6 +1,6 @@
 // The game server as a Fastify plugin: the API, the intro page and the built game. It takes its
 // settings and repository from the caller, so tests and the entry point build it the same way.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
@@ -24,7 +24,7 @@ import {
 } from './http-guard.js';
 import { failureKind, repeatFilter } from './log-throttle.js';
 import { createMetrics, type GameMetrics } from './metrics.js';
-import { introRoutes } from './pages/intro.js';
+import { introRoutes, introScripts } from './pages/intro.js';
 import { bad } from './routes/answers.js';
 import { clientConfigRoutes } from './routes/client-config.js';
 import { healthRoutes } from './routes/health.js';
@@ -36,6 +36,7 @@ import { runRoutes } from './routes/runs.js';
 import { scoreRoutes } from './routes/scores.js';
 import { createCheckPool, defaultCheckThreads } from './replay-check/pool.js';
 import { versionRoutes } from './routes/versions.js';
+import { gameHeaders, inlineScriptHashes } from './security-headers.js';
 import { warmingUp } from './warm-up.js';
 import type { Settings, TrustProxy } from './settings.js';
 import type { GameRepository } from './storage/repository.js';
@@ -103,6 +104,14 @@ export function gameServer(
   return async (app: FastifyInstance) => {
     await app.register(compress, compressOptions);
     varyOnEncoding(app);
+    // The built start page carries a small inline script of its own (its preloads).
+    const startPage = resolve(settings.distDir, 'index.html');
+    const gameScripts = existsSync(startPage) ? inlineScriptHashes(readFileSync(startPage, 'utf8')) : [];
+    await gameHeaders(app, {
+      newsPort: settings.newsPort,
+      newsPageUrl: settings.newsPageUrl,
+      scripts: [...introScripts, ...gameScripts],
+    });
     capConnectionsPerAddress(
       app.server,
       settings.maxConnectionsPerAddress,

@@ -108,29 +108,46 @@ describe('slow clients', () => {
 });
 
 describe('the connection cap', () => {
-  it('counts each address on its own and leaves out the proxies TRUST_PROXY lists', async () => {
+  it('closes the oldest slow connections of each address, leaving out requests sent and the proxies TRUST_PROXY lists', async () => {
     const server = await startTestServer({
       settings: { maxConnectionsPerAddress: 3, trustProxy: ['127.0.0.3'] },
     });
     const sockets: Socket[] = [];
     try {
       const { port } = new URL(server.url);
-      const open = async (localAddress: string) => {
+      // Resolves true when the server answers what the socket sends, false when it closes it first.
+      const open = async (localAddress: string, request?: string) => {
         const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
         sockets.push(socket);
         socket.on('error', () => undefined);
         await new Promise((resolve) => socket.once('connect', resolve));
-        // A refused connection is closed at once; a kept one answers.
-        socket.write('GET /package-versions/ HTTP/1.1\r\nHost: x\r\n\r\n');
+        if (request !== undefined) socket.write(request);
         return new Promise<boolean>((resolve) => {
           socket.once('data', () => resolve(true));
           socket.once('close', () => resolve(false));
         });
       };
-      const client = await Promise.all(Array.from({ length: 5 }, () => open('127.0.0.2')));
-      const proxy = await Promise.all(Array.from({ length: 8 }, () => open('127.0.0.3')));
-      expect(client.filter(Boolean).length).toBe(3);
-      expect(proxy.every(Boolean)).toBe(true);
+      const whole = 'GET /package-versions/ HTTP/1.1\r\nHost: x\r\n\r\n';
+      const half = 'GET /package-versions/ HTTP/1.1\r\nHost: x\r\n';
+      // Five that never finish their request: the two oldest are closed once they count as slow.
+      const slow = Array.from({ length: 5 }, () => open('127.0.0.2', half));
+      await sleep(200);
+      // Answered requests and open keep-alive connections do not count, and new ones are let in.
+      const served = await Promise.all(Array.from({ length: 6 }, () => open('127.0.0.2', whole)));
+      expect(served.every(Boolean)).toBe(true);
+      const proxy = Array.from({ length: 8 }, () => open('127.0.0.3', half));
+      await sleep(1000);
+      const closed = await Promise.race([
+        Promise.all(slow.slice(0, 2)),
+        sleep(2000).then(() => 'still open'),
+      ]);
+      expect(closed).toEqual([false, false]);
+      const stillOpen = sockets.filter((socket) => !socket.destroyed && socket.localAddress === '127.0.0.2');
+      expect(stillOpen.length).toBe(3 + 6);
+      expect(
+        sockets.filter((socket) => !socket.destroyed && socket.localAddress === '127.0.0.3').length,
+      ).toBe(8);
+      void proxy;
       expect((await gameClient(server.url).leaders()).status).toBe(200);
     } finally {
       for (const socket of sockets) socket.destroy();

@@ -1,7 +1,7 @@
 // Protections at the level of HTTP that both ports share: time-outs that also end slow bodies, a
 // cap on open connections per client address, JSON bodies that must be valid UTF-8, and answers in
 // the `{status, result}` envelope for the errors Node's parser and Fastify raise before any route.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import proxyAddr from '@fastify/proxy-addr';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -49,29 +49,63 @@ export function clientErrorAnswer(error: Error & { code?: string }, socket: Sock
   socket.destroy();
 }
 
+/** How long a new connection may take to send its first whole request before it counts as slow. */
+export const SLOW_AFTER_MS = 250;
+const TRIM_EVERY_MS = 100;
+
 /**
- * Refuses a new connection while its address already holds `max` open ones, so that one client
- * with many slow sockets cannot take every descriptor. Connections from trusted proxies are not
+ * Caps the connections of one client address that have not yet sent a whole request, so that one
+ * client with many slow sockets cannot take every descriptor while a crowd behind the same address
+ * (a festival's Wi-Fi) is served: a connection that has sent its request, or sits idle between
+ * requests (cut by the keep-alive time-out), is not counted, and a new one is never turned away.
+ * When more than `max` are waiting, the oldest that have waited longer than SLOW_AFTER_MS are
+ * closed, at the next connection or within TRIM_EVERY_MS. Connections from trusted proxies are not
  * counted: behind a proxy every client comes from its address, and the proxy caps its own clients.
  */
 export function capConnectionsPerAddress(server: Server, max: number, exempt: (address: string) => boolean) {
   if (max <= 0) return;
-  const open = new Map<string, number>();
+  // Per address, the waiting sockets with the time each arrived, oldest first.
+  const waiting = new Map<string, Map<Socket, number>>();
+  const settle = (address: string, socket: Socket) => {
+    const sockets = waiting.get(address);
+    if (!sockets?.delete(socket)) return;
+    if (sockets.size === 0) waiting.delete(address);
+  };
+  const trim = (address: string, sockets: Map<Socket, number>, now: number) => {
+    for (const [socket, since] of sockets) {
+      if (sockets.size <= max || now - since < SLOW_AFTER_MS) break;
+      sockets.delete(socket);
+      socket.destroy();
+    }
+    if (sockets.size === 0) waiting.delete(address);
+  };
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     if (exempt(address)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
+    let sockets = waiting.get(address);
+    if (!sockets) waiting.set(address, (sockets = new Map()));
+    sockets.set(socket, Date.now());
+    trim(address, sockets, Date.now());
+    socket.once('close', () => settle(address, socket));
   });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    const address = socket.remoteAddress ?? '';
+    if (!waiting.get(address)?.has(socket)) return;
+    const whole = () => settle(address, socket);
+    const { headers } = request;
+    const hasBody = headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+    if (!hasBody) return whole();
+    // A body counts once read to its end, or once answered without being read.
+    request.once('end', whole);
+    response.once('finish', whole);
+  });
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [address, sockets] of waiting) if (sockets.size > max) trim(address, sockets, now);
+  }, TRIM_EVERY_MS);
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
 }
 
 /**

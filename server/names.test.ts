@@ -48,7 +48,7 @@ describe.each(['sqlite', 'postgres'] as const)('names on %s', (engine) => {
   let api: GameClient;
   const blockedFile = () => join(folder, `blocked-${engine}.txt`);
   beforeAll(async () => {
-    writeFileSync(blockedFile(), '# words no name may hold\nbadword\n\n  Evil Clown  \n');
+    writeFileSync(blockedFile(), '# words no name may hold\nbadword\n\n  Evil Clown  \nnazi\n');
     server = await startTestServer({
       engine,
       postgres: cluster,
@@ -86,10 +86,37 @@ describe.each(['sqlite', 'postgres'] as const)('names on %s', (engine) => {
     ['the word with a Cyrillic a', 'b\u0430dword'],
     ['a phrase in other case', 'the EVIL CLOWN'],
     ['a phrase in full-width letters', 'ＥＶＩＬ　ＣＬＯＷＮ'],
+    ['a zero for the o', 'badw0rd'],
+    ['small capitals', 'ʙᴀᴅᴡᴏʀᴅ'],
+    ['a space inside', 'bad word'],
+    ['dots between the letters', 'b.a.d.w.o.r.d'],
+    ['an underscore inside', 'bad_word'],
+    ['a hyphen inside', 'bad-word'],
+    ['a combining accent', 'badwo\u0301rd'],
+    ['a four for the a', 'n4zi'],
+    ['a one for the i', 'naz1'],
+    ['ones for an l and an i, a zero for the o', 'Ev1l C10wn'],
+    ['a dollar, a three and a seven', 'ev1l $7ar5 n@z13'],
   ])('refuses %s from the blocked list like an invalid name', async (_case, name) => {
     const before = await server.repository.playerCount();
     expect(await api.signUp(name)).toMatchObject({ http: 200, status: 400, result: null });
     expect(await server.repository.playerCount()).toBe(before);
+  });
+
+  it.each([
+    ['a name that only shares letters', 'Nadia Zimmer'],
+    ['digits that spell nothing blocked', 'Bob 1337'],
+  ])('takes %s despite the folding', async (_case, name) => {
+    expect((await api.signUp(name)).status).toBe(200);
+  });
+
+  it.each([
+    ['ß and SS', 'Straße', 'STRASSE'],
+    ['final and medial sigma', 'ΟΔΥΣΣΕΥΣ', 'οδυσσευς'],
+    ['the dotted capital İ', 'Alice', 'ALİCE'],
+  ])('takes one name of %s', async (_case, first, second) => {
+    expect((await api.signUp(first)).status).toBe(first === 'Alice' ? 409 : 200);
+    expect(await api.signUp(second)).toMatchObject({ status: 409, result: null });
   });
 
   it('reads the blocked list again when its file changes', async () => {
@@ -99,6 +126,52 @@ describe.each(['sqlite', 'postgres'] as const)('names on %s', (engine) => {
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect((await api.signUp('Snake Eyes')).status).toBe(400);
     expect((await api.signUp('Good Name')).status).toBe(200);
+  });
+});
+
+describe.each(['sqlite', 'postgres'] as const)('names that the full case fold joins, on %s', (engine) => {
+  let server: TestServer | undefined;
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('keep every account working: the earliest keeps the name, a later one its credential', async () => {
+    const { older, settings } = await openOlderDatabase(
+      engine,
+      cluster,
+      join(folder, `fold-${engine}.sqlite`),
+      '0008_bucket_shards',
+    );
+    // Keys as the server made them before: upper then lower case of the whole name.
+    const formerKey = (name: string) => name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+    const names = ['ALİCE', 'Alice', 'Straße', 'Bob'];
+    for (const name of names) {
+      await (older.db as unknown as Kysely<Record<string, Record<string, unknown>>>)
+        .insertInto('players')
+        .values({
+          name,
+          name_key: formerKey(name),
+          name_skeleton: `skeleton of ${name}`,
+          email: 'fold@example.org',
+          token_hash: hashCredential(`credential of ${name}`),
+          created_at: Date.now(),
+        })
+        .execute();
+    }
+    expect(formerKey('ALİCE')).not.toBe(formerKey('Alice'));
+    await older.close();
+
+    server = await startTestServer({ engine, postgres: cluster, settings });
+    const api = gameClient(server.url);
+    for (const [index, name] of names.entries()) {
+      expect((await api.submit(name, `credential of ${name}`, 100 * (index + 1))).status).toBe(200);
+    }
+    expect((await api.submit('Alice', 'credential of Bob', 900)).status).toBe(401);
+    // One of them is found by the shared name: the account made first.
+    expect((await api.rank('alice')).result).toBe(4);
+    for (const name of ['ALICE', 'alİce', 'STRASSE', 'strasse'])
+      expect((await api.signUp(name)).status).toBe(409);
+    expect(await server.repository.checkIntegrity()).toEqual([]);
   });
 });
 

@@ -89,7 +89,14 @@ export const settingsSchema = Type.Object({
     verbatim: true,
   }),
   corsOrigins: list(DEFAULT_CORS_ORIGINS, origin),
-  signupRateLimit: whole(20, 1, 1_000_000_000),
+  /** A ceiling per client address: the proof of work is what makes names in bulk cost. */
+  signupRateLimit: whole(600, 1, 1_000_000_000),
+  /** required: a sign-up carries a solved proof-of-work challenge; off: none is asked for. */
+  signupProof: oneOf('required', ['required', 'off']),
+  /** PBKDF2-SHA-256 iterations a sign-up's proof takes on average (about a second of one core). */
+  signupProofIterations: whole(9_000_000, 1, 1_000_000_000),
+  /** Tries of a transfer code per name and window. */
+  transferRateLimit: whole(10, 1, 1_000_000),
   scoreRateLimit: whole(120, 1, 1_000_000_000),
   rateLimitWindowMs: whole(60_000, 1000, 86_400_000),
   requestTimeoutMs: whole(10_000, 100, 600_000),

@@ -72,6 +72,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     signupPassword: options.signupPassword ?? readSettings({}).signupPassword,
     distDir: options.distDir ?? './dist',
     signupRateLimit: 1_000_000,
+    // Sign-ups of other tests come without proofs; the tests of the proofs turn them on (and
+    // lower the work: the game's full work is a second of CPU).
+    signupProof: 'off',
+    signupProofIterations: 1000,
+    transferRateLimit: 1_000_000,
     scoreRateLimit: 1_000_000,
     maxConnectionsPerAddress: 0,
     // Tests of storage and ranks send made-up scores; the tests of the checks themselves turn them on.

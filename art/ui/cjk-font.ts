@@ -17,6 +17,7 @@ import { Font } from 'fonteditor-core';
 import type { OtherFile } from '../lib/registry';
 import { createTextTable, TEXT_KEYS } from '../../src/services/text';
 import { ABOUT_PROSE } from '../../src/screens/about/about-prose';
+import { ACCOUNT_WORDS } from '../../src/services/account-words';
 import { CONTROL_WORDS } from '../../src/services/control-words';
 import { CLOSED_WORDS } from '../../src/services/closing-words';
 import { LOADING_WORDS, REPLAY_WORDS } from '../../src/services/loading-words';
@@ -59,6 +60,7 @@ export function chineseWords(): string[] {
     ...TEXT_KEYS.map((key) => table[key].zh),
     ...ABOUT_PROSE.zh.flatMap((section) => [section.heading, ...section.paragraphs]),
     ...Object.values(CONTROL_WORDS).map((entry) => entry.zh),
+    ...Object.values(ACCOUNT_WORDS).map((entry) => entry.zh),
     ...CLOSED_WORDS.zh.thanks,
     CLOSED_WORDS.zh.hint,
     ...loading.message,

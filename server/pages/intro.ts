@@ -2,9 +2,13 @@
 // drawn on a canvas, with no outside media. Its pixel font is the game's own built file.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { inlineScriptHashes } from '../security-headers.js';
 import { builtPixelFont, serveFont } from './font.js';
 
 const introSource = readFileSync(new URL('./intro.html', import.meta.url), 'utf8');
+
+/** The CSP hashes of the intro page's inline script. */
+export const introScripts = inlineScriptHashes(introSource);
 
 export function introRoutes(distDir: string) {
   return async (app: FastifyInstance): Promise<void> => {

@@ -14,6 +14,7 @@ import {
   httpTimeouts,
   trustedProxy,
 } from '../http-guard.js';
+import { inlineScriptHashes, newsHeaders } from '../security-headers.js';
 import type { Settings } from '../settings.js';
 import { festivalDayLabel, festivalSpan } from '../../contract/festival.js';
 import { builtPixelFont } from './font.js';
@@ -23,9 +24,17 @@ const newsSource = readFileSync(new URL('./news.html', import.meta.url), 'utf8')
   .replace('__DAY_1__', festivalDayLabel(1))
   .replace('__DAY_2__', festivalDayLabel(2));
 
+const newsScripts = inlineScriptHashes(newsSource);
+
 type NewsSettings = Pick<
   Settings,
-  'logLevel' | 'requestTimeoutMs' | 'maxConnectionsPerAddress' | 'trustProxy' | 'distDir' | 'port'
+  | 'logLevel'
+  | 'requestTimeoutMs'
+  | 'maxConnectionsPerAddress'
+  | 'trustProxy'
+  | 'distDir'
+  | 'port'
+  | 'corsOrigins'
 >;
 
 /** The game's origin beside a news page reached at `protocol://host`, or undefined for a broken host. */
@@ -63,6 +72,7 @@ export async function buildNewsApp(
   // Its errors are envelopes like the game port's, from a request too large to a missing page.
   envelopeErrors(app, { log5xx: (error, request) => request.log.error({ err: error }, 'request failed') });
   await app.register(compress, compressOptions);
+  await newsHeaders(app, { gamePort, gameOrigins: settings.corsOrigins, newsScripts });
   app.get('/', async (request, reply) => {
     const origin = font === undefined ? undefined : gameOriginFor(request.protocol, request.host, gamePort());
     // Without the game's font the face names none, and the page falls back to a monospace font.

@@ -1,6 +1,8 @@
-// Limits on the routes that write: sign-ups per client address, score submissions per account. A
-// limited request is a bad answer (HTTP 200), not an HTTP error, so the game does not take it for a
-// network failure. The counts live where every server process sees them (the database, or Redis
+// Limits on the routes that write. A festival crowd shares one address, so a limit is keyed on what
+// names the client where something does: score submissions and transfer codes per account or name.
+// Sign-ups, which have no account yet, pay with a proof of work, and the address keeps only a high
+// ceiling (rateLimitFor). A limited request is a bad answer (HTTP 200), not an HTTP error, so the
+// game does not take it for a network failure. The counts live where every server process sees them (the database, or Redis
 // when REDIS_URL is set), so the totals are the same whatever the number of processes.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -77,6 +79,7 @@ export async function registerLimits(
   await app.register(rateLimit, { ...common, store: databaseStore(repository, settings.rateLimitWindowMs) });
 }
 
+/** Counted per client address: only as a ceiling where nothing else names the client. */
 export function rateLimitFor(max: number, settings: Pick<Settings, 'rateLimitWindowMs'>) {
   return {
     max,

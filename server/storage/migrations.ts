@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { APP_VERSION } from '../../contract/version.js';
+import { nameKey } from '../../contract/names.js';
 import { nameSkeleton } from '../accounts/names.js';
 import type { EngineKind } from './engine.js';
 
@@ -240,6 +241,79 @@ const migrations: NumberedMigrations = {
         players integer not null,
         primary key (stage_id, day, level, bucket)${sql.raw(engine === 'postgres' ? ' include (players)' : '')}
       )${sql.raw(engine === 'sqlite' ? ' without rowid' : '')}`.execute(db);
+    },
+  }),
+  // Name keys with the full case fold (ß and SS, every sigma, dotted İ and i are one). Where stored
+  // names come to share a key, the earliest account takes it; each later one is kept under a key
+  // that no name folds to (the key, U+0001 and its id) and is listed in `name_key_twins`, so its
+  // game still signs in with the name and credential it has. New names collide with all of them.
+  '0012_full_case_fold': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table name_key_twins (
+        name_key text not null,
+        player_id integer not null references players(id),
+        primary key (name_key, player_id)
+      )`.execute(db);
+      const { rows } = await sql<{ id: number; name: string; name_key: string }>`
+        select id, name, name_key from players order by id`.execute(db);
+      const taken = new Set<string>();
+      const changes: { id: number; key: string }[] = [];
+      const twins: { id: number; key: string }[] = [];
+      for (const row of rows) {
+        const id = Number(row.id);
+        const key = nameKey(row.name);
+        if (!taken.has(key)) {
+          taken.add(key);
+          if (key !== row.name_key) changes.push({ id, key });
+        } else {
+          changes.push({ id, key: `${key}\u0001${id}` });
+          twins.push({ id, key });
+        }
+      }
+      const setKeys = async (keys: { id: number; key: string }[]) => {
+        for (let start = 0; start < keys.length; start += 5000) {
+          const values = keys
+            .slice(start, start + 5000)
+            .map((row) => sql`(cast(${row.id} as integer), ${row.key})`);
+          await sql`with v(id, name_key) as (values ${sql.join(values)})
+            update players set name_key = v.name_key from v where players.id = v.id`.execute(db);
+        }
+      };
+      // Out of the way first, so that no key is held twice between two updates.
+      await setKeys(changes.map((row) => ({ id: row.id, key: `\u0001moving\u0001${row.id}` })));
+      await setKeys(changes);
+      for (const twin of twins) {
+        await sql`insert into name_key_twins (name_key, player_id)
+          values (${twin.key}, ${twin.id})`.execute(db);
+      }
+      // Former names of renamed players: folded too, unless the folded key is already a former name.
+      const aliases = await sql<{ name_key: string }>`select name_key from player_name_aliases`.execute(db);
+      const aliasKeys = new Set(aliases.rows.map((row) => row.name_key));
+      for (const { name_key: stored } of aliases.rows) {
+        const folded = nameKey(stored);
+        if (folded === stored || aliasKeys.has(folded)) continue;
+        aliasKeys.add(folded);
+        await sql`update player_name_aliases set name_key = ${folded} where name_key = ${stored}`.execute(db);
+      }
+    },
+  }),
+  // Sign-up proofs: the proofs already spent, until they expire. The keys that sign their
+  // challenges are made on first use in `server_secrets` (0010), so that every process and every
+  // restart signs with the same ones.
+  '0013_signup_proofs': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table spent_proofs (nonce text primary key, expires_at bigint not null)`.execute(db);
+      await sql`create index spent_proofs_expiry on spent_proofs (expires_at)`.execute(db);
+    },
+  }),
+  // One transfer code per account, hashed, to move the account to another device.
+  '0014_transfer_codes': () => ({
+    async up(db: Kysely<unknown>) {
+      await sql`create table transfer_codes (
+        player_id integer primary key references players(id),
+        code_hash text not null,
+        created_at bigint not null
+      )`.execute(db);
     },
   }),
 };

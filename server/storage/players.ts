@@ -22,6 +22,23 @@ export function createPlayers({ db, run, runFixed }: Statements) {
     return rows[0]?.player_id;
   }
 
+  /** A later account that shares the key with an older one, when the credential is its own. */
+  async function twinOf(foundId: number, nameKey: string, credential: string) {
+    const { rows } = await run(
+      db,
+      'find_key_twins',
+      db
+        .selectFrom('name_key_twins as twin')
+        .innerJoin('players as player', 'player.id', 'twin.player_id')
+        .select(['player.id', 'player.token_hash'])
+        .where('twin.name_key', '=', nameKey),
+    );
+    // Not the account found first: its hash (which failed) stands in for the one checked last.
+    return (
+      rows.find((row) => credentialMatches(credential, row.token_hash)) ?? { id: foundId, token_hash: '' }
+    );
+  }
+
   return {
     formerOwner,
 
@@ -97,7 +114,9 @@ export function createPlayers({ db, run, runFixed }: Statements) {
       }
       // Unknown names are checked against a dummy hash too, so both answers take the same time.
       const storedHash = player?.token_hash ?? '0'.repeat(64);
-      if (!credentialMatches(credential, storedHash) || !player) return undefined;
+      if (!credentialMatches(credential, storedHash) && player)
+        player = await twinOf(player.id, nameKey, credential);
+      if (!player || !credentialMatches(credential, player.token_hash)) return undefined;
       const best = player.highest_score ?? undefined;
       return best === undefined ? { id: player.id } : { id: player.id, best };
     },

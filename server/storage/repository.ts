@@ -57,6 +57,9 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     createPlayer: (player: NewPlayer) =>
       elsewhere ? elsewhere.createPlayer(player) : players.insertPlayer(player),
 
+    /** The account of the name (or a former name) when the credential is its own. */
+    accountOf: (nameKey: string, credential: string) => players.account(nameKey, credential),
+
     /** True when the name (or a former name of the player) has an account and the credential is its own. */
     async credentialHolds(nameKey: string, credential: string): Promise<boolean> {
       return (await players.account(nameKey, credential)) !== undefined;

@@ -27,6 +27,12 @@ export interface PlayerNameAliasesTable {
   player_id: number;
 }
 
+/** A later account whose name came to share its key with an earlier one: found by that key too. */
+export interface NameKeyTwinsTable {
+  name_key: string;
+  player_id: number;
+}
+
 /** One change a moderator made; `detail` is JSON (names, stage, the removed score). */
 export interface ModerationLogTable {
   id: Generated<number>;
@@ -76,7 +82,7 @@ export interface CountersTable {
   value: number;
 }
 
-/** Keys the server makes once per database; `run_tokens` signs the tokens of dealt runs. */
+/** A key the server makes once per database: `run_tokens` signs the tokens of dealt runs, the others sign sign-up challenges. */
 export interface ServerSecretsTable {
   name: string;
   value: string;
@@ -86,6 +92,19 @@ export interface ServerSecretsTable {
 export interface UsedRunTokensTable {
   expires_at: number;
   token_id: string;
+}
+
+/** A sign-up proof already used, kept until its challenge expires (milliseconds since 1970). */
+export interface SpentProofsTable {
+  nonce: string;
+  expires_at: number;
+}
+
+/** An account's transfer code: SHA-256 of the code, hex; the code itself is never stored. */
+export interface TransferCodesTable {
+  player_id: number;
+  code_hash: string;
+  created_at: number;
 }
 
 /** A season that ended: its boards were archived into `season_records` and started empty. */
@@ -142,7 +161,10 @@ export interface GameDatabase {
   counters: CountersTable;
   player_name_aliases: PlayerNameAliasesTable;
   moderation_log: ModerationLogTable;
+  name_key_twins: NameKeyTwinsTable;
   server_secrets: ServerSecretsTable;
+  spent_proofs: SpentProofsTable;
+  transfer_codes: TransferCodesTable;
   used_run_tokens: UsedRunTokensTable;
   seasons: SeasonsTable;
   season_records: SeasonRecordsTable;

@@ -1,10 +1,13 @@
 // A small HTTP client of the game's requests, as the game sends them, for tests and benchmarks.
+import { solveChallenge } from 'altcha-lib';
+import { deriveKey } from 'altcha-lib/algorithms/pbkdf2';
 import type {
   Account,
   BestReplay,
   DealRunRequest,
   DealtRun,
   LeaderRow,
+  ProofChallenge,
   PublishedVersion,
   RecordScoreRequest,
   SignUpRequest,
@@ -20,7 +23,10 @@ import {
   recordScorePath,
   ROUTES,
   runsPath,
+  signUpChallengePath,
   signUpPath,
+  transferCodePath,
+  transferPath,
   type StageId,
 } from '../../contract/paths.js';
 
@@ -49,6 +55,16 @@ async function reply<T>(response: Response): Promise<Reply<T>> {
   };
 }
 
+/** A challenge solved as the game solves it, in the `proof` text a sign-up carries. */
+export async function solveProof(challenge: ProofChallenge): Promise<string> {
+  const solution = await solveChallenge({ challenge, deriveKey });
+  if (!solution) throw new Error('the challenge was not solved');
+  return JSON.stringify({
+    challenge,
+    solution: { counter: solution.counter, derivedKey: solution.derivedKey },
+  });
+}
+
 /** A client of a base address over the network, or of a test server by its own `fetch` (maybe `inject`). */
 export function gameClient(
   target: string | { url: string; fetch: Fetch },
@@ -64,10 +80,26 @@ export function gameClient(
       body: JSON.stringify(body),
     });
   return {
-    signUp: async (name: string, email = 'fan@example.org', pwd = signupPassword) => {
-      const body: SignUpRequest = { name, email, pwd };
+    signUp: async (name: string, email = 'fan@example.org', pwd = signupPassword, proof?: string) => {
+      const body: SignUpRequest = { name, email, pwd, ...(proof === undefined ? {} : { proof }) };
       return reply<Account>(await post(signUpPath(), body));
     },
+    challenge: async () => reply<ProofChallenge>(await fetch(`${base}${signUpChallengePath()}`)),
+    /** A sign-up with a freshly fetched and solved challenge. */
+    signUpWithProof: async (name: string, email = 'fan@example.org') => {
+      const challenge = await reply<ProofChallenge>(await fetch(`${base}${signUpChallengePath()}`));
+      const body: SignUpRequest = {
+        name,
+        email,
+        pwd: signupPassword,
+        proof: await solveProof(challenge.result),
+      };
+      return reply<Account>(await post(signUpPath(), body));
+    },
+    transferCode: async (name: string, credential: string) =>
+      reply<{ code: string }>(await post(transferCodePath(), { player_name: name, player_pwd: credential })),
+    transfer: async (name: string, code: string) =>
+      reply<Account>(await post(transferPath(), { name, code })),
     submit: async (
       name: string,
       credential: string,

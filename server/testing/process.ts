@@ -56,7 +56,8 @@ function spawnServer(environment: Record<string, string>, nodeOptions: string[] 
   ensureServerBuilt();
   return spawn(process.execPath, [...nodeOptions, '--enable-source-maps', 'build/server/main.js'], {
     cwd: repositoryRoot,
-    // Made-up scores, as the in-process test server takes them; a test may turn the check on.
+    // Made-up scores and sign-ups without proofs, as the in-process test server takes them; a test
+    // may turn the checks on.
     env: {
       ...process.env,
       PORT: '0',
@@ -66,6 +67,7 @@ function spawnServer(environment: Record<string, string>, nodeOptions: string[] 
       LOG_LEVEL: 'warn',
       SCORE_CHECK: 'off',
       RUN_TOKENS: 'off',
+      SIGNUP_PROOF: 'off',
       // A test signals the process it started itself.
       PID_FILE: '',
       ...environment,

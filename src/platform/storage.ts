@@ -6,7 +6,14 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * True when the device's own storage takes `characters` more now: a write that would fail (a full
+   * quota, private mode, no storage) answers false. Absent: a storage that always takes it.
+   */
+  canKeep?(characters: number): boolean;
 }
+
+const PROBE_KEY = 'lumaro_room_probe';
 
 /** A storage kept in memory only: the fallback, and a clean store for tests. */
 export function memoryStorage(): KeyValueStorage {
@@ -52,6 +59,17 @@ export function safeStorage(backing: () => KeyValueStorage | null | undefined): 
         inMemory.add(key);
         fallback.setItem(key, value);
         console.debug(`storage: "${key}" kept in memory only (${(error as Error).message})`);
+      }
+    },
+    canKeep(characters) {
+      try {
+        const store = platform();
+        if (!store) return false;
+        store.setItem(PROBE_KEY, 'x'.repeat(characters));
+        store.removeItem(PROBE_KEY);
+        return true;
+      } catch {
+        return false;
       }
     },
     removeItem(key) {

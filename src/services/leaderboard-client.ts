@@ -8,8 +8,11 @@ import type {
   DealRunRequest,
   DealtRun,
   LeaderRow,
+  ProofChallenge,
   RecordScoreRequest,
   SignUpRequest,
+  TransferCodeRequest,
+  TransferRequest,
 } from '../../contract/api';
 import {
   LEADERBOARD_STAGE_ID,
@@ -20,7 +23,10 @@ import {
   replayPath,
   recordScorePath,
   runsPath,
+  signUpChallengePath,
   signUpPath,
+  transferCodePath,
+  transferPath,
 } from '../../contract/paths';
 import type { HttpClient, HttpOutcome } from '../platform/http';
 import type { PlayerInfo } from './player';
@@ -31,6 +37,12 @@ export type ServerAnswer<T> =
 
 /** The body status of a refused credential: unknown player or wrong credential. */
 export const CREDENTIAL_REFUSED = 401;
+
+/** The body status of a sign-up whose proof of work is missing, wrong, expired or used. */
+export const PROOF_REFUSED = 428;
+
+/** The body status of a request over its limit (too many tries of a transfer code). */
+export const LIMIT_REACHED = 429;
 
 /** The body status of a score whose replay the server refused: it will never be taken. */
 export const REPLAY_REFUSED = 422;
@@ -45,7 +57,14 @@ export interface LeaderboardClient {
   /** The all-time top list, or with a day that day's board ("today": the server's day now). */
   getLeaders(day?: BoardDay): Promise<ServerAnswer<LeaderRecord[]>>;
   getRanking(name: string, day?: BoardDay): Promise<ServerAnswer<number>>;
-  signUpPlayer(name: string, email: string, pwd: string): Promise<ServerAnswer<NewAccount>>;
+  /** `proof` is a solved challenge of `getChallenge` (signUpProof's text). */
+  signUpPlayer(name: string, email: string, pwd: string, proof?: string): Promise<ServerAnswer<NewAccount>>;
+  /** A fresh proof-of-work challenge for a sign-up. */
+  getChallenge(): Promise<ServerAnswer<ProofChallenge>>;
+  /** A new one-time code that moves the account to another device. */
+  getTransferCode(playerName: string, playerPwd: string): Promise<ServerAnswer<string>>;
+  /** The account of a name moved to this device by its transfer code, with a new credential. */
+  transferAccount(name: string, code: string): Promise<ServerAnswer<NewAccount>>;
   /** Good only when the server recorded the score; it keeps only scores that their replay plays to. */
   submitScore(
     playerName: string,
@@ -150,6 +169,14 @@ const readDealtRun: ResultReader<DealtRun> = (result) => {
   return ghost ? { ...run, ghost } : run;
 };
 
+const readChallenge: ResultReader<ProofChallenge> = (result) =>
+  isObject(result) && isObject(result.parameters) && typeof result.signature === 'string'
+    ? (result as unknown as ProofChallenge)
+    : undefined;
+
+const readCode: ResultReader<string> = (result) =>
+  isObject(result) && typeof result.code === 'string' && result.code !== '' ? result.code : undefined;
+
 const readAnything: ResultReader<unknown> = (result) => result ?? null;
 
 export function leaderboardClient(http: HttpClient, gameServerAddress: string): LeaderboardClient {
@@ -166,9 +193,20 @@ export function leaderboardClient(http: HttpClient, gameServerAddress: string): 
       if (path === undefined) return { kind: 'failed' };
       return answerOf(await http.get(base + path), readRank);
     },
-    async signUpPlayer(name, email, pwd) {
-      const body: SignUpRequest = { name, email, pwd };
+    async signUpPlayer(name, email, pwd, proof) {
+      const body: SignUpRequest = { name, email, pwd, ...(proof === undefined ? {} : { proof }) };
       return answerOf(await http.post(base + signUpPath(), body), readAccount);
+    },
+    async getChallenge() {
+      return answerOf(await http.get(base + signUpChallengePath()), readChallenge);
+    },
+    async getTransferCode(playerName, playerPwd) {
+      const body: TransferCodeRequest = { player_name: playerName, player_pwd: playerPwd };
+      return answerOf(await http.post(base + transferCodePath(), body), readCode);
+    },
+    async transferAccount(name, code) {
+      const body: TransferRequest = { name, code };
+      return answerOf(await http.post(base + transferPath(), body), readAccount);
     },
     async submitScore(playerName, playerPwd, score, replay, runToken) {
       const body: RecordScoreRequest = {

@@ -134,6 +134,9 @@ function unusable(parsed: unknown): string | null {
   return null;
 }
 
+/** What an account adds to the stored record at most, with room to spare. */
+const ACCOUNT_ROOM_CHARACTERS = 1024;
+
 export class PlayerService {
   private readonly state: { info: PlayerInfo };
   /** Credential work runs one step after another, so a late read never overwrites a newer write. */
@@ -215,6 +218,14 @@ export class PlayerService {
     const secret = this.info.pwd;
     if (!secret) return this.credentialQueue;
     return this.queue(() => this.credentials.write(secret));
+  }
+
+  /**
+   * True when the device can keep an account: the stored record has room for the account's fields
+   * (a name, an e-mail address of up to 254 characters, the ids) on top of what it holds now.
+   */
+  canKeepAccount(): boolean {
+    return this.storage.canKeep?.(ACCOUNT_ROOM_CHARACTERS) ?? true;
   }
 
   /** The stage's record, added fresh when the stored record lacks it. */

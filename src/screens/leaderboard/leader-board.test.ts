@@ -48,6 +48,10 @@ async function rig(options: {
   record?: (info: PlayerInfo) => void;
   replies?: Partial<Record<Route, Reply>>;
   locale?: Locale;
+  /** The proofs the panel's solver hands out, one a take; none (no proof sent) by default. */
+  proofs?: string[];
+  /** False when the device's storage has no room for an account. */
+  roomy?: boolean;
 }) {
   const storage = memoryStorage();
   const credentials = memoryCredentialStore();
@@ -75,6 +79,7 @@ async function rig(options: {
   const selectedMenu = ref<MenuId>('none');
   const locale = options.locale ?? 'en';
   const scope = effectScope();
+  const prepared: string[] = [];
   const board = scope.run(() =>
     leaderBoardController({
       client: leaderboardClient(http, 'http://game.test/'),
@@ -93,11 +98,19 @@ async function rig(options: {
     modalView,
     leaderBoard: board,
     signUpPassword: 'confetti_2026',
+    proof: {
+      state: { value: 'idle' },
+      prepare: () => prepared.push('prepare'),
+      take: async () => options.proofs?.shift(),
+      discard: () => prepared.push('discard'),
+    },
+    canKeepAccount: () => options.roomy ?? true,
   });
   const stored = () => JSON.parse(storage.getItem('player_info') ?? '{}');
   return {
     board,
     panel,
+    prepared,
     player,
     modalView,
     loadingScreen,
@@ -589,6 +602,45 @@ describe('sign-up', () => {
     expect(r.loadingScreen.properties.show).toBe(0);
     expect(r.routes()).toEqual(['POST /players']);
     expect(r.stored()._id).toBe('');
+  });
+});
+
+describe('sign-up with a proof of work', () => {
+  it('starts the proof when the panel shows, sends it, and asks for a fresh one once when it is refused', async () => {
+    const refusedProof = { ok: true as const, status: 200, body: { status: 428, result: null } };
+    const r = await rig({
+      record: finishedDemo(640),
+      proofs: ['first', 'second'],
+      replies: { players: refusedProof },
+    });
+    await r.show();
+    r.modalView.alertBoxDidConfirm(true);
+    await r.settle();
+    expect(r.prepared).toEqual(['prepare']);
+    Object.assign(r.panel.fields, { nameText: 'Ann Lee', emailText: 'ann@example.org' });
+    r.panel.submitSignin();
+    await r.settle();
+    expect(r.requests.map((request) => (request.body as { proof?: string }).proof)).toEqual([
+      'first',
+      'second',
+    ]);
+    expect(r.prepared).toEqual(['prepare', 'discard', 'discard']);
+  });
+
+  it('tells the player when the phone has no room for an account, and sends nothing', async () => {
+    for (const locale of ['en', 'zh'] as const) {
+      const r = await rig({ record: finishedDemo(640), roomy: false, locale });
+      r.board.viewModel.setting.showLoginPanel = true;
+      Object.assign(r.panel.fields, { nameText: 'Ann Lee', emailText: 'ann@example.org' });
+      r.panel.submitSignin();
+      await r.settle();
+      expect(r.modalView.properties).toMatchObject({ show: 1, mode: 'ALERT' });
+      expect(r.modalView.properties.content).toMatch(
+        locale === 'en' ? /no room to keep your account/ : /沒有空間/,
+      );
+      expect(r.routes()).toEqual([]);
+      expect(r.board.viewModel.setting.showLoginPanel).toBe(true);
+    }
   });
 });
 

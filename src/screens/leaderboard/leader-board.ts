@@ -9,10 +9,13 @@
 // confirmed; the own row shows a rank only while that is the best it shows, so the two belong together.
 import { racePath, watchPath, type AppPath } from '../routes';
 import { reactive, watch } from 'vue';
+import { keepAccount } from '../../services/account';
+import { accountWord } from '../../services/account-words';
 import { decodeReplay } from '../../../contract/replay';
 import { RULES_VERSION, rulesOf } from '../../lm/rules';
 import {
   CREDENTIAL_REFUSED,
+  PROOF_REFUSED,
   REPLAY_REFUSED,
   type LeaderboardClient,
   type LeaderRecord,
@@ -68,7 +71,13 @@ export interface LeaderBoardController {
   getLeaders(): Promise<void>;
   /** Tries again what becoming visible does, after the server could not be reached. */
   retry(): void;
-  signUpPlayer(name: string, email: string, password: string): Promise<void>;
+  /** `proof` gives the sign-up's solved challenge; asked again once when the server refuses it. */
+  signUpPlayer(
+    name: string,
+    email: string,
+    password: string,
+    proof?: { take(): Promise<string | undefined>; discard(): void },
+  ): Promise<void>;
   switchMenu(menu: MenuId): void;
   /** True for a leader row of the player's own account. */
   isOwnRecord(record: LeaderRecord): boolean;
@@ -258,32 +267,36 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
   }
 
   async function saveNewAccount(account: NewAccount): Promise<void> {
-    const info = player.info;
-    info._id = account._id;
-    info.name = account.name;
-    info.email = account.email;
-    info.login = account.login;
-    info.coins = account.coins;
-    info.pwd = account.pwd;
-    info.fb_id = account.fb_id;
-    info.activated = account.activated;
-    // Nothing of a new account is on the server yet, whatever an earlier one had.
-    const demo = player.stageRecord('DEMO');
-    delete demo.submitted_score;
-    delete demo.rank;
-    void player.saveInfo();
-    // The credential comes back from the protected store once the load's promise settles.
-    await player.loadInfo();
+    await keepAccount(player, account);
   }
 
-  async function signUpPlayer(name: string, email: string, password: string): Promise<void> {
-    const answer = await send(() => client.signUpPlayer(name, email, password));
+  async function signUpPlayer(
+    name: string,
+    email: string,
+    password: string,
+    proof?: { take(): Promise<string | undefined>; discard(): void },
+  ): Promise<void> {
+    const attempt = async () => {
+      const answer = await client.signUpPlayer(name, email, password, await proof?.take());
+      // A proof is used by one sign-up, whatever its answer; the next one fetches another.
+      proof?.discard();
+      return answer;
+    };
+    let answer = await send(attempt);
+    // Expired (the panel stayed open half an hour) or not taken: once more with a fresh proof.
+    if (answer.kind === 'bad' && answer.status === PROOF_REFUSED && proof) answer = await send(attempt);
     viewModel.unreachable = answer.kind === 'failed';
     if (answer.kind === 'good') {
       const account = answer.result;
       modalView
         .popAlertBox(box('account_created'))
         .onClose(() => void saveNewAccount(account).then(submitScore))
+        .open(200);
+    } else if (answer.kind === 'bad' && answer.status === PROOF_REFUSED) {
+      // No proof the server takes, even a fresh one (no worker, or a clock far off): not a taken name.
+      modalView
+        .popAlertBox({ ...box('account_created'), content: accountWord('proof_failed', options.locale()) })
+        .onClose(() => createNewAccount())
         .open(200);
     } else if (answer.kind === 'bad' && answer.status === 400) {
       // The server refused the name itself (a rule the panel cannot check, such as a blocked
