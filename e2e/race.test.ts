@@ -14,9 +14,10 @@ import { join } from 'node:path';
 import { persistentPhoneContext, phoneContext } from '../test-support/browser';
 import { gameClient } from '../server/testing/client';
 import { SHOTS, servedGame } from './harness';
+import { HOOKED_DIST } from '../scripts/build.mjs';
 import { box, openMenu, shown, signUp, storedRecord } from './steps';
 
-const game = servedGame({ settings: { scoreCheck: 'replay' } });
+const game = servedGame({ distDir: HOOKED_DIST, settings: { scoreCheck: 'replay' } });
 
 /** A stored run: the bot steers for `steered` seconds, then the runner runs straight on to its fall. */
 async function storeGhost(
