@@ -29,6 +29,7 @@ beforeAll(async () => {
     {
       DATABASE_URL: await postgres.createDatabase(),
       NEWS_PAGE_URL: `https://news.lumaro.test:${httpsPort}/`,
+      CORS_ORIGINS: `https://game.lumaro.test:${httpsPort}`,
       // The runs' replays are checked as at the festival.
       SCORE_CHECK: 'replay',
     },
