@@ -31,7 +31,7 @@ describe.each(['en', 'zh'] as const)('accounts in %s', (locale) => {
     await signUpPanel(page, locale);
     await page.locator('.login-panel .proof.working').waitFor();
     await shot(page, `accounts-proof-working-${locale}`);
-    await page.locator('.login-panel .field.name').fill(`Pass ${locale}`);
+    await page.locator('.login-panel .text-field.name').fill(`Pass ${locale}`);
     await page.locator('.login-panel .proof.ready').waitFor({ timeout: 30_000 });
     await shot(page, `accounts-proof-ready-${locale}`);
     await signUp(page, `Pass ${locale}`, 'pass@example.org');
@@ -101,9 +101,9 @@ describe.each(['en', 'zh'] as const)('accounts in %s', (locale) => {
       Object.assign(info, { first_time_play: false, locale }),
     );
     await after.locator('.SETTING .choice.move .picture-button').click();
-    await after.locator('.transfer-panel.show .field.code').waitFor();
-    await after.locator('.transfer-panel .field').first().fill(name.toUpperCase());
-    await after.locator('.transfer-panel .field.code').fill(code.toLowerCase());
+    await after.locator('.transfer-panel.show .text-field.code').waitFor();
+    await after.locator('.transfer-panel .text-field').first().fill(name.toUpperCase());
+    await after.locator('.transfer-panel .text-field.code').fill(code.toLowerCase());
     await shot(after, `accounts-transfer-form-${locale}`);
     // By keyboard, as every control: the move button takes the focus and Enter presses it.
     await after.locator('.transfer-panel .picture-button.yes').focus();
@@ -124,7 +124,7 @@ describe.each(['en', 'zh'] as const)('accounts in %s', (locale) => {
     await shot(before, `accounts-transfer-rejected-${locale}`);
     // A wrong code is refused in words.
     await before.locator('.transfer-panel .picture-button.yes').click();
-    await before.locator('.transfer-panel .field.code').fill('WRONG-CODE-0000');
+    await before.locator('.transfer-panel .text-field.code').fill('WRONG-CODE-0000');
     await before.locator('.transfer-panel .picture-button.yes').click();
     await box(before).waitFor();
     await expect(box(before).locator('.content').textContent()).resolves.toMatch(

@@ -172,8 +172,8 @@ describe('installed and offline', () => {
           await shown(page, 'ADVERTISEMENT').waitFor();
           await page.locator('.ADVERTISEMENT .next').click();
           await box(page).locator('.yes').click();
-          await page.locator('.login-panel .field.name').fill('Offline Olly');
-          await page.locator('.login-panel .field.email').fill('olly@example.org');
+          await page.locator('.login-panel .text-field.name').fill('Offline Olly');
+          await page.locator('.login-panel .text-field.email').fill('olly@example.org');
           await page.locator('.login-panel .submit').click();
           await box(page).locator('.ok').click();
           await page.waitForFunction(

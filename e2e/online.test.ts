@@ -199,7 +199,7 @@ describe('online screens', () => {
     await signUp(page, 'runner 3', 'someone@example.org');
     await answerQuestion(page, 'Another Player already registered with this name, Try again?', 'yes');
     await page.locator('.login-panel.show').waitFor();
-    await expect(page.locator('.login-panel .field.name').inputValue()).resolves.toBe('runner 3');
+    await expect(page.locator('.login-panel .text-field.name').inputValue()).resolves.toBe('runner 3');
     await page.locator('.login-panel .cancel').click();
     await page.locator('.login-panel.hide').waitFor({ state: 'attached' });
     await topList(page, 10);
@@ -257,7 +257,9 @@ describe('online screens', () => {
       await shot(page, 'online-blocked-name');
       await box(page).locator('.ok').click();
       await page.locator('.login-panel.show').waitFor();
-      await expect(page.locator('.login-panel .field.name').inputValue()).resolves.toBe('ＢＡＤＷＯＲＤ fan');
+      await expect(page.locator('.login-panel .text-field.name').inputValue()).resolves.toBe(
+        'ＢＡＤＷＯＲＤ fan',
+      );
       expect(await game.repository.playerCount()).toBe(3);
       expect((await storedRecord(page))._id).toBe('');
     } finally {

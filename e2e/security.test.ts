@@ -62,7 +62,7 @@ describe('the content security policy', () => {
       }
       if (menu === 'SETTING') {
         await page.locator('.SETTING .choice.move .picture-button').click();
-        await page.locator('.transfer-panel.show .field.code').waitFor();
+        await page.locator('.transfer-panel.show .text-field.code').waitFor();
       }
       await page.waitForTimeout(300);
     }

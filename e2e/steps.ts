@@ -60,7 +60,7 @@ export const finishedDemo =
 
 export async function signUp(page: Page, name: string, email: string) {
   await page.locator('.login-panel.show').waitFor();
-  await page.locator('.login-panel .field.name').fill(name);
-  await page.locator('.login-panel .field.email').fill(email);
+  await page.locator('.login-panel .text-field.name').fill(name);
+  await page.locator('.login-panel .text-field.email').fill(email);
   await page.locator('.login-panel .submit').click();
 }

@@ -48,7 +48,7 @@ export function leaderboardRoutes(repository: GameRepository, days: BoardDays): 
 
     app.get(ROUTES.rank.url, { schema: rankSchema }, async (request) => {
       const stageId = stageNumber(request.query.stage_id);
-      const key = nameKey(request.params.name.normalize('NFC'));
+      const key = nameKey(request.params.name);
       if (request.query.day !== undefined) {
         const rank = await repository.dayBoards.dayRank(stageId, boardDay(request.query.day), key);
         return rank === undefined
@@ -62,7 +62,7 @@ export function leaderboardRoutes(repository: GameRepository, days: BoardDays): 
     // Best scores kept before replays were, or taken while checks were off, have none.
     app.get(ROUTES.replay.url, { schema: replaySchema }, async (request) => {
       const stageId = stageNumber(request.query.stage_id);
-      const best = await repository.bestReplay(stageId, nameKey(request.params.name.normalize('NFC')));
+      const best = await repository.bestReplay(stageId, nameKey(request.params.name));
       return best === undefined
         ? bad(404, 'no replay of a best run for this player on this stage')
         : good(best);

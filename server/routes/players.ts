@@ -102,16 +102,13 @@ export function playerRoutes(repository: GameRepository, settings: Settings): Fa
         schema: transferCodeSchema,
         config: {
           rateLimit: accountRateLimit(settings.transferRateLimit, settings, (body: TransferCodeRequest) =>
-            nameKey(body.player_name.normalize('NFC')),
+            nameKey(body.player_name),
           ),
         },
       },
       async (request) => {
         const { body } = request;
-        const player = await repository.accountOf(
-          nameKey(body.player_name.normalize('NFC')),
-          body.player_pwd,
-        );
+        const player = await repository.accountOf(nameKey(body.player_name), body.player_pwd);
         if (!player) return bad(401, 'unknown player or wrong credential');
         const code = newTransferCode();
         await transfers.keepCode(player.id, hashTransferCode(code), Date.now());
@@ -125,7 +122,7 @@ export function playerRoutes(repository: GameRepository, settings: Settings): Fa
         schema: transferSchema,
         config: {
           rateLimit: accountRateLimit(settings.transferRateLimit, settings, (body: TransferRequest) =>
-            nameKey(body.name.normalize('NFC')),
+            nameKey(body.name),
           ),
         },
       },
@@ -133,7 +130,7 @@ export function playerRoutes(repository: GameRepository, settings: Settings): Fa
         const { body } = request;
         const credential = newCredential();
         const moved = await transfers.redeem(
-          nameKey(body.name.normalize('NFC')),
+          nameKey(body.name),
           canonicalCode(body.code),
           hashCredential(credential),
         );

@@ -28,7 +28,7 @@ import type { GameRepository } from '../storage/repository.js';
 import { bad, good } from './answers.js';
 import { accountRateLimit } from './limits.js';
 
-const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name.normalize('NFC'));
+const accountOf = (body: RecordScoreRequest) => nameKey(body.player_name);
 
 type Check = { replay: string } | { refused: ReturnType<typeof bad> } | { unchanged: true };
 type Refused = { refused: ReturnType<typeof bad> };

@@ -52,7 +52,7 @@ export function moderation(engine: Engine, actor: string, blocked?: BlockedNames
     const row = await transaction
       .selectFrom('players')
       .select(['id', 'name', 'name_key', 'name_skeleton', 'hidden'])
-      .where('name_key', '=', nameKey(name.normalize('NFC')))
+      .where('name_key', '=', nameKey(name))
       .$if(engine.lockRecords, (query) => query.forUpdate())
       .executeTakeFirst();
     if (!row) throw new ModerationError(`no player is named "${name}"`);

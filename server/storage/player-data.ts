@@ -30,7 +30,7 @@ export interface PlayerExport {
 
 /** `name`'s player, by the name itself or a former one; locked for a change on PostgreSQL. */
 async function findPlayer(engine: Engine, transaction: Tx, name: string, lock: boolean) {
-  const key = nameKey(name.normalize('NFC'));
+  const key = nameKey(name);
   const alias = await transaction
     .selectFrom('player_name_aliases')
     .select('player_id')
