@@ -5,7 +5,7 @@
 // with SCORE_CHECK=replay (against the real one). Every token is fresh: signed here with the
 // database's own key for the replay's seed, dealt an hour ago. Prints requests per second, p50 and
 // p99, and the server process's CPU time per submission, and the ratios of the two. On SQLite and
-// PostgreSQL. BENCH_SECONDS sets a round's length (5), BENCH_ROUNDS the rounds of each (3).
+// PostgreSQL. BENCH_SECONDS sets a round's length (5), BENCH_ROUNDS the rounds of each (4).
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ import { startPostgres } from '../server/testing/postgres.js';
 import { startServerProcess, type ServerProcess } from '../server/testing/process.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const PLAYERS = 10_000;
 const CONNECTIONS = 16;
 const CREDENTIAL_KEY = 'token-bench-players';
@@ -74,7 +74,11 @@ async function round(server: ServerProcess, body: () => string): Promise<Round> 
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
 
 async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string) {
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-token-bench-'));
@@ -121,8 +125,11 @@ async function benchEngine(engine: 'sqlite' | 'postgres', databaseUrl: string) {
         for (const kind of ['off', 'required'] as const) {
           await round(servers[kind], submission(kind === 'required'));
         }
+        // Each goes first in every other round: the round after another runs a little slower or
+        // faster, which alone made two like servers differ by a tenth.
         for (let index = 0; index < ROUNDS; index++) {
-          for (const kind of ['off', 'required'] as const) {
+          const order = index % 2 === 0 ? (['off', 'required'] as const) : (['required', 'off'] as const);
+          for (const kind of order) {
             rounds[kind].push(await round(servers[kind], submission(kind === 'required')));
           }
         }
