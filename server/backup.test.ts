@@ -53,10 +53,15 @@ describe('backup of SQLite', () => {
         })(),
       );
       while (written < 20) await new Promise((resolve) => setTimeout(resolve, 10));
+      // Spent tokens live in a file beside the database: the copy must still know them.
+      const token = (id: string) => [id.padEnd(16, '-'), Date.now() + 60_000] as const;
+      const [spent, later] = [token('spent before'), token('spent after')];
+      expect(await server.repository.runTokens.spend(...spent)).toBe('spent');
       const before = await server.repository.playerCount();
       const file = join(folder, 'copy.sqlite');
       const outcome = await backup({ DATABASE_FILE: server.settings.databaseFile }, file);
       const after = await server.repository.playerCount();
+      expect(await server.repository.runTokens.spend(...later)).toBe('spent');
       running = false;
       await Promise.all(writers);
       expect(outcome.err).toBe('');
@@ -72,6 +77,10 @@ describe('backup of SQLite', () => {
         expect(players).toBeLessThanOrEqual(after);
         expect(outcome.out).toContain(`${players} players`);
         expect((await copy.leaders(1, 3)).length).toBe(3);
+        expect([await copy.runTokens.spend(...spent), await copy.runTokens.spend(...later)]).toEqual([
+          'used',
+          'spent',
+        ]);
       } finally {
         await copy.close();
       }

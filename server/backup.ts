@@ -1,8 +1,9 @@
 // `npm run backup -- FILE`: a consistent copy of the live database that the server's settings
-// name, safe to take while the server serves. SQLite is copied with its online backup API and
-// checked with integrity_check; PostgreSQL is dumped by pg_dump in its custom format (its own
-// consistent snapshot) and the dump checked by pg_restore --list. Either is written beside FILE
-// first and renamed over it only once it passed, so a failed backup leaves no file that looks good.
+// name, safe to take while the server serves. SQLite is copied with its online backup API, checked
+// with integrity_check, and given the spent run tokens of its side file; PostgreSQL is dumped by
+// pg_dump in its custom format (its own consistent snapshot) and the dump checked by pg_restore
+// --list. Either is written beside FILE first and renamed over it only once it passed, so a failed
+// backup leaves no file that looks good.
 // Exit code 0 when done, 1 when no good copy was written, 2 for a bad command line or settings.
 import { spawnSync } from 'node:child_process';
 import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { CommandRefusal, runCommand, UsageError, usageOf } from './command.js';
 import { postgresTool } from './postgres-tools.js';
 import type { Settings } from './settings.js';
+import { carrySpentTokens } from './storage/sqlite.js';
 import { Database } from './storage/sqlite-driver.js';
 
 const USAGE = 'usage: npm run backup -- FILE';
@@ -51,6 +53,8 @@ async function backupSqlite(databaseFile: string, file: string): Promise<{ playe
       .map((row) => row.integrity_check)
       .filter((message) => message !== 'ok');
     if (problems.length > 0) throw new CommandRefusal(`the copy fails its check: ${problems.join('; ')}`);
+    // The spent run tokens live beside the database, not in it: the copy takes them along.
+    carrySpentTokens(copy, source);
     players = (copy.prepare('select count(*) as players from players').get() as { players: number }).players;
   } catch (error) {
     copy.close();

@@ -1,6 +1,6 @@
 // The embedded engine: one SQLite file through better-sqlite3, in WAL mode with full syncing of
 // every commit, so an answered write survives a crash of the process or of the machine.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import {
@@ -103,6 +103,12 @@ function openLimitsFile(file: string) {
   };
 }
 
+/** The file of the spent run tokens beside the database file. */
+const tokensFileOf = (file: string) => (file === ':memory:' ? ':memory:' : `${file}.tokens`);
+
+const USED_TOKENS_TABLE = `create table if not exists used_run_tokens (
+  expires_at integer not null, token_id text not null, primary key (expires_at, token_id)) without rowid`;
+
 /**
  * The spent run tokens, in a file of their own beside the database: written on every score, so
  * without a sync on each commit (WAL with synchronous=NORMAL: a crash of the process loses nothing,
@@ -111,12 +117,11 @@ function openLimitsFile(file: string) {
  * after a power loss can only be its own game's, which sends a recorded score no more.
  */
 function openTokensFile(file: string) {
-  const handle = new Database(file === ':memory:' ? ':memory:' : `${file}.tokens`);
+  const handle = new Database(tokensFileOf(file));
   handle.pragma('journal_mode = WAL');
   handle.pragma('synchronous = NORMAL');
   handle.pragma('busy_timeout = 5000');
-  handle.exec(`create table if not exists used_run_tokens (
-    expires_at integer not null, token_id text not null, primary key (expires_at, token_id)) without rowid`);
+  handle.exec(USED_TOKENS_TABLE);
   const spend = handle.prepare(SPEND_TOKEN_SQL);
   const spendAll = handle.transaction((batch: TokenSpend[]) => {
     const spent = new Set<string>();
@@ -128,11 +133,56 @@ function openTokensFile(file: string) {
   const release = handle.prepare('delete from used_run_tokens where expires_at = ? and token_id = ?');
   const forget = handle.prepare('delete from used_run_tokens where expires_at < ?');
   return {
+    handle,
     spend: batchedSpends((batch) => spendAll(batch)),
     release: (id: string, expiresAt: number) => void release.run(expiresAt, id),
     forget: (before: number) => void forget.run(before),
     close: () => handle.close(),
   };
+}
+
+/**
+ * Copies the spent tokens of a database's side file into `copy`, a copy of the database itself
+ * (a backup), as a table of its own: restored, the copy then still refuses the tokens that had
+ * recorded their score. Read after the copy was taken, so every score in it has its token there.
+ */
+export function carrySpentTokens(copy: BetterSqlite3.Database, databaseFile: string): number {
+  copy.exec(USED_TOKENS_TABLE);
+  if (!existsSync(tokensFileOf(databaseFile))) return 0;
+  copy.prepare('attach database ? as spent').run(tokensFileOf(databaseFile));
+  try {
+    return copy
+      .prepare('insert or ignore into used_run_tokens select expires_at, token_id from spent.used_run_tokens')
+      .run().changes;
+  } finally {
+    copy.exec('detach database spent');
+  }
+}
+
+/**
+ * The spent tokens a restored backup carries (carrySpentTokens) join those of the side file, and
+ * their table leaves the database. Under the database's write lock, so that of several processes
+ * opening it at once one moves them.
+ */
+function takeCarriedTokens(handle: BetterSqlite3.Database, tokens: BetterSqlite3.Database): void {
+  const carried = () =>
+    handle.prepare("select 1 from sqlite_schema where type = 'table' and name = 'used_run_tokens'").get();
+  if (!carried()) return;
+  handle
+    .transaction(() => {
+      if (!carried()) return;
+      const rows = handle.prepare('select expires_at, token_id from used_run_tokens').all();
+      const keep = tokens.prepare(
+        'insert or ignore into used_run_tokens (expires_at, token_id) values (?, ?)',
+      );
+      tokens.transaction(() => {
+        for (const row of rows as { expires_at: number; token_id: string }[]) {
+          keep.run(row.expires_at, row.token_id);
+        }
+      })();
+      handle.exec('drop table used_run_tokens');
+    })
+    .immediate();
 }
 
 /**
@@ -158,6 +208,7 @@ export function openSqlite(file: string): Engine {
   dropValueSamples(handle);
   const limits = openLimitsFile(file);
   const tokens = openTokensFile(file);
+  takeCarriedTokens(handle, tokens.handle);
   const db = new Kysely<GameDatabase>({ dialect: new ImmediateDialect(cachingHandle(handle)) });
   return {
     kind: 'sqlite',
