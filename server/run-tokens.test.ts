@@ -181,6 +181,19 @@ describe.each(['sqlite', 'postgres'] as const)('dealt runs on %s', (engine) => {
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
   }, 60_000);
 
+  it('gives the token back to a submission with a wrong credential', async () => {
+    const dealt = await deal();
+    const pwd = await account('Careful Cat');
+    const run = played(dealt.seed);
+    clock.pass(RUN_SECONDS * 1000);
+    expect(
+      await api.submit('Careful Cat', 'not the credential', run.score, 1, run.replay, dealt.run_token),
+    ).toMatchObject({ status: 401 });
+    expect(await api.submit('Careful Cat', pwd, run.score, 1, run.replay, dealt.run_token)).toMatchObject({
+      status: 200,
+    });
+  }, 60_000);
+
   it('deals the course of a runner to race, with the run, and the one course of the day', async () => {
     const leader = await deal();
     const pwd = await account('Ghost Leader');
@@ -283,14 +296,22 @@ describe.each(['sqlite', 'postgres'] as const)('tokens on %s across servers and 
   }, 90_000);
 });
 
-describe('tokens with the replay check off', () => {
+describe.each(['sqlite', 'postgres'] as const)('tokens with the replay check off on %s', (engine) => {
   it('still asks for an unused token, and takes the score as sent', async () => {
-    const server = await startTestServer({ settings: { scoreCheck: 'off', runTokens: 'required' } });
+    const server = await startTestServer({
+      engine,
+      postgres: cluster,
+      settings: { scoreCheck: 'off', runTokens: 'required' },
+    });
     try {
       const api = gameClient(server.url);
       const pwd = (await api.signUp('Trusted')).result.pwd;
       const dealt = (await api.deal()).result;
       expect(await api.submit('Trusted', pwd, 500, 1)).toMatchObject({ status: 422 });
+      // A wrong credential records nothing and leaves the token unspent.
+      expect(
+        await api.submit('Trusted', 'not the credential', 500, 1, undefined, dealt.run_token),
+      ).toMatchObject({ status: 401 });
       expect(await api.submit('Trusted', pwd, 500, 1, undefined, dealt.run_token)).toMatchObject({
         status: 200,
       });
@@ -298,6 +319,14 @@ describe('tokens with the replay check off', () => {
         status: 422,
       });
       expect((await api.rank('Trusted')).result).toBe(1);
+      // Sent twice at once, under two accounts: one score.
+      const twice = (await api.deal()).result.run_token;
+      const other = (await api.signUp('Trusted Twin')).result.pwd;
+      const answers = await Promise.all([
+        api.submit('Trusted', pwd, 700, 1, undefined, twice),
+        api.submit('Trusted Twin', other, 700, 1, undefined, twice),
+      ]);
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
     } finally {
       await server.stop();
     }

@@ -133,15 +133,11 @@ export function scoreRoutes(
       async (request) => {
         const { body } = request;
         const key = accountOf(body);
-        let read: { replay?: Replay } = {};
+        const unknown = () => bad(401, 'unknown player or wrong credential');
+        // What needs no database comes first: the replay read, the token's signature and times.
+        let read: { replay?: Replay } | Refused = {};
         if (checker) {
-          // The account first: playing a replay costs far more than looking up a credential.
-          if (!(await repository.credentialHolds(key, body.player_pwd))) {
-            return bad(401, 'unknown player or wrong credential');
-          }
-          const decoded = readReplay(body);
-          if ('refused' in decoded) return decoded.refused;
-          read = decoded;
+          read = readReplay(body);
         } else {
           // Unchecked (SCORE_CHECK=off) the replay is taken as sent, like the score, but its day
           // still comes from its course.
@@ -149,25 +145,33 @@ export function scoreRoutes(
           if (decoded?.ok) read = { replay: decoded.replay };
         }
         let ticket: RunTicket | undefined;
-        if (tokens) {
+        let tokenRefused: Refused | undefined;
+        if (tokens && !('refused' in read)) {
           const run = read.replay ?? (body.replay === undefined ? undefined : runLengthOf(body.replay));
           const token = await checkToken(body, run, repository, clock());
-          if ('refused' in token) return token.refused;
-          ticket = token.ticket;
-          // Spent before the replay is played, so a token sent twice at once plays one replay and
-          // a stolen or used one none; given back below when the score is not recorded.
-          if ((await repository.runTokens.spend(ticket.id, ticket.expiresAt)) === 'used')
-            return refuse(USED).refused;
+          if ('refused' in token) tokenRefused = token;
+          else ticket = token.ticket;
         }
-        const giveBack = async () => {
-          if (ticket) await repository.runTokens.release(ticket.id, ticket.expiresAt).catch(() => undefined);
-        };
-        let outcome: 'recorded' | 'denied';
-        let replay: string | undefined;
+        // Unchecked, nothing else is asked of the account before its score is recorded below.
+        if (!checker && tokenRefused) return tokenRefused.refused;
+        const spend = ticket && { id: ticket.id, expiresAt: ticket.expiresAt };
+        let outcome: 'recorded' | 'denied' | 'used';
         let day: string | undefined;
-        try {
-          day = await dayOfRun(body, read.replay);
-          if (checker) {
+        if (checker) {
+          // The account first: playing a replay costs far more than looking up a credential. The
+          // token is spent by the same lookup, before the replay is played, so a token sent twice
+          // at once plays one replay and a stolen or used one none; given back below when the
+          // score is not recorded.
+          const signedIn = await repository.signIn(key, body.player_pwd, body.stage_id, spend);
+          if (!signedIn) return unknown();
+          if ('refused' in read) return read.refused;
+          if (tokenRefused) return tokenRefused.refused;
+          if (signedIn.token === 'used') return refuse(USED).refused;
+          const giveBack = async () => {
+            if (spend) await repository.runTokens.release(spend.id, spend.expiresAt).catch(() => undefined);
+          };
+          try {
+            day = await dayOfRun(body, read.replay);
             // A run of a day's course that beats the day's best is played even when the all-time
             // best stays: its score goes on the day's board, checked like any other.
             const best = await repository.bestScore(body.stage_id, key);
@@ -181,24 +185,32 @@ export function scoreRoutes(
             }
             // No higher than the best: nothing to keep, and the token stays spent all the same.
             if ('unchanged' in check) return good(null);
-            replay = check.replay;
+            outcome = await repository.recordScore({
+              nameKey: key,
+              credential: body.player_pwd,
+              stageId: body.stage_id,
+              score: body.score,
+              replay: check.replay,
+            });
+          } catch (error) {
+            // The score was not recorded: its token may come again.
+            await giveBack();
+            throw error;
           }
+          if (outcome === 'denied') await giveBack();
+        } else {
+          day = await dayOfRun(body, 'refused' in read ? undefined : read.replay);
+          // The token is spent by the account's lookup, and given back when the score is not kept.
           outcome = await repository.recordScore({
             nameKey: key,
             credential: body.player_pwd,
             stageId: body.stage_id,
             score: body.score,
-            replay,
+            token: spend,
           });
-        } catch (error) {
-          // The score was not recorded: its token may come again.
-          await giveBack();
-          throw error;
         }
-        if (outcome === 'denied') {
-          await giveBack();
-          return bad(401, 'unknown player or wrong credential');
-        }
+        if (outcome === 'denied') return unknown();
+        if (outcome === 'used') return refuse(USED).refused;
         if (day !== undefined) {
           const playerId = await repository.dayBoards.visiblePlayer(key);
           if (playerId !== undefined) {

@@ -1,6 +1,6 @@
 // Each storage module on its own, through the repository that assembles them, on SQLite and on
-// PostgreSQL: accounts, best scores with their exact rank across bucket edges, the replays kept
-// beside them, published versions and the integrity check.
+// PostgreSQL: accounts, the run tokens their score lookups spend, best scores with their exact rank
+// across bucket edges, the replays kept beside them, published versions and the integrity check.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameKey } from '../../contract/names.js';
@@ -55,6 +55,31 @@ describe.each(['sqlite', 'postgres'] as const)('storage modules on %s', (engine)
     expect(await repository.credentialHolds(nameKey('Module Ann'), 'secret of Module Ann')).toBe(true);
     expect(await repository.credentialHolds(nameKey('Module Ann'), 'secret of someone')).toBe(false);
     expect(await repository.credentialHolds(nameKey('Nobody At All'), 'secret of Module Ann')).toBe(false);
+  });
+
+  it('run tokens: lookups sent together spend each token once, a wrong credential none', async () => {
+    const id = await player('Module Spender');
+    const credential = 'secret of Module Spender';
+    const key = nameKey('Module Spender');
+    const token = (name: string) => ({
+      id: `${name}-${engine}`.padEnd(16, '-'),
+      expiresAt: Date.now() + 60_000,
+    });
+    const [once, wrong] = [token('once'), token('wrong')];
+    // In one turn, so that they go to the database together.
+    const answers = await Promise.all([
+      repository.signIn(key, credential, 1, once),
+      repository.signIn(key, credential, 1, once),
+      repository.signIn(key, 'secret of someone', 1, wrong),
+      repository.signIn(nameKey('Nobody At All'), credential, 1, token('nobody')),
+    ]);
+    expect(answers).toEqual([
+      { account: { id }, token: 'spent' },
+      { account: { id }, token: 'used' },
+      undefined,
+      undefined,
+    ]);
+    expect(await repository.signIn(key, credential, 1, wrong)).toEqual({ account: { id }, token: 'spent' });
   });
 
   it('scores and buckets: ranks stay exact across the edges of every bucket level', async () => {

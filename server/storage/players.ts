@@ -11,6 +11,19 @@ export interface NewPlayer {
   tokenHash: string;
 }
 
+/** A player found by a name: the id, the credential's hash and, when read, the best on a stage. */
+export interface PlayerRow {
+  id: number;
+  token_hash: string;
+  highest_score?: number | null;
+}
+
+/** An account whose credential held, with its best on the stage asked about (none: no score yet). */
+export interface FoundAccount {
+  id: number;
+  best?: number;
+}
+
 export function createPlayers({ db, run, runFixed }: Statements) {
   /** The player whose former name has this key, if any. */
   async function formerOwner(nameKey: string): Promise<number | undefined> {
@@ -37,6 +50,38 @@ export function createPlayers({ db, run, runFixed }: Statements) {
     return (
       rows.find((row) => credentialMatches(credential, row.token_hash)) ?? { id: foundId, token_hash: '' }
     );
+  }
+
+  /**
+   * The account of `nameKey` when the credential is its own, from the player that the name itself
+   * found (with its best on a stage, if read): a former name or a twin is looked up here.
+   */
+  async function accountFrom(
+    nameKey: string,
+    credential: string,
+    found: PlayerRow | undefined,
+  ): Promise<FoundAccount | undefined> {
+    let player = found;
+    if (!player) {
+      // A renamed player's game still sends the former name.
+      const formerOf = await formerOwner(nameKey);
+      if (formerOf !== undefined) {
+        ({
+          rows: [player],
+        } = await run(
+          db,
+          'find_player_by_id',
+          db.selectFrom('players').select(['id', 'token_hash']).where('id', '=', formerOf),
+        ));
+      }
+    }
+    // Unknown names are checked against a dummy hash too, so both answers take the same time.
+    const storedHash = player?.token_hash ?? '0'.repeat(64);
+    if (!credentialMatches(credential, storedHash) && player)
+      player = await twinOf(player.id, nameKey, credential);
+    if (!player || !credentialMatches(credential, player.token_hash)) return undefined;
+    const best = player.highest_score ?? undefined;
+    return best === undefined ? { id: player.id } : { id: player.id, best };
   }
 
   return {
@@ -76,11 +121,7 @@ export function createPlayers({ db, run, runFixed }: Statements) {
      * The account of a name (or of a former name) when the credential is its own; with a stage, also
      * the account's best score there (read by the same statement, found by the name itself only).
      */
-    async account(
-      nameKey: string,
-      credential: string,
-      stageId?: number,
-    ): Promise<{ id: number; best?: number } | undefined> {
+    async account(nameKey: string, credential: string, stageId?: number): Promise<FoundAccount | undefined> {
       const findPlayer = (key: string) =>
         runFixed(db, 'find_player', [key], () =>
           db.selectFrom('players').select(['id', 'token_hash']).where('name_key', '=', key),
@@ -95,31 +136,14 @@ export function createPlayers({ db, run, runFixed }: Statements) {
             .select(['player.id', 'player.token_hash', 'record.highest_score'])
             .where('player.name_key', '=', key),
         );
-      let {
+      const {
         rows: [player],
-      }: { rows: { id: number; token_hash: string; highest_score?: number | null }[] } =
+      }: { rows: PlayerRow[] } =
         stageId === undefined ? await findPlayer(nameKey) : await findPlayerWithBest(nameKey, stageId);
-      if (!player) {
-        // A renamed player's game still sends the former name.
-        const formerOf = await formerOwner(nameKey);
-        if (formerOf !== undefined) {
-          ({
-            rows: [player],
-          } = await run(
-            db,
-            'find_player_by_id',
-            db.selectFrom('players').select(['id', 'token_hash']).where('id', '=', formerOf),
-          ));
-        }
-      }
-      // Unknown names are checked against a dummy hash too, so both answers take the same time.
-      const storedHash = player?.token_hash ?? '0'.repeat(64);
-      if (!credentialMatches(credential, storedHash) && player)
-        player = await twinOf(player.id, nameKey, credential);
-      if (!player || !credentialMatches(credential, player.token_hash)) return undefined;
-      const best = player.highest_score ?? undefined;
-      return best === undefined ? { id: player.id } : { id: player.id, best };
+      return accountFrom(nameKey, credential, player);
     },
+
+    accountFrom,
 
     async playerCount(): Promise<number> {
       const row = await db

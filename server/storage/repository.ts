@@ -8,6 +8,7 @@ import { createIntegrity } from './integrity.js';
 import { createPlayers, type NewPlayer } from './players.js';
 import { createReplays, type BestScore } from './replays.js';
 import { createRunTokenStore, type RunTokenWrites } from './run-tokens.js';
+import { createScoreSignIn } from './score-sign-in.js';
 import { createScores } from './scores.js';
 import { createStatements } from './statements.js';
 import { createVersions } from './versions.js';
@@ -16,6 +17,7 @@ import { createDayBoards } from './day-boards.js';
 export type { NewPlayer } from './players.js';
 export type { BestScore } from './replays.js';
 export type { LeaderRow, ScoreSubmission } from './scores.js';
+export type { SignedIn } from './score-sign-in.js';
 export type { SortOrder, VersionRow } from './versions.js';
 
 export type GameRepository = ReturnType<typeof createRepository>;
@@ -33,12 +35,23 @@ export interface Writes extends RunTokenWrites {
 export function createRepository(engine: Engine, elsewhere?: Writes) {
   const statements = createStatements(engine);
   const players = createPlayers(statements);
-  const scores = createScores(statements, players, elsewhere && ((best) => elsewhere.keepBest(best)));
+  const runTokens = createRunTokenStore(engine, elsewhere);
+  const scoreSignIn = createScoreSignIn(
+    statements,
+    players,
+    runTokens,
+    engine.kind === 'postgres' && !elsewhere,
+  );
+  const scores = createScores(
+    statements,
+    players,
+    scoreSignIn,
+    elsewhere && ((best) => elsewhere.keepBest(best)),
+  );
   const replays = createReplays(statements);
   const versions = createVersions(statements);
   const integrity = createIntegrity(statements);
   const dayBoards = createDayBoards(statements);
-  const runTokens = createRunTokenStore(engine, elsewhere);
 
   return {
     engine: engine.kind,
@@ -64,6 +77,11 @@ export function createRepository(engine: Engine, elsewhere?: Writes) {
     async credentialHolds(nameKey: string, credential: string): Promise<boolean> {
       return (await players.account(nameKey, credential)) !== undefined;
     },
+    /**
+     * The account of a score's sender with its best on the stage, and the run's token spent with
+     * the lookup (score-sign-in.ts); undefined for a wrong credential, the token then left unspent.
+     */
+    signIn: scoreSignIn.signIn,
     playerCount: players.playerCount,
 
     bestReplay: replays.bestReplay,

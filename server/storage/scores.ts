@@ -7,7 +7,9 @@ import { groupCommit } from './group-commit.js';
 import type { Players } from './players.js';
 import { keepReplay, type BestScore } from './replays.js';
 import type { GameDatabase } from './schema.js';
+import type { ScoreSignIn } from './score-sign-in.js';
 import type { Statements } from './statements.js';
+import type { TokenSpend } from './token-spends.js';
 
 export interface LeaderRow {
   recordId: number;
@@ -23,11 +25,14 @@ export interface ScoreSubmission {
   score: number;
   /** The replay that was checked to play to `score`, kept with it when it is the new best. */
   replay?: string;
+  /** The run's token, spent with the account's lookup; given back when the score is not kept. */
+  token?: TokenSpend;
 }
 
 export function createScores(
   statements: Statements,
   players: Players,
+  scoreSignIn: ScoreSignIn,
   /** Where best scores are written when another process is this one's writer. */
   keepBestElsewhere?: (best: BestScore) => Promise<void>,
 ) {
@@ -231,15 +236,27 @@ export function createScores(
     /** Keeps the score if it beats the player's best (group-committed on SQLite). */
     keepBest: keepBestHere,
 
-    async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied'> {
-      const { stageId, score, replay } = submission;
-      const player = await players.account(submission.nameKey, submission.credential, stageId);
-      if (!player) return 'denied';
+    /**
+     * Keeps the score if it beats the account's best: 'denied' for a wrong credential, 'used' (and
+     * nothing kept) when the submission's token has recorded a score before.
+     */
+    async recordScore(submission: ScoreSubmission): Promise<'recorded' | 'denied' | 'used'> {
+      const { stageId, score, replay, token } = submission;
+      const signedIn = await scoreSignIn.signIn(submission.nameKey, submission.credential, stageId, token);
+      if (!signedIn) return 'denied';
+      if (signedIn.token === 'used') return 'used';
+      const player = signedIn.account;
       // A score no higher than the stored best changes nothing (keepBest would leave it too), so
       // it needs no transaction, no batch and no trip to another process's writer. A best only
       // rises, or is removed by a moderator, after which this answer is simply the earlier event.
       if (player.best !== undefined && score <= player.best) return 'recorded';
-      await keepBest({ playerId: player.id, stageId, score, replay });
+      try {
+        await keepBest({ playerId: player.id, stageId, score, replay });
+      } catch (error) {
+        // Not kept: the run may come again.
+        if (token) await scoreSignIn.giveBack(token);
+        throw error;
+      }
       return 'recorded';
     },
 

@@ -1,6 +1,6 @@
 // Spends of run tokens that arrive together go to the database as one batch: one transaction on
-// SQLite, one statement (one round trip) on PostgreSQL. Every score spends a token, and alone each
-// spend cost a fifth to a half of a whole submission.
+// SQLite, one statement (one round trip, one commit) on PostgreSQL. Every score spends a token, and
+// alone each spend cost a fifth to a half of a whole submission.
 
 export interface TokenSpend {
   id: string;
@@ -8,38 +8,50 @@ export interface TokenSpend {
 }
 
 /**
- * Spends one token: true when it had not been spent before. `commit` writes a batch and answers the
- * ids it spent; of two spends of one id in a batch only the first gets it.
+ * Work that arrives together done as one batch: `commit` answers one result per item, in order.
+ * The requests already read from the sockets in this turn of the event loop join the batch, and
+ * those that come while one is written go together in the next.
  */
-export function batchedSpends(commit: (batch: TokenSpend[]) => Promise<Set<string>> | Set<string>) {
-  interface Waiting extends TokenSpend {
-    resolve(spent: boolean): void;
+export function inBatches<Item, Result>(commit: (batch: Item[]) => Promise<Result[]> | Result[]) {
+  interface Waiting {
+    item: Item;
+    resolve(result: Result): void;
     reject(error: unknown): void;
   }
   let waiting: Waiting[] = [];
   let busy = false;
 
-  // One batch at a time: spends that come while one is written go together in the next.
   async function flush(): Promise<void> {
     while (waiting.length > 0) {
       const batch = waiting;
       waiting = [];
       try {
-        const spent = await commit(batch.map(({ id, expiresAt }) => ({ id, expiresAt })));
-        for (const item of batch) item.resolve(spent.delete(item.id));
+        const results = await commit(batch.map(({ item }) => item));
+        batch.forEach((entry, index) => entry.resolve(results[index]));
       } catch (error) {
-        for (const item of batch) item.reject(error);
+        for (const entry of batch) entry.reject(error);
       }
     }
     busy = false;
   }
 
-  return (id: string, expiresAt: number) =>
-    new Promise<boolean>((resolve, reject) => {
-      waiting.push({ id, expiresAt, resolve, reject });
+  return (item: Item) =>
+    new Promise<Result>((resolve, reject) => {
+      waiting.push({ item, resolve, reject });
       if (busy) return;
       busy = true;
-      // The requests already read from the sockets in this turn join the batch.
       setImmediate(() => void flush());
     });
+}
+
+/**
+ * Spends one token: true when it had not been spent before. `commit` writes a batch and answers the
+ * ids it spent; of two spends of one id in a batch only the first gets it.
+ */
+export function batchedSpends(commit: (batch: TokenSpend[]) => Promise<Set<string>> | Set<string>) {
+  const spend = inBatches<TokenSpend, boolean>(async (batch) => {
+    const spent = await commit(batch);
+    return batch.map((item) => spent.delete(item.id));
+  });
+  return (id: string, expiresAt: number) => spend({ id, expiresAt });
 }
