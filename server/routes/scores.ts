@@ -6,9 +6,9 @@
 //
 // A token records one score: it is spent by the first submission that passes every check, whether
 // or not the score beats the best, so a replay once sent cannot be sent again under any account. It
-// is spent before the replay is played and given back when the score is not recorded after all (a
-// refused replay, a full check queue, a wrong credential, a failed write): the same run, sent as it
-// was played, may still come.
+// is spent by the lookup of the account (storage/score-sign-in.ts), before the replay is played, and
+// given back when the score is not recorded after all (a refused replay, a full check queue, a wrong
+// credential, a failed write): the same run, sent as it was played, may still come.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { recordScoreSchema, type RecordScoreRequest } from '../../contract/api.js';
 import { nameKey } from '../../contract/names.js';
