@@ -121,8 +121,6 @@ export async function newsHeaders(
       directives: {
         ...common,
         'script-src': options.newsScripts,
-        // The page draws its words in the game's own pixel font, served by the game.
-        'font-src': ["'self'", 'data:', gameOrigin],
         'frame-ancestors': [...options.gameOrigins.filter((origin) => origin !== 'null'), gameOrigin],
       },
     },
