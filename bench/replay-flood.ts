@@ -4,7 +4,8 @@
 // bot finds, about 6 minutes, which the check must play to its end to refuse) and a new best each
 // time, two in flight per account, as fast as the rate limit allows. Prints the share of honest scores accepted, the p50/p99 of the
 // honest submissions and of the rank lookups, and what became of the flood's submissions.
-// SQLite, one server process, the default check threads, queue and rate limits.
+// SQLite, one server process and then four workers (BENCH_WORKERS, e.g. `1,4`), the default check
+// threads, queue and rate limits.
 // Runnable alone: `tsx bench/replay-flood.ts` (BENCH_SECONDS, default 20, per phase). To run the
 // very same replays against another checkout, BENCH_RUNS_FILE names a file that keeps them (written
 // when missing). BENCH_PROFILE names a folder for the server's CPU profiles.
@@ -165,6 +166,8 @@ async function phase(
   label: string,
   flood: string | null,
   runs: { score: number; replay: string }[],
+  /** Tells apart the honest players' names of one server's phases from another's. */
+  names: string,
 ) {
   const api = gameClient(url);
   const result: Phase = {
@@ -196,7 +199,7 @@ async function phase(
   const honest: Promise<void>[] = [];
   const total = SECONDS * HONEST_PER_SECOND;
   for (let i = 0; i < total; i++) {
-    const name = `${label} ${i}`;
+    const name = `${names} ${label} ${i}`;
     const signUp = await api.signUp(name);
     const run = runs[i % runs.length];
     honest.push(
@@ -255,23 +258,27 @@ export async function benchReplayFlood(): Promise<void> {
     const runs: { score: number; replay: string }[] = kept?.runs ?? honestRuns(24);
     const flood: string = kept?.flood ?? floodReplay();
     if (file && !kept) writeFileSync(file, JSON.stringify({ runs, flood }));
-    const server = await startServerProcess(
-      {
-        DATABASE_FILE: databaseFile,
-        SIGNUP_RATE_LIMIT: '1000000000',
-        SCORE_CHECK: 'replay',
-        // The flood's 600 connections come from one address here, from many in the world.
-        MAX_CONNECTIONS_PER_ADDRESS: '0',
-        LOG_LEVEL: 'error',
-        ...(process.env.BENCH_WORKERS ? { WORKERS: process.env.BENCH_WORKERS } : {}),
-      },
-      process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [],
-    );
-    try {
-      await phase(server.url, 'no flood', null, runs);
-      await phase(server.url, 'flood', flood, runs);
-    } finally {
-      await server.kill('SIGTERM');
+    // One process, as `npm start` runs, and the festival settings' four workers.
+    for (const workers of (process.env.BENCH_WORKERS ?? '1,4').split(',')) {
+      console.log(`  WORKERS=${workers}`);
+      const server = await startServerProcess(
+        {
+          DATABASE_FILE: databaseFile,
+          SIGNUP_RATE_LIMIT: '1000000000',
+          SCORE_CHECK: 'replay',
+          // The flood's 600 connections come from one address here, from many in the world.
+          MAX_CONNECTIONS_PER_ADDRESS: '0',
+          LOG_LEVEL: 'error',
+          WORKERS: workers,
+        },
+        process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [],
+      );
+      try {
+        await phase(server.url, 'no flood', null, runs, `w${workers}`);
+        await phase(server.url, 'flood', flood, runs, `w${workers}`);
+      } finally {
+        await server.kill('SIGTERM');
+      }
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
