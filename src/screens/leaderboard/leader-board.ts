@@ -1,6 +1,7 @@
 // The leaderboard's controller: each time the screen becomes visible it sends the player's challenge
 // best (with an account), offers sign-up (without one) or just loads the top ten; for a player with
 // an account outside the top ten it adds the player's own row with the rank the server looks up.
+// Today's board does the same with the day's best, whose score as well as its rank only the server knows.
 //
 // A score counts as sent only once the server has recorded it: a refused or failed submission keeps
 // `not_submitted`, so it goes out again on the next visit, and a refused credential is told to the
@@ -15,6 +16,7 @@ import { decodeReplay } from '../../../contract/replay';
 import { RULES_VERSION, rulesOf } from '../../lm/rules';
 import {
   CREDENTIAL_REFUSED,
+  NO_SCORE,
   PROOF_REFUSED,
   REPLAY_REFUSED,
   type LeaderboardClient,
@@ -57,6 +59,10 @@ export interface LeaderBoardViewModel {
   /** Today's top ten as the server last sent it, and whether it has answered. */
   todayRecords: LeaderRecord[];
   todayAnswered: boolean;
+  /** The player's own row under today's top ten: null when not asked for or not known. */
+  todayPlayerRecord: PlayerBestRecord | null;
+  /** The server said the player has no score on today's board. */
+  todayNoRun: boolean;
   /** The last top list or sign-up got no answer: the screen says it needs the network. */
   unreachable: boolean;
   setting: { showLoginPanel: boolean };
@@ -167,6 +173,8 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     board: 'ALL_TIME',
     todayRecords: [],
     todayAnswered: false,
+    todayPlayerRecord: null,
+    todayNoRun: false,
     unreachable: false,
   });
 
@@ -343,6 +351,24 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     if (answer.kind !== 'good') return;
     viewModel.todayRecords = answer.result;
     viewModel.todayAnswered = true;
+    const info = player.info;
+    // An empty board holds no score of this player either: nothing to look up.
+    const listed =
+      answer.result.length === 0 || answer.result.some((leader) => leader._player._id === info._id);
+    if (!checkAccountExist() || listed) {
+      viewModel.todayPlayerRecord = null;
+      viewModel.todayNoRun = false;
+      return;
+    }
+    const own = await send(() => client.getDayBest(info.name, TODAY));
+    if (own.kind === 'good') {
+      viewModel.todayPlayerRecord = { ...own.result, name: info.name };
+      viewModel.todayNoRun = false;
+    } else if (own.kind === 'bad' && own.status === NO_SCORE) {
+      viewModel.todayPlayerRecord = null;
+      viewModel.todayNoRun = true;
+    }
+    // Any other answer keeps what the row showed.
   }
 
   return {
