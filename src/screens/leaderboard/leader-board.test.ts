@@ -258,6 +258,34 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(kept.routes()).not.toContain(SUBMIT);
   });
 
+  it('beside a best played with no token, sends the dealt best kept for the board, and the own row shows that one', async () => {
+    const r = await rig({
+      record: (info) => {
+        Object.assign(info, ACCOUNT);
+        finishedDemo(900)(info);
+        Object.assign(info.currentStageInfo, { not_submitted: false, device_only: true });
+        Object.assign(info.stagesRecords.DEMO, {
+          device_only_score: 900,
+          board_best: { score: 700, replay: 'LR1:1.0.4:DEMO:7:700:', run_token: 'dealt 700' },
+        });
+      },
+      replies: { 'record-score': good(null), rank: good(21) },
+    });
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: undefined, score: 700, name: 'Ann Lee' });
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK]);
+    expect(r.requests[0].body).toMatchObject({
+      score: 700,
+      replay: 'LR1:1.0.4:DEMO:7:700:',
+      run_token: 'dealt 700',
+    });
+    expect(r.stored().stagesRecords.DEMO).toMatchObject({ highest_score: 900, submitted_score: 700 });
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 21, score: 700, name: 'Ann Lee' });
+    r.select('COVER');
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
+  });
+
   it.each([
     ['no account: the top list', undefined, [LEADERS], [LEADERS, LEADERS]],
     [
