@@ -184,13 +184,18 @@ describe('a checked run of the day', () => {
       return { score: run.result().score, replay: encodeReplay(run.replay()) };
     };
     const today = new Date().toISOString().slice(0, 10);
+    // The day's course is drawn at random, and about one draw in fifty is a course whose straight run
+    // no other course's beats: here the day's course is one that the next course's run beats.
+    let chosen = 1;
+    while (played(chosen + 1).score <= played(chosen).score) chosen++;
+    await server.repository.engineDatabase
+      .insertInto('day_courses')
+      .values({ day: today, seed: chosen })
+      .execute();
     const seed = await server.repository.dayBoards.daySeed(today);
+    expect(seed).toBe(chosen);
     const day = played(seed);
-    // The day's seed is drawn at random: another course whose run beats the day's run.
-    let high = played((seed + 1) % 2 ** 32);
-    for (let other = 2; high.score <= day.score && other < 50; other++)
-      high = played((seed + other) % 2 ** 32);
-    expect(high.score).toBeGreaterThan(day.score);
+    const high = played(seed + 1);
     expect((await api.submit('Flo', pwd, day.score + high.score, 1, high.replay)).status).toBe(422);
     expect((await api.submit('Flo', pwd, high.score, 1, high.replay)).status).toBe(200);
     expect((await api.submit('Flo', pwd, day.score + 1, 1, day.replay)).status).toBe(422);
