@@ -1,7 +1,7 @@
 // The leaderboard's controller: each time the screen becomes visible it sends the player's challenge
 // best (with an account), offers sign-up (without one) or just loads the top ten; for a player with
-// an account outside the top ten it adds the player's own row with the rank the server looks up.
-// Today's board does the same with the day's best, whose score as well as its rank only the server knows.
+// an account outside the top ten it adds the player's own row with the rank the server looks up, and
+// under today's top ten the day's best, whose score as well as its rank only the server knows.
 //
 // A score counts as sent only once the server has recorded it: a refused or failed submission keeps
 // `not_submitted`, so it goes out again on the next visit, and a refused credential is told to the
@@ -371,9 +371,9 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     viewModel.todayAnswered = true;
     const info = player.info;
     // An empty board holds no score of this player either: nothing to look up.
-    const listed =
+    const nothingToLookUp =
       answer.result.length === 0 || answer.result.some((leader) => leader._player._id === info._id);
-    if (!checkAccountExist() || listed) {
+    if (!checkAccountExist() || nothingToLookUp) {
       viewModel.todayPlayerRecord = null;
       viewModel.todayNoRun = false;
       return;
