@@ -49,6 +49,8 @@ export const SPEND_TOKEN_SQL = `insert into used_run_tokens (expires_at, token_i
 export interface Engine {
   kind: EngineKind;
   db: Kysely<GameDatabase>;
+  /** Where the statement that spends run tokens with the account lookups runs, when not on `db`. */
+  spendDb?: Kysely<GameDatabase>;
   /** The next number of the order in which best scores were reached, inside the writing transaction. */
   nextScoreOrder(transaction: Transaction<GameDatabase>): Promise<number>;
   /** Whether a record read for a change must be locked (several writers at once) or not (one writer). */

@@ -62,6 +62,27 @@ export function openPostgres(options: PostgresOptions): Engine {
     nameStatements(client);
   });
   const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
+  // The statement that spends the tokens of a batch of submissions (score-sign-in.ts), one at a
+  // time, on a connection of its own whose commits do not wait for the log to reach disk: waiting
+  // for it cost the token check a tenth of a submission's time. The next synchronous commit of any
+  // other (the score such a submission raises among them) flushes the spends before it, so a
+  // crash of the database may forget only the spends of submissions that raised no best, within a
+  // fraction of a second, like the side file on SQLite.
+  const spendPool = new pg.Pool({
+    connectionString: options.url,
+    max: 1,
+    connectionTimeoutMillis: 3000,
+    idleTimeoutMillis: 30_000,
+    statement_timeout: options.statementTimeoutMs,
+    query_timeout: options.statementTimeoutMs + 1000,
+    options: '-c synchronous_commit=off',
+  });
+  spendPool.on('error', options.onPoolError);
+  spendPool.on('connect', (client) => {
+    client.on('error', options.onPoolError);
+    nameStatements(client);
+  });
+  const spendDb = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool: spendPool }) });
   function keepPrepared<R>(name: string, query: CompiledQuery<R>): CompiledQuery<R> {
     // One name per text: a name bound to two texts would be refused on the connection.
     if (!statementNames.has(query.sql)) statementNames.set(query.sql, `${name}_${statementNames.size}`);
@@ -70,6 +91,7 @@ export function openPostgres(options: PostgresOptions): Engine {
   return {
     kind: 'postgres',
     db,
+    spendDb,
     lockRecords: true,
     async nextScoreOrder(transaction) {
       const { rows } = await transaction.executeQuery(
@@ -151,7 +173,7 @@ export function openPostgres(options: PostgresOptions): Engine {
       await pool.query('delete from used_run_tokens where expires_at < $1', [before]);
     },
     async close() {
-      await db.destroy();
+      await Promise.all([db.destroy(), spendDb.destroy()]);
     },
   };
 }

@@ -38,12 +38,13 @@ interface Found {
 }
 
 export function createScoreSignIn(
-  { db, runFixed }: Statements,
+  { db, engine, runFixed }: Statements,
   players: Players,
   runTokens: RunTokenStore,
   /** Whether the token goes into the account's statement: PostgreSQL, written by this process. */
   spendInStatement: boolean,
 ) {
+  const spendDb = engine.spendDb ?? db;
   // The lookups that arrive together as one statement: one round trip and one commit for them all.
   // The insert runs whether or not a name is found; of two lookups of one token only the first
   // gets it.
@@ -55,7 +56,7 @@ export function createScoreSignIn(
       batch.map((lookup) => lookup.token.id),
     ];
     const [nameKeys, stageIds, expiries, tokenIds] = values;
-    const { rows } = await runFixed<SpendingRow>(db, 'find_players_spending', values, () => ({
+    const { rows } = await runFixed<SpendingRow>(spendDb, 'find_players_spending', values, () => ({
       compile: () =>
         sql<SpendingRow>`with wanted as (
             select * from unnest(${nameKeys}::text[], ${stageIds}::int[], ${expiries}::bigint[], ${tokenIds}::text[])
