@@ -14,7 +14,7 @@ import { phoneContext } from '../test-support/browser';
 import { gameClient } from '../server/testing/client';
 import { SHOTS, servedGame } from './harness';
 import { HOOKED_DIST } from '../scripts/build.mjs';
-import { keptRunsToppedUp, shown, storedRecord, type StoredRecord } from './steps';
+import { box, keptRunsToppedUp, shown, storedRecord, type StoredRecord } from './steps';
 
 const game = servedGame({ distDir: HOOKED_DIST, settings: { scoreCheck: 'replay', runTokens: 'required' } });
 
@@ -148,7 +148,7 @@ describe('the course of the day', () => {
     }
   }, 150_000);
 
-  it("in Chinese, when the day's course cannot be had: a plain run on a kept course, said briefly", async () => {
+  it("in Chinese from the challenge card, when the day's course cannot be had: a plain run on a kept course, said briefly", async () => {
     const context = await phoneContext(game.browser, true);
     try {
       const page = await context.newPage();
@@ -164,7 +164,16 @@ describe('the course of the day', () => {
           ? route.abort('internetdisconnected')
           : route.continue(),
       );
-      await page.locator('.LEADER_BOARD .day-course').tap();
+      // From the challenge card this time, after the question every start asks.
+      await page.evaluate(() => (location.hash = '#/menu/STAGE_SELECT'));
+      await shown(page, 'STAGE_SELECT').waitFor();
+      const card = page.locator('.STAGE_SELECT .day-course');
+      await card.waitFor();
+      await page.waitForTimeout(900);
+      await page.screenshot({ path: `${SHOTS}/day-course-card-zh.png` });
+      expect(await card.getAttribute('aria-label')).toBe(WORDS.zh.control);
+      await card.tap();
+      await box(page).locator('.yes').tap();
       await page.waitForURL(/#\/game\/DEMO\?daily=1$/);
       await runShown(page);
       const notice = page.locator('#game_day_missed');
