@@ -52,13 +52,13 @@ export const NO_SCORE = 404;
 /** The body status of a score whose replay the server refused: it will never be taken. */
 export const REPLAY_REFUSED = 422;
 
-/** The fields of a top-list row that the screen shows. */
 /** Which course a dealt run is on: a fresh one unless a runner to race or the day's is asked for. */
 export interface DealtCourse {
   ghost?: string;
   daily?: boolean;
 }
 
+/** The fields of a top-list row that the screen shows. */
 export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
 
 /** The account fields a sign-up answers with, copied into the player record. */
