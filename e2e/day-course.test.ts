@@ -19,8 +19,13 @@ import { box, keptRunsToppedUp, shown, storedRecord, type StoredRecord } from '.
 const game = servedGame({ distDir: HOOKED_DIST, settings: { scoreCheck: 'replay', runTokens: 'required' } });
 
 const WORDS = {
-  en: { control: "Play today's course", day: "Today's course", missed: /^Today's course is out of reach/ },
-  zh: { control: '挑戰今日賽道', day: '今日賽道', missed: /^未能取得今日賽道/ },
+  // The control's name for screen readers is its words as seen.
+  en: {
+    control: "Today's course Same road for everyone today",
+    day: "Today's course",
+    missed: /^Today's course is out of reach/,
+  },
+  zh: { control: '今日賽道 今天人人同一條路', day: '今日賽道', missed: /^未能取得今日賽道/ },
 } as const;
 
 /** An account whose all-time best, a steered run, is on the board already (made through storage). */
@@ -98,11 +103,9 @@ describe('the course of the day', () => {
         });
       });
       await page.screenshot({ path: `${SHOTS}/day-course-control-en.png` });
-      const control = page.locator('.LEADER_BOARD .day-course');
-      expect([await control.getAttribute('aria-label'), await control.getAttribute('role')]).toEqual([
-        WORDS.en.control,
-        'button',
-      ]);
+      const control = page
+        .locator('.LEADER_BOARD')
+        .getByRole('button', { name: WORDS.en.control, exact: true });
 
       // The player runs straight on into the first obstacle: a short run, well below the best.
       const dealing = dayDealing(page);
@@ -167,12 +170,13 @@ describe('the course of the day', () => {
       // From the challenge card this time, after the question every start asks.
       await page.evaluate(() => (location.hash = '#/menu/STAGE_SELECT'));
       await shown(page, 'STAGE_SELECT').waitFor();
-      const card = page.locator('.STAGE_SELECT .day-course');
+      const card = page.locator('.STAGE_SELECT').getByRole('button', { name: WORDS.zh.control, exact: true });
       await card.waitFor();
       await page.waitForTimeout(900);
       await page.screenshot({ path: `${SHOTS}/day-course-card-zh.png` });
-      expect(await card.getAttribute('aria-label')).toBe(WORDS.zh.control);
-      await card.tap();
+      // By keyboard, as every menu control.
+      await card.focus();
+      await page.keyboard.press('Enter');
       await box(page).locator('.yes').tap();
       await page.waitForURL(/#\/game\/DEMO\?daily=1$/);
       await runShown(page);

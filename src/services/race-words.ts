@@ -23,10 +23,9 @@ export interface RaceWords {
   todayEmpty: string;
   /** Under today's top ten, for a player with an account and no score on it. */
   todayNoOwnRun: string;
-  /** The control above today's board that plays the day's course, a line under it, its spoken name. */
+  /** The control that plays the day's course, and the line under its name. */
   dayCourse: string;
   dayCourseLine: string;
-  playDayCourse: string;
   /** Said at the start of a run when the day's course could not be had. */
   dayMissed: string;
 }
@@ -47,7 +46,6 @@ export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
     todayNoOwnRun: "You're not on today's board yet. Go for it!",
     dayCourse: "Today's course",
     dayCourseLine: 'Same road for everyone today',
-    playDayCourse: "Play today's course",
     dayMissed: "Today's course is out of reach. Plain run instead!",
   },
   zh: {
@@ -65,7 +63,6 @@ export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
     todayNoOwnRun: '你今天還未上榜，快來挑戰吧！',
     dayCourse: '今日賽道',
     dayCourseLine: '今天人人同一條路',
-    playDayCourse: '挑戰今日賽道',
     dayMissed: '未能取得今日賽道，改玩一般賽道！',
   },
 };
