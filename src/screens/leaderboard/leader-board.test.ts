@@ -522,6 +522,44 @@ describe("today's board", () => {
   });
 });
 
+describe("after a run of the day's course", () => {
+  const dayRun = (best: number) => (info: PlayerInfo) => {
+    Object.assign(info, ACCOUNT);
+    const run = { score: 300, replay: 'LR1:1.0.4:DEMO:11:300:', run_token: 'day' };
+    info.currentStageInfo = {
+      stage_key: 'DEMO',
+      stage_id: 1,
+      coins: 0,
+      not_submitted: true,
+      daily: true,
+      ...run,
+    };
+    Object.assign(info.stagesRecords.DEMO, {
+      highest_score: Math.max(best, 300),
+      submitted_score: best > 300 ? best : 100,
+      best_replay: best > 300 ? 'LR1:1.0.4:DEMO:7:5000:' : run.replay,
+      day_best: { day: '2027-01-02', ...run },
+    });
+  };
+  it.each([
+    ['below the all-time best: the best, then the day run with its token', 5000, [5000, 300]],
+    ['that made the all-time best: sent once, as the best', 0, [300]],
+  ])('%s; the board opens on today, and the day run is not sent again', async (_, best, scores) => {
+    const r = await rig({ record: dayRun(best), replies: { 'record-score': good(null), rank: good(40) } });
+    expect(r.board.viewModel.board).toBe('TODAY');
+    await r.show();
+    const sent = r.requests.filter((request) => request.url.includes('record-score'));
+    expect(sent.map((request) => (request.body as { score: number }).score)).toEqual(scores);
+    expect(sent.at(-1)?.body).toMatchObject({ score: 300, run_token: 'day' });
+    expect(r.requests.at(-1)?.url).toContain('?day=today');
+    expect(r.stored().stagesRecords.DEMO.day_best).toEqual({ day: '2027-01-02', score: 300, sent: true });
+    r.requests.length = 0;
+    r.select('COVER');
+    await r.show();
+    expect(r.routes()).not.toContain(SUBMIT);
+  });
+});
+
 describe('leaderboard, bad answers and failures', () => {
   it.each([
     ['status 500', BAD],
