@@ -82,6 +82,8 @@ export interface CurrentStageInfo {
   new_best?: boolean;
   /** The last run was started on the course of the day: Retry asks for it again. */
   daily?: boolean;
+  /** The last run raced this runner's best ("" the player's own): Retry races it again. */
+  race?: string;
   /** Only in the record that exists before the first load. */
   not_saved?: boolean;
 }

@@ -22,7 +22,7 @@ const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1';
 
 type Wiring = Pick<
   GameScreenDeps,
-  'stageKey' | 'player' | 'navigate' | 'watch' | 'race' | 'dealtRun' | 'dayRun'
+  'stageKey' | 'player' | 'navigate' | 'watch' | 'race' | 'raceName' | 'dealtRun' | 'dayRun'
 >;
 
 export function browserGameDeps(

@@ -571,6 +571,7 @@ describe('replays', () => {
           seed: 31,
           dealt: { run_token: 'race', seed: 31, expires_at: '2099-01-01T00:00:00Z' },
         }),
+        raceName: 'ACE',
         dealtRun: () => Promise.resolve({ run_token: 'plain', seed: 7, expires_at: '2099-01-01T00:00:00Z' }),
       });
       await rig.player.loadInfo();
@@ -589,9 +590,11 @@ describe('replays', () => {
       rig.flush();
       // The race's run is the player's own: stored as any challenge run is.
       expect(new Set(rig.routes)).toEqual(new Set(['/menu/SCORE_BOARD']));
+      // Retry races the same runner again, whether or not this race could be had.
       expect(rig.player.info.currentStageInfo).toMatchObject({
         not_submitted: true,
         run_token: raced ? 'race' : 'plain',
+        race: 'ACE',
       });
     },
     60_000,

@@ -81,6 +81,8 @@ export interface GameScreenDeps {
    * it could not be had (the run is then a plain one).
    */
   race?: Promise<RaceStart | null>;
+  /** Whose best that race asked for ("" the player's own): Retry races it again. */
+  raceName?: string;
   /** Opacity of the ghost's picture (tests compare it opaque). */
   ghostAlpha?: number;
   /** The window's inner size in points. */
@@ -217,6 +219,9 @@ export function createGameScreen(deps: GameScreenDeps) {
     // Retry asks for the day's course again, whether or not this one could be had.
     if (daily) info.currentStageInfo.daily = true;
     else delete info.currentStageInfo.daily;
+    // And races the same runner again, whether or not this race could be had.
+    if (online && deps.raceName !== undefined) info.currentStageInfo.race = deps.raceName;
+    else delete info.currentStageInfo.race;
     const record = player.stageRecord(stageKey as StageKey);
     // Leaving after the end stores the result again: the mark keeps what the first store found.
     if (!stored) info.currentStageInfo.new_best = record.highest_score < score && score > 0;

@@ -26,6 +26,7 @@ export interface RigOptions {
   dayRun?: () => Promise<DayRun | null>;
   watch?: Promise<WatchedRun | null>;
   race?: Promise<RaceStart | null>;
+  raceName?: string;
 }
 
 export function gameScreenRig(options: RigOptions) {
@@ -57,6 +58,7 @@ export function gameScreenRig(options: RigOptions) {
     dayRun: options.dayRun,
     watch: options.watch,
     race: options.race,
+    raceName: options.raceName,
     windowSize: () => options.window ?? { width: 390, height: 844 },
     media: Media,
     keys: () => window,

@@ -209,6 +209,23 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(sent.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
   });
 
+  it('sends nothing after a run below the best the server holds, and asks for no sign-up', async () => {
+    const r = await rig({
+      record: (info) => {
+        finishedDemo(900)(info);
+        withAccount(info);
+        info.currentStageInfo.score = 300;
+      },
+      replies: { rank: good(12) },
+    });
+    await r.show();
+    expect(r.routes()).toEqual([LEADERS, RANK]);
+    expect(r.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(r.stored().stagesRecords.DEMO.refused_score).toBeUndefined();
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 12, score: 900, name: 'Ann Lee' });
+    expect(r.modalView.properties.show).toBe(0);
+  });
+
   it.each([
     ['a limit reached', { ok: true, status: 200, body: { status: 429, result: null } } as HttpOutcome],
     ['a server error', BAD],
@@ -542,7 +559,7 @@ describe("after a run of the day's course", () => {
     });
   };
   it.each([
-    ['below the all-time best: the best, then the day run with its token', 5000, [5000, 300]],
+    ['below the confirmed all-time best: the day run alone, with its token', 5000, [300]],
     ['that made the all-time best: sent once, as the best', 0, [300]],
   ])('%s; the board opens on today, and the day run is not sent again', async (_, best, scores) => {
     const r = await rig({ record: dayRun(best), replies: { 'record-score': good(null), rank: good(40) } });

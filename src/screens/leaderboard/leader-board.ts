@@ -210,10 +210,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
   });
   const checkAccountExist = () => player.info._id !== '';
   /** An account whose best the server has not confirmed yet: a score waits, or an older flow lost it. */
-  const bestWaits = () =>
-    checkAccountExist() &&
-    (player.info.currentStageInfo.not_submitted === true ||
-      (!bestConfirmed(player.info) && !bestRefused(player.info)));
+  const bestWaits = () => checkAccountExist() && !bestConfirmed(player.info) && !bestRefused(player.info);
 
   /** Every request shows the loading overlay at once and hides it 200 ms after it ends. */
   async function send<T>(request: () => Promise<ServerAnswer<T>>): Promise<ServerAnswer<T>> {
@@ -368,6 +365,12 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   function becameVisible(): void {
     const info = player.info;
+    if (checkAccountExist() && info.currentStageInfo.not_submitted && !bestWaits()) {
+      // A run below the best the server holds, or than one it refused for good: nothing to send.
+      // Sent again, its spent token would only be refused.
+      info.currentStageInfo.not_submitted = false;
+      void player.saveInfo();
+    }
     if (bestWaits()) return void submitScore();
     if (checkAccountExist() && waitingDayBest(info.stagesRecords.DEMO))
       return void submitDayBest().then(getLeaders);
