@@ -131,6 +131,9 @@ export function scoreRoutes(
         config: { rateLimit: accountRateLimit(settings.scoreRateLimit, settings, accountOf) },
       },
       async (request) => {
+        // The requests that arrived with this one go first: a burst of submissions would otherwise
+        // hold up the lookups behind it while each is read and checked.
+        await new Promise((resolve) => setImmediate(resolve));
         const { body } = request;
         const key = accountOf(body);
         const unknown = () => bad(401, 'unknown player or wrong credential');
