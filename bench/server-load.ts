@@ -4,7 +4,14 @@
 import { fork } from 'node:child_process';
 import autocannon, { type Request } from 'autocannon';
 import { DEFAULT_SIGNUP_PASSWORD } from '../contract/defaults.js';
-import { leadersPath, newestVersionPath, rankPath, recordScorePath, signUpPath } from '../contract/paths.js';
+import {
+  dayBestPath,
+  leadersPath,
+  newestVersionPath,
+  rankPath,
+  recordScorePath,
+  signUpPath,
+} from '../contract/paths.js';
 import { seededCredential, seededName } from '../server/storage/seeding.js';
 
 export const CREDENTIAL_KEY = 'benchmark-players';
@@ -16,7 +23,8 @@ export type Scenario =
   | 'mix of five'
   | 'rank, light load'
   | 'day rank'
-  | 'day rank, light';
+  | 'day rank, light'
+  | 'day best, light';
 
 /** The day whose board the benchmark fills with every seeded player's best. */
 export const BENCH_DAY = '2027-01-01';
@@ -75,10 +83,19 @@ export const requestMakers: Record<Scenario, (count: number) => Request> = {
     path: rankPath(seededName(randomIndex(count)), 1, BENCH_DAY),
   }),
   'day rank, light': (count) => requestMakers['day rank'](count),
+  // The own row under the day's top list: the day's score with its place.
+  'day best, light': (count) => ({
+    method: 'GET',
+    path: dayBestPath(seededName(randomIndex(count)), 1, BENCH_DAY),
+  }),
 };
 
 /** The scenarios sent by a few connections only: a lookup's own latency, not its queue. */
-export const LIGHT_SCENARIOS: ReadonlySet<Scenario> = new Set(['rank, light load', 'day rank, light']);
+export const LIGHT_SCENARIOS: ReadonlySet<Scenario> = new Set([
+  'rank, light load',
+  'day rank, light',
+  'day best, light',
+]);
 
 export interface LoadOrder {
   url: string;

@@ -1,7 +1,8 @@
 // `npm run bench:server`: load on loopback against the game server with 1,000,000 seeded players,
 // on SQLite and on PostgreSQL, each with WORKERS=1 and WORKERS=4: top list, rank lookup across the
-// table, score submission, a mix of the five routes, the rank under light load, and the rank on a
-// day's board that every player is on (under load and light), 10 s each.
+// table, score submission, a mix of the five routes, the rank under light load, the rank on a
+// day's board that every player is on (under load and light) and a day's best with its place on
+// that board (light), 10 s each.
 // Prints requests per second and p50/p99 latency (timed per answer), beside the rank the cost of
 // one lookup in the process against a plain count over the table, and at the end a table of all
 // runs with the machine's load. Arguments: sizes to run, e.g. `npm run bench:server -- 100000`;

@@ -77,6 +77,15 @@ export const rankSchema = {
   response: answers(Type.Integer()),
 };
 
+/** A player's best of a day's board: its place there (1 + the players above) and its score. */
+export const dayBest = Type.Object({ rank: Type.Integer(), score: Type.Integer() });
+
+export const dayBestSchema = {
+  params: rankSchema.params,
+  querystring: Type.Object({ stage_id: wholeNumberText(3), day: boardDay }, closed),
+  response: answers(dayBest),
+};
+
 export const signUpSchema = {
   body: Type.Object(
     {
@@ -213,6 +222,7 @@ export type LeaderRow = Static<typeof leaderRow>;
 export type DealtRun = Static<typeof dealtRun>;
 export type DealRunRequest = Static<typeof dealRunSchema.body>;
 export type BestReplay = Static<typeof bestReplay>;
+export type DayBest = Static<typeof dayBest>;
 export type Account = Static<typeof account>;
 export type PublishedVersion = Static<typeof publishedVersion>;
 export type SignUpRequest = Static<typeof signUpSchema.body>;

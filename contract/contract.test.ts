@@ -20,7 +20,7 @@ import { createVersionCheck } from '../src/services/version-check';
 import { newsPageSource } from '../src/services/news-page';
 import { DEFAULT_SIGNUP_PASSWORD, NEWS_PORT } from './defaults';
 import { nameKey } from './names';
-import { ROUTES, rankPath } from './paths';
+import { ROUTES, TODAY, rankPath } from './paths';
 import { APP_VERSION } from './version';
 import { encodeReplay } from './replay';
 import { autopilotRun } from '../src/lm/autopilot';
@@ -96,6 +96,15 @@ describe('contract between the game and its server', () => {
       result: null,
     });
     expect(await client.getRanking('ann lee')).toEqual({ kind: 'good', result: 1 });
+    // No run of the day's course yet; then one on today's board (UTC here), made through storage.
+    expect(await client.getDayBest('Ann Lee', TODAY)).toEqual({ kind: 'bad', status: 404 });
+    const id = await repository.dayBoards.visiblePlayer(nameKey('Ann Lee'));
+    const today = new Date(now).toISOString().slice(0, 10);
+    await repository.dayBoards.keepDayBest({ playerId: id ?? -1, stageId: 1, day: today, score: 64 });
+    expect(await client.getDayBest('ann lee', TODAY)).toEqual({
+      kind: 'good',
+      result: { rank: 1, score: 64 },
+    });
     expect(await client.getLeaders()).toEqual({
       kind: 'good',
       result: [{ _player: { _id: expect.any(String), name: 'Ann Lee' }, highest_score: score }],

@@ -21,6 +21,7 @@ export const MAX_RUN_TOKEN_LENGTH = 200;
 export const ROUTES = {
   leaders: { method: 'GET', url: '/player-stage-records/leaders/:stage' },
   rank: { method: 'GET', url: '/player-stage-records/rank/:name' },
+  dayBest: { method: 'GET', url: '/player-stage-records/day-best/:name' },
   replay: { method: 'GET', url: '/player-stage-records/replay/:name' },
   signUp: { method: 'POST', url: '/players' },
   signUpChallenge: { method: 'GET', url: '/players/challenge' },
@@ -58,6 +59,15 @@ export function leadersPath(
   );
 }
 
+/** A name as one percent-encoded path segment; none for a name that cannot be encoded (a lone surrogate). */
+function nameSegment(name: string): string | undefined {
+  try {
+    return encodeURIComponent(name);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The place of a name on a stage. The whole name is one percent-encoded path segment; a name that
  * cannot be encoded (a lone surrogate) has no path, and there is nothing to look up.
@@ -67,16 +77,23 @@ export function rankPath(
   stageId: StageId = LEADERBOARD_STAGE_ID,
   day?: BoardDay,
 ): string | undefined {
-  let segment: string;
-  try {
-    segment = encodeURIComponent(name);
-  } catch {
-    return undefined;
-  }
+  const segment = nameSegment(name);
+  if (segment === undefined) return undefined;
   return (
     ROUTES.rank.url.replace(':name', segment) +
     query({ stage_id: stageId, ...(day === undefined ? {} : { day }) })
   );
+}
+
+/** A name's score on a day's board and its place there; like rankPath, none for a name that cannot be encoded. */
+export function dayBestPath(
+  name: string,
+  stageId: StageId = LEADERBOARD_STAGE_ID,
+  day: BoardDay = TODAY,
+): string | undefined {
+  const segment = nameSegment(name);
+  if (segment === undefined) return undefined;
+  return ROUTES.dayBest.url.replace(':name', segment) + query({ stage_id: stageId, day });
 }
 
 /** The replay of a name's best run on a stage; like rankPath, none for a name that cannot be encoded. */

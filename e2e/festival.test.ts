@@ -103,6 +103,16 @@ describe('the festival set-up', () => {
         const news = frameAt(page, newsUrl);
         await news.locator('h1').waitFor();
         await expect(news.locator('h1').textContent()).resolves.toBe('LUMARO FEST NEWS');
+        // Its pixel font comes from its own origin, which the proxy serves, not the game's port.
+        await expect
+          .poll(() =>
+            news.evaluate(() =>
+              [...document.fonts].some(
+                (face) => face.family.includes('LumaroPixel') && face.status === 'loaded',
+              ),
+            ),
+          )
+          .toBe(true);
         await shot(page, 'festival-news');
 
         // Sign-up, and the score on the board.

@@ -91,11 +91,11 @@ describe('without the network', () => {
       await expect.poll(() => frame!.evaluate(() => document.fonts.check("12px 'LumaroPixel'"))).toBe(true);
       expect(await smallestText(frame!)).toBeGreaterThanOrEqual(12);
       await shot(page, `news-${locale}`);
-      const gameOrigin = new URL(e2e.server.url).origin;
-      const newsFonts = fonts.filter((font) => /press-start-2p/.test(font.url));
+      const newsOrigin = new URL(e2e.server.newsUrl).origin;
+      const newsFonts = fonts.filter((font) => new URL(font.url).origin === newsOrigin);
       expect(newsFonts.length).toBeGreaterThan(0);
       for (const font of newsFonts) {
-        expect(new URL(font.url).origin).toBe(gameOrigin);
+        expect(font.url).toMatch(/press-start-2p/);
         expect(font.cache).toContain('immutable');
       }
     },

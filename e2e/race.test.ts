@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeReplay, encodeReplay } from '../contract/replay';
 import { APP_VERSION } from '../contract/version';
+import { nameKey } from '../contract/names';
 import { autopilotRun } from '../src/lm/autopilot';
 import { Run } from '../src/lm/run';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -199,6 +200,68 @@ describe('racing the best', () => {
         expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
         await page.waitForTimeout(600);
         await page.screenshot({ path: `${SHOTS}/today-board-${locale}.png` });
+      } finally {
+        await context.close();
+      }
+    },
+    60_000,
+  );
+
+  it.each([
+    ['en', 'Late Riser', "You're not on today's board yet. Go for it!"],
+    ['zh', '今日跑手', '你今天還未上榜，快來挑戰吧！'],
+  ] as const)(
+    'in %s the own row under the Today board: none yet, then the day score and rank the server holds',
+    async (locale, name, noRun) => {
+      const days = game.server.repository.dayBoards;
+      const today = new Date().toISOString().slice(0, 10);
+      const api = gameClient(game.server.url);
+      const onDay = async (runner: string, score: number) => {
+        const id = await days.visiblePlayer(nameKey(runner));
+        if (id === undefined) throw new Error('no player');
+        await days.keepDayBest({ playerId: id, stageId: 1, day: today, score });
+      };
+      for (let index = 0; index < 11; index++) {
+        await api.signUp(`Early ${index} ${locale}`);
+        await onDay(`Early ${index} ${locale}`, 900 - 10 * index);
+      }
+      const own = (await api.signUp(name)).result;
+      const context = await phoneContext(game.browser, true);
+      try {
+        const page = await context.newPage();
+        await openMenu(page, game.server.url, 'LEADER_BOARD', (info) => {
+          Object.assign(info, { first_time_play: false, locale, _id: own._id, name: own.name });
+          // Its best confirmed: nothing waits to be sent.
+          const demo = (info.stagesRecords as { DEMO: Record<string, number> }).DEMO;
+          demo.submitted_score = demo.highest_score;
+        });
+        const tabs = page.locator('.LEADER_BOARD .tab');
+        await tabs.nth(1).click();
+        await expect.poll(() => page.locator('.LEADER_BOARD .no-own-run').textContent()).toContain(noRun);
+        expect(await page.locator('.LEADER_BOARD .own-row').count()).toBe(0);
+        await page.locator('.LEADER_BOARD .list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${SHOTS}/today-no-own-run-${locale}.png` });
+
+        // A run of the day's course later: the view asks again each time it is chosen.
+        await onDay(name, 120);
+        const { rank, score } = (await api.dayBest(name, 'today')).result;
+        expect([rank > 10, score]).toEqual([true, 120]);
+        await tabs.first().click();
+        await tabs.nth(1).click();
+        const row = page.locator('.LEADER_BOARD .own-row');
+        await row.locator('.rank', { hasText: String(rank) }).waitFor({ timeout: 30_000 });
+        expect(await row.locator('.name').textContent()).toBe(name);
+        expect(await row.locator('.score').textContent()).toBe('120');
+        expect(await row.evaluate((cell) => cell.classList.contains('flashing'))).toBe(true);
+        expect(await page.locator('.LEADER_BOARD .no-own-run').count()).toBe(0);
+        expect(await page.locator('.LEADER_BOARD .list .leader-row').count()).toBe(10);
+        await page.locator('.LEADER_BOARD .list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${SHOTS}/today-own-row-${locale}.png` });
+        // Back on the all-time board: its own row is the all-time one.
+        await tabs.first().click();
+        await expect.poll(() => row.locator('.score').textContent()).toBe('0');
       } finally {
         await context.close();
       }

@@ -260,26 +260,41 @@ async function buildServer() {
 /** Written beside the built game: `{"version": "1.0.4"}`. */
 export const BUILD_VERSION_FILE = 'build-version.json';
 
-// Which files of dist/assets the last client build made itself (not those it kept from the one before).
+// Which hashed files the last client build made itself (not those it kept from the one before).
 const OWN_ASSETS = join(stamps, 'client-assets.json');
 
 /**
- * Copies the hashed files that the served build made itself into the new build's assets, where
- * the new build has none of that name: a page opened before the rebuild still gets its next chunk
+ * The folders of a build whose files are named by their content, so that an old one may stay beside
+ * the new: the bundles, and the cuts of the Chinese face (a page opened before a rebuild still asks
+ * for the cuts its face sheet named, once it shows Chinese).
+ */
+const HASHED_FOLDERS = ['assets', 'font/noto-sans-tc'];
+
+/** The files of `dir` in the hashed folders, as paths under it ("assets/index-1a2b3c4d.js"). */
+function hashedFiles(dir) {
+  return HASHED_FOLDERS.flatMap((folder) =>
+    existsSync(join(dir, folder)) ? readdirSync(join(dir, folder)).map((name) => `${folder}/${name}`) : [],
+  );
+}
+
+/**
+ * Copies the hashed files that the served build made itself into the new build, where the new
+ * build has none of that name: a page opened before the rebuild still gets its next chunk or cut
  * (its service worker, once updated, stops asking for them). Only the last release's are kept, not
  * every one before it. Answers how many were kept.
  */
 export function keepLastAssets(served, next, ownList = OWN_ASSETS) {
-  const from = join(served, 'assets');
-  const to = join(next, 'assets');
-  if (!existsSync(from)) return 0;
-  const own = existsSync(ownList) ? JSON.parse(readFileSync(ownList, 'utf8')) : readdirSync(from);
-  mkdirSync(to, { recursive: true });
-  const made = readdirSync(to);
+  if (!existsSync(join(served, 'assets'))) return 0;
+  // Lists written before the face's cuts were kept name files of assets/ alone.
+  const own = existsSync(ownList)
+    ? JSON.parse(readFileSync(ownList, 'utf8')).map((path) => (path.includes('/') ? path : `assets/${path}`))
+    : hashedFiles(served);
+  const made = hashedFiles(next);
   let kept = 0;
-  for (const name of own) {
-    if (made.includes(name) || !existsSync(join(from, name))) continue;
-    copyFileSync(join(from, name), join(to, name));
+  for (const path of own) {
+    if (made.includes(path) || !existsSync(join(served, path))) continue;
+    mkdirSync(dirname(join(next, path)), { recursive: true });
+    copyFileSync(join(served, path), join(next, path));
     kept++;
   }
   mkdirSync(dirname(ownList), { recursive: true });

@@ -1,7 +1,7 @@
 // The board of the day over HTTP on SQLite and PostgreSQL, with the server's clock moved across a
 // midnight in DAILY_TIME_ZONE: a run of the day's course counts on its day's board when it was
 // begun before that day closed, the new day starts an empty board with a course of its own, a past
-// day stays readable, and day ranks are exact.
+// day stays readable, and day ranks, alone or with the day's score, are exact.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeReplay } from '../contract/replay.js';
 import { APP_VERSION } from '../contract/version.js';
@@ -81,6 +81,26 @@ describe.each(['sqlite', 'postgres'] as const)('the board of the day on %s', (en
     expect((await api.rank('Cy', 1, '2027-01-02')).result).toBe(3);
     expect((await api.rank('Ann', 1, 'today')).result).toBe(1);
     expect((await api.rank('Di', 1, '2027-01-02')).status).toBe(404);
+    // A day's best with its place, for the own row under the day's top list.
+    for (const [name, day, best] of [
+      ['Cy', '2027-01-02', { rank: 3, score: 40 }],
+      ['ann', 'today', { rank: 1, score: 90 }],
+      ['Ann', '2027-01-02', { rank: 2, score: 50 }],
+    ] as const) {
+      expect(await api.dayBest(name, day), `${name} ${day}`).toMatchObject({ status: 200, result: best });
+    }
+    for (const [name, day] of [
+      ['Di', '2027-01-02'],
+      ['Bo', 'today'],
+      ['Nobody', 'today'],
+    ]) {
+      expect(await api.dayBest(name, day)).toMatchObject({
+        http: 200,
+        status: 404,
+        result: null,
+        message: 'no score of that day for this player on this stage',
+      });
+    }
     // The all-time board has every score.
     expect((await api.leaders(10)).result.map((row) => row._player.name)).toEqual([
       'Ed',
@@ -101,8 +121,15 @@ describe.each(['sqlite', 'postgres'] as const)('the board of the day on %s', (en
       ['Cy', 40],
     ]);
     expect((await api.rank('Cy', 1, '2027-01-02')).result).toBe(2);
+    expect((await api.dayBest('Cy', '2027-01-02')).result).toEqual({ rank: 2, score: 40 });
     // A day that is no day, and a day in another form, are refused.
-    for (const day of ['2027-1-3', 'yesterday']) expect((await api.leaders(10, 1, day)).status).toBe(400);
+    for (const day of ['2027-1-3', 'yesterday']) {
+      expect((await api.leaders(10, 1, day)).status).toBe(400);
+      expect((await api.dayBest('Cy', day)).status).toBe(400);
+    }
+    // A day's best names its day.
+    const undated = await fetch(`${server.url}/player-stage-records/day-best/Cy?stage_id=1`);
+    expect((await undated.json()).status).toBe(400);
   });
 
   it('ranks exactly on a day of many players, raises included', async () => {
@@ -133,6 +160,7 @@ describe.each(['sqlite', 'postgres'] as const)('the board of the day on %s', (en
       const own = board.find((row) => row.player_id === id)?.score ?? -1;
       const expected = 1 + board.filter((row) => row.score > own).length;
       expect.soft((await api.rank(name, 1, day)).result, name).toBe(expected);
+      expect.soft((await api.dayBest(name, day)).result, name).toEqual({ rank: expected, score: own });
     }
   });
 });
@@ -156,13 +184,18 @@ describe('a checked run of the day', () => {
       return { score: run.result().score, replay: encodeReplay(run.replay()) };
     };
     const today = new Date().toISOString().slice(0, 10);
+    // The day's course is drawn at random, and about one draw in fifty is a course whose straight run
+    // no other course's beats: here the day's course is one that the next course's run beats.
+    let chosen = 1;
+    while (played(chosen + 1).score <= played(chosen).score) chosen++;
+    await server.repository.engineDatabase
+      .insertInto('day_courses')
+      .values({ day: today, seed: chosen })
+      .execute();
     const seed = await server.repository.dayBoards.daySeed(today);
+    expect(seed).toBe(chosen);
     const day = played(seed);
-    // The day's seed is drawn at random: another course whose run beats the day's run.
-    let high = played((seed + 1) % 2 ** 32);
-    for (let other = 2; high.score <= day.score && other < 50; other++)
-      high = played((seed + other) % 2 ** 32);
-    expect(high.score).toBeGreaterThan(day.score);
+    const high = played(seed + 1);
     expect((await api.submit('Flo', pwd, day.score + high.score, 1, high.replay)).status).toBe(422);
     expect((await api.submit('Flo', pwd, high.score, 1, high.replay)).status).toBe(200);
     expect((await api.submit('Flo', pwd, day.score + 1, 1, day.replay)).status).toBe(422);

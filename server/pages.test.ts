@@ -99,7 +99,7 @@ describe('festival pages', () => {
     expect(page.frames()[1].url()).toBe(server.newsUrl);
   });
 
-  it('dates the news by the festival, reads at legible sizes and takes its font from the game', async () => {
+  it("dates the news by the festival, reads at legible sizes and serves the game's font itself", async () => {
     const context = await testContext(browser);
     const page = await context.newPage();
     const fonts: { url: string; cache?: string; shared?: string }[] = [];
@@ -129,9 +129,9 @@ describe('festival pages', () => {
     expect(await page.locator('meta[name="description"]').count()).toBe(1);
     expect(fonts).toEqual([
       {
-        url: expect.stringMatching(new RegExp(`^${new URL(server.url).origin}/assets/press-start-2p-`)),
+        url: expect.stringMatching(new RegExp(`^${new URL(server.newsUrl).origin}/assets/press-start-2p-`)),
         cache: 'public, max-age=31536000, immutable',
-        shared: '*',
+        shared: undefined,
       },
     ]);
   });

@@ -1,9 +1,9 @@
-// The security headers of every answer, through @fastify/helmet: a Content-Security-Policy per
+// The security headers of every answer, through helmet: a Content-Security-Policy per
 // page, no MIME sniffing, no referrer sent to other origins, and framing only where the game
 // frames: nobody frames the game, the game frames its intro (same origin) and the news page (an
 // origin of its own, which only the game's origins may frame).
 import { createHash } from 'node:crypto';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { newsPageFor } from './routes/client-config.js';
@@ -43,6 +43,18 @@ const common: Directives = {
   'manifest-src': ["'self'"],
 };
 
+/**
+ * Sets helmet's headers on every answer of `app`, from a middleware made once. @fastify/helmet
+ * makes it anew for each request, which parses the whole policy every time: a tenth of the server's
+ * work under a flood of small requests. The policy's functions still run per request.
+ */
+function setHeaders(app: FastifyInstance, options: HelmetOptions): void {
+  const middleware = helmet(options);
+  app.addHook('onRequest', (request, reply, done) =>
+    middleware(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
+}
+
 const helmetDefaults = {
   // A plain-HTTP festival network (HOST=0.0.0.0) must keep working: no upgrade to https.
   hsts: false,
@@ -67,7 +79,7 @@ export async function gameHeaders(
       .map((page) => new URL(page).origin)
       .join(' ');
   };
-  await app.register(helmet, {
+  setHeaders(app, {
     ...helmetDefaults,
     xFrameOptions: false,
     contentSecurityPolicy: {
@@ -100,7 +112,7 @@ export async function newsHeaders(
       return '';
     }
   };
-  await app.register(helmet, {
+  setHeaders(app, {
     ...helmetDefaults,
     // frame-ancestors says who may frame it; the older header cannot name another origin.
     xFrameOptions: false,
@@ -109,8 +121,6 @@ export async function newsHeaders(
       directives: {
         ...common,
         'script-src': options.newsScripts,
-        // The page draws its words in the game's own pixel font, served by the game.
-        'font-src': ["'self'", 'data:', gameOrigin],
         'frame-ancestors': [...options.gameOrigins.filter((origin) => origin !== 'null'), gameOrigin],
       },
     },

@@ -432,18 +432,32 @@ describe('a rebuilt client', () => {
     const served = join(base, 'dist');
     const next = join(base, 'next');
     const own = join(base, 'own.json');
-    const files = (dir: string) => readdirSync(join(dir, 'assets')).sort();
-    const write = (dir: string, ...names: string[]) => {
-      mkdirSync(join(dir, 'assets'), { recursive: true });
-      for (const name of names) writeFileSync(join(dir, 'assets', name), name);
+    const cuts = 'font/noto-sans-tc';
+    const files = (dir: string, sub = 'assets') => readdirSync(join(dir, sub)).sort();
+    const write = (dir: string, sub: string, ...names: string[]) => {
+      mkdirSync(join(dir, sub), { recursive: true });
+      for (const name of names) writeFileSync(join(dir, sub, name), name);
     };
-    // The served build made a and kept z from the one before it.
-    write(served, 'a.js', 'a.js.br', 'z.js');
+    // The served build made a and a cut of the face, and kept z from the one before it; its list
+    // was written before cuts were kept, with names of assets/ alone.
+    write(served, 'assets', 'a.js', 'a.js.br', 'z.js');
+    write(served, cuts, 'tc-0123456789-400.woff2');
     writeFileSync(own, JSON.stringify(['a.js', 'a.js.br']));
-    write(next, 'b.js', 'b.js.br');
+    write(next, 'assets', 'b.js', 'b.js.br');
+    write(next, cuts, 'tc-abcdefabcd-400.woff2');
     expect(keepLastAssets(served, next, own)).toBe(2);
     expect(files(next)).toEqual(['a.js', 'a.js.br', 'b.js', 'b.js.br']);
-    expect(JSON.parse(readFileSync(own, 'utf8'))).toEqual(['b.js', 'b.js.br']);
+    expect(JSON.parse(readFileSync(own, 'utf8'))).toEqual([
+      'assets/b.js',
+      'assets/b.js.br',
+      `${cuts}/tc-abcdefabcd-400.woff2`,
+    ]);
+    // The next rebuild keeps that build's cut as well as its bundles.
+    const third = join(base, 'third');
+    write(third, 'assets', 'c.js');
+    write(third, cuts, 'tc-fedcbafedc-400.woff2');
+    expect(keepLastAssets(next, third, own)).toBe(3);
+    expect(files(third, cuts)).toEqual(['tc-abcdefabcd-400.woff2', 'tc-fedcbafedc-400.woff2']);
     rmSync(base, { recursive: true, force: true });
   });
 });

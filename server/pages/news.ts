@@ -1,8 +1,10 @@
 // The festival news page, served on a port of its own so that its origin differs from the game's:
 // the app accepts posted addresses only from this origin. Its stories are dated by the festival's
-// days, and its pixel font is the game's own file, fetched from the game's port on the host this
-// page was reached by (as the game finds this page beside itself).
+// days, and its pixel font is the game's own built file, served by this port as well: behind a
+// proxy the page may be on a host of its own, where the game's port is not.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressOptions } from '../delivery.js';
@@ -17,7 +19,7 @@ import {
 import { inlineScriptHashes, newsHeaders } from '../security-headers.js';
 import type { Settings } from '../settings.js';
 import { festivalDayLabel, festivalSpan } from '../../contract/festival.js';
-import { builtPixelFont } from './font.js';
+import { builtPixelFont, serveFont } from './font.js';
 
 const newsSource = readFileSync(new URL('./news.html', import.meta.url), 'utf8')
   .replace('__FESTIVAL_SPAN__', festivalSpan().en)
@@ -36,18 +38,6 @@ type NewsSettings = Pick<
   | 'port'
   | 'corsOrigins'
 >;
-
-/** The game's origin beside a news page reached at `protocol://host`, or undefined for a broken host. */
-export function gameOriginFor(protocol: string, host: string, gamePort: number): string | undefined {
-  try {
-    const address = new URL(`${protocol}://${host}`);
-    if (address.username || address.password || address.pathname !== '/') return undefined;
-    address.port = String(gamePort);
-    return address.origin;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * `gamePort` gives the game's actual port once it listens (a port of 0 picks one after the news
@@ -73,20 +63,20 @@ export async function buildNewsApp(
   envelopeErrors(app, { log5xx: (error, request) => request.log.error({ err: error }, 'request failed') });
   await app.register(compress, compressOptions);
   await newsHeaders(app, { gamePort, gameOrigins: settings.corsOrigins, newsScripts });
-  app.get('/', async (request, reply) => {
-    const origin = font === undefined ? undefined : gameOriginFor(request.protocol, request.host, gamePort());
-    // Without the game's font the face names none, and the page falls back to a monospace font.
-    const page = newsSource.replace(
-      "url('__PIXEL_FONT__') format('woff2')",
-      origin === undefined ? "local('LumaroPixel')" : `url('${origin}${font}') format('woff2')`,
+  // Without a build, the package's copy of the font under a fixed name.
+  const fontPath = font ?? '/pixel.woff2';
+  const page = newsSource.replace('__PIXEL_FONT__', fontPath);
+  app.get('/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page),
+  );
+  if (font === undefined) serveFont(app, fontPath);
+  else {
+    // The same immutable file as the game's, read once: its name carries its digest.
+    const bytes = await readFile(join(resolve(settings.distDir), font));
+    app.get(font, async (_request, reply) =>
+      reply.type('font/woff2').header('cache-control', 'public, max-age=31536000, immutable').send(bytes),
     );
-    // Answered per host, so shared caches must keep one copy per Host header.
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('vary', 'Host')
-      .send(page);
-  });
+  }
   await app.ready();
   return app;
 }

@@ -174,18 +174,27 @@ export function createDayBoards(statements: Statements) {
       return rows.map((row) => ({ playerId: row.playerId, name: row.name, score: row.score }));
     },
 
-    /** 1 + the players with a higher score on the day's board; undefined without a score that day. */
-    async dayRank(stageId: number, day: string, nameKey: string): Promise<number | undefined> {
-      const { rows } = await runFixed(db, 'day_rank', [stageId, day, nameKey], () => ({
+    /**
+     * The visible player's score on the day's board and its place there (1 + the players with a
+     * higher score); undefined without a score that day.
+     */
+    async dayBest(
+      stageId: number,
+      day: string,
+      nameKey: string,
+    ): Promise<{ rank: number; score: number } | undefined> {
+      const { rows } = await runFixed(db, 'day_best', [stageId, day, nameKey], () => ({
         compile: () =>
-          sql<{ higher: number | string }>`
-            select ${sql.join(BUCKET_LEVELS.map(higherOnDay), sql` + `)} as higher
+          sql<{ higher: number | string; score: number | string }>`
+            select ${sql.join(BUCKET_LEVELS.map(higherOnDay), sql` + `)} as higher, record.score
             from players player
             join day_records record on record.player_id = player.id
               and record.stage_id = ${stageId} and record.day = ${day}
             where player.name_key = ${nameKey} and player.hidden = 0`.compile(db),
       }));
-      return rows.length === 0 ? undefined : 1 + Number(rows[0].higher);
+      return rows.length === 0
+        ? undefined
+        : { rank: 1 + Number(rows[0].higher), score: Number(rows[0].score) };
     },
 
     /**

@@ -4,6 +4,7 @@ import { deriveKey } from 'altcha-lib/algorithms/pbkdf2';
 import type {
   Account,
   BestReplay,
+  DayBest,
   DealRunRequest,
   DealtRun,
   LeaderRow,
@@ -15,6 +16,7 @@ import type {
 import { DEFAULT_SIGNUP_PASSWORD } from '../../contract/defaults.js';
 import type { Fetch } from './inject.js';
 import {
+  dayBestPath,
   LEADERS_SHOWN,
   leadersPath,
   newestVersionPath,
@@ -124,6 +126,8 @@ export function gameClient(
       reply<LeaderRow[]>(await fetch(`${base}${leadersPath(stage, limit, day)}`)),
     rank: async (name: string, stageId: StageId = 1, day?: string) =>
       reply<number>(await fetch(`${base}${rankPath(name, stageId, day)}`)),
+    dayBest: async (name: string, day: string, stageId: StageId = 1) =>
+      reply<DayBest>(await fetch(`${base}${dayBestPath(name, stageId, day)}`)),
     replay: async (name: string, stageId: StageId = 1) =>
       reply<BestReplay>(await fetch(`${base}${replayPath(name, stageId)}`)),
     /** The newest version, or the versions a query of its own asks for. */

@@ -13,12 +13,15 @@ describe('leaderboard client', () => {
     const client = leaderboardClient(http, 'https://game.example/');
     expect(await client.getRanking('x/y')).toEqual({ kind: 'good', result: 3 });
     expect(await client.getRanking('\uDFFF')).toEqual({ kind: 'failed' });
+    expect(await client.getDayBest('x/y', 'today')).toEqual({ kind: 'bad' });
+    expect(await client.getDayBest('\uDFFF', 'today')).toEqual({ kind: 'failed' });
     await client.submitScore('Ann', 'token', 77, 'LR1:1.0.4:DEMO:0:0:');
     expect(await client.getReplay('Ann')).toEqual({ kind: 'bad' });
     expect(await client.signUpPlayer('Ann', 'a@b.cd', 'pw')).toEqual({ kind: 'bad' });
     expect(await client.getLeaders()).toEqual({ kind: 'bad' });
     expect(sent).toEqual([
       'GET https://game.example/player-stage-records/rank/x%2Fy?stage_id=1',
+      'GET https://game.example/player-stage-records/day-best/x%2Fy?stage_id=1&day=today',
       'POST https://game.example/player-stage-records/record-score/ {"player_name":"Ann","player_pwd":"token","stage_id":1,"score":77,"replay":"LR1:1.0.4:DEMO:0:0:"}',
       'GET https://game.example/player-stage-records/replay/Ann?stage_id=1',
       'POST https://game.example/players {"name":"Ann","email":"a@b.cd","pwd":"pw"}',

@@ -1,10 +1,11 @@
-// The leaderboard client: the game server's top list of the challenge stage, a player's rank, score
+// The leaderboard client: the game server's top list of the challenge stage, a player's rank and best of a day, score
 // submission with the run's replay, the replay of a player's best run and sign-up. Every answer is one of three outcomes: good (the body's `status` is the
 // number 200 and its `result` has the expected form), bad (any other body) or failed (an HTTP error
 // status, a body that is not JSON, or no answer at all). Nothing here throws.
 import type {
   Account,
   BestReplay,
+  DayBest,
   DealRunRequest,
   DealtRun,
   LeaderRow,
@@ -18,6 +19,7 @@ import {
   LEADERBOARD_STAGE_ID,
   LEADERS_SHOWN,
   type BoardDay,
+  dayBestPath,
   leadersPath,
   rankPath,
   replayPath,
@@ -44,6 +46,9 @@ export const PROOF_REFUSED = 428;
 /** The body status of a request over its limit (too many tries of a transfer code). */
 export const LIMIT_REACHED = 429;
 
+/** The body status of a look-up of a player who has no score there (on that stage, or that day). */
+export const NO_SCORE = 404;
+
 /** The body status of a score whose replay the server refused: it will never be taken. */
 export const REPLAY_REFUSED = 422;
 
@@ -57,6 +62,8 @@ export interface LeaderboardClient {
   /** The all-time top list, or with a day that day's board ("today": the server's day now). */
   getLeaders(day?: BoardDay): Promise<ServerAnswer<LeaderRecord[]>>;
   getRanking(name: string, day?: BoardDay): Promise<ServerAnswer<number>>;
+  /** The player's score on a day's board and its place there; bad with NO_SCORE without a score that day. */
+  getDayBest(name: string, day: BoardDay): Promise<ServerAnswer<DayBest>>;
   /** `proof` is a solved challenge of `getChallenge` (signUpProof's text). */
   signUpPlayer(name: string, email: string, pwd: string, proof?: string): Promise<ServerAnswer<NewAccount>>;
   /** A fresh proof-of-work challenge for a sign-up. */
@@ -119,6 +126,11 @@ const readLeaders: ResultReader<LeaderRecord[]> = (result) => {
 
 const readRank: ResultReader<number> = (result) =>
   typeof result === 'number' && Number.isFinite(result) ? result : undefined;
+
+const readDayBest: ResultReader<DayBest> = (result) =>
+  isObject(result) && Number.isSafeInteger(result.rank) && Number.isSafeInteger(result.score)
+    ? { rank: result.rank as number, score: result.score as number }
+    : undefined;
 
 const readAccount: ResultReader<NewAccount> = (result) => {
   if (!isObject(result) || asText(result._id) === '') return undefined;
@@ -192,6 +204,11 @@ export function leaderboardClient(http: HttpClient, gameServerAddress: string): 
       const path = rankPath(name, LEADERBOARD_STAGE_ID, day);
       if (path === undefined) return { kind: 'failed' };
       return answerOf(await http.get(base + path), readRank);
+    },
+    async getDayBest(name, day) {
+      const path = dayBestPath(name, LEADERBOARD_STAGE_ID, day);
+      if (path === undefined) return { kind: 'failed' };
+      return answerOf(await http.get(base + path), readDayBest);
     },
     async signUpPlayer(name, email, pwd, proof) {
       const body: SignUpRequest = { name, email, pwd, ...(proof === undefined ? {} : { proof }) };

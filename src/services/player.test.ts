@@ -115,6 +115,22 @@ describe('Player record', () => {
   });
 
   it.each([
+    ['keeps', { score: 700, replay: 'LR1:x', run_token: 't' }, true],
+    ['keeps, with no replay,', { score: 700, run_token: 't' }, true],
+    ['drops a broken', { score: '700', run_token: 't' }, false],
+    ['drops a tokenless', { score: 700, replay: 'LR1:x' }, false],
+    ['drops a null', null, false],
+  ])('%s board best beside a best with no token', async (_, kept, stays) => {
+    const text = stored((r) =>
+      Object.assign(r.stagesRecords.DEMO, { highest_score: 900, device_only_score: 900, board_best: kept }),
+    );
+    const { player } = setup(text);
+    await player.loadInfo();
+    expect(player.info.stagesRecords.DEMO).toMatchObject({ highest_score: 900, device_only_score: 900 });
+    expect(player.info.stagesRecords.DEMO.board_best).toEqual(stays ? kept : undefined);
+  });
+
+  it.each([
     ['en', 'en'],
     ['zh', 'zh'],
     ['fr', 'zh'],

@@ -20,6 +20,7 @@ import { localStore, type KeyValueStorage } from '../platform/storage';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
 import { normaliseLocale, type Locale } from './locale';
 import { isStageKey, stageByKey, STAGES, STAGE_KEYS, type StageKey } from '../../contract/stages';
+import { isBoardBest } from './challenge-best';
 
 export const STORAGE_KEY = 'player_info';
 export const RECORD_VERSION = '1.0.0';
@@ -41,6 +42,15 @@ export interface StageRecord {
   best_run_token?: string;
   /** A best of a run played without a dealt token: it stays on this device, never sent. */
   device_only_score?: number;
+  /** Beside a best that stays on this device, the best dealt run, which the leaderboard sends instead. */
+  board_best?: BoardBest;
+}
+
+/** A dealt run's best kept for the board: its score, replay and token (challenge-best.ts). */
+export interface BoardBest {
+  score: number;
+  replay?: string;
+  run_token: string;
 }
 
 export interface CurrentStageInfo {
@@ -185,6 +195,10 @@ export class PlayerService {
     }
     // Older records numbered the stages apart from the server (the challenge was 0).
     for (const key of STAGE_KEYS) if (isObject(records[key])) records[key].stage_id = stageByKey(key).id;
+    // Records from before the board's best was kept beside a device-only one have none; a broken one
+    // is dropped, which leaves the record as those were.
+    const demo = records.DEMO;
+    if ('board_best' in demo && !isBoardBest(demo.board_best)) delete demo.board_best;
     if (typeof record.pwd !== 'string') record.pwd = '';
     const current = record.currentStageInfo;
     if (!isStageKey(current.stage_key)) current.stage_key = '';

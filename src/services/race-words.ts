@@ -20,6 +20,8 @@ export interface RaceWords {
   allTime: string;
   today: string;
   todayEmpty: string;
+  /** Under today's top ten, for a player with an account and no score on it. */
+  todayNoOwnRun: string;
 }
 
 export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
@@ -35,6 +37,7 @@ export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
     allTime: 'All time',
     today: 'Today',
     todayEmpty: 'No runs yet today. Be the first!',
+    todayNoOwnRun: "You're not on today's board yet. Go for it!",
   },
   zh: {
     ahead: ['幽靈領先 ', ' 米'],
@@ -48,6 +51,7 @@ export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
     allTime: '總排行',
     today: '今日',
     todayEmpty: '今天還未有人跑過，搶先上榜吧！',
+    todayNoOwnRun: '你今天還未上榜，快來挑戰吧！',
   },
 };
 

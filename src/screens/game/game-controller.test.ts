@@ -9,6 +9,7 @@ import { COUNTDOWN_UPDATES, MIN_STEER_GAP_UPDATES, RULES_VERSION } from '../../l
 import { gameArea } from './game-controller';
 import { gameScreenRig } from './test-rig';
 import type { KeptRunToken } from '../../services/run-tokens';
+import { templateRecord } from '../../services/player';
 
 const DEALT: KeptRunToken = { run_token: 'dealt-token', seed: 3, expires_at: '2099-01-01T00:00:00.000Z' };
 
@@ -265,6 +266,31 @@ describe('the end of a run', () => {
       expect(saved.currentStageInfo.run_token).toBeUndefined();
       expect(saved.stagesRecords.DEMO).toMatchObject({ highest_score: score, device_only_score: score });
     }
+  });
+
+  it('a run with no token over a dealt best keeps that best for the board', async () => {
+    const record = templateRecord();
+    Object.assign(record.stagesRecords.DEMO, {
+      highest_score: 1,
+      best_replay: 'dealt replay',
+      best_run_token: 'dealt-token',
+    });
+    const rig = await started('DEMO', {
+      stored: JSON.stringify(record),
+      dealtRun: () => Promise.resolve(null),
+    });
+    runUntilHit(rig);
+    rig.run(121);
+    const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
+    const score = saved.currentStageInfo.score;
+    expect(score).toBeGreaterThan(1);
+    expect(saved.stagesRecords.DEMO).toMatchObject({
+      highest_score: score,
+      device_only_score: score,
+      best_replay: saved.currentStageInfo.replay,
+      board_best: { score: 1, replay: 'dealt replay', run_token: 'dealt-token' },
+    });
+    expect(saved.stagesRecords.DEMO.best_run_token).toBeUndefined();
   });
 
   it('leaving during the run stores the score so far and stops the frames', async () => {

@@ -25,6 +25,7 @@ import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { StageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
 import type { KeptRunToken } from '../../services/run-tokens';
+import { keepRun } from '../../services/challenge-best';
 import { GAME_MUSIC } from '../../services/music';
 import type { SoundEffect } from '../../services/sound-effects';
 
@@ -194,18 +195,13 @@ export function createGameScreen(deps: GameScreenDeps) {
     // Leaving after the end stores the result again: the mark keeps what the first store found.
     if (!stored) info.currentStageInfo.new_best = record.highest_score < score && score > 0;
     stored = true;
-    if (record.highest_score < score) {
-      record.highest_score = score;
-      // The leaderboard sends the best, so the best run's replay and token are kept beside it.
-      if (info.currentStageInfo.replay) record.best_replay = info.currentStageInfo.replay;
-      if (info.currentStageInfo.run_token) {
-        record.best_run_token = info.currentStageInfo.run_token;
-        delete record.device_only_score;
-      } else if (deviceOnly) {
-        delete record.best_run_token;
-        record.device_only_score = score;
-      }
-    }
+    // The leaderboard sends the best, so the best run's replay and token are kept beside it.
+    keepRun(record, {
+      score,
+      replay: info.currentStageInfo.replay,
+      runToken: info.currentStageInfo.run_token,
+      deviceOnly,
+    });
     void player.saveInfo();
     defer(() => deps.navigate(menuPath('SCORE_BOARD')));
   }

@@ -16,7 +16,7 @@ import type { MenuId } from '../menu/menu-navigation';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-type Route = 'leaders' | 'rank' | 'players' | 'record-score';
+type Route = 'leaders' | 'today' | 'rank' | 'day-best' | 'players' | 'record-score';
 type Reply = HttpOutcome | 'hang';
 
 const good = (result: unknown): HttpOutcome => ({ ok: true, status: 200, body: { status: 200, result } });
@@ -36,9 +36,10 @@ const ACCOUNT = { _id: 'p42', name: 'Ann Lee', email: 'ann@example.org', pwd: 's
 const NEW_ACCOUNT = { ...ACCOUNT, login: '', coins: 0, fb_id: '', activated: 1 };
 
 function routeOf(url: string): Route {
-  const path = new URL(url).pathname;
-  if (path.startsWith('/player-stage-records/leaders/')) return 'leaders';
+  const { pathname: path, searchParams } = new URL(url);
+  if (path.startsWith('/player-stage-records/leaders/')) return searchParams.has('day') ? 'today' : 'leaders';
   if (path.startsWith('/player-stage-records/rank/')) return 'rank';
+  if (path.startsWith('/player-stage-records/day-best/')) return 'day-best';
   if (path === '/players') return 'players';
   return 'record-score';
 }
@@ -257,6 +258,34 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(kept.routes()).not.toContain(SUBMIT);
   });
 
+  it('beside a best played with no token, sends the dealt best kept for the board, and the own row shows that one', async () => {
+    const r = await rig({
+      record: (info) => {
+        Object.assign(info, ACCOUNT);
+        finishedDemo(900)(info);
+        Object.assign(info.currentStageInfo, { not_submitted: false, device_only: true });
+        Object.assign(info.stagesRecords.DEMO, {
+          device_only_score: 900,
+          board_best: { score: 700, replay: 'LR1:1.0.4:DEMO:7:700:', run_token: 'dealt 700' },
+        });
+      },
+      replies: { 'record-score': good(null), rank: good(21) },
+    });
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: undefined, score: 700, name: 'Ann Lee' });
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK]);
+    expect(r.requests[0].body).toMatchObject({
+      score: 700,
+      replay: 'LR1:1.0.4:DEMO:7:700:',
+      run_token: 'dealt 700',
+    });
+    expect(r.stored().stagesRecords.DEMO).toMatchObject({ highest_score: 900, submitted_score: 700 });
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 21, score: 700, name: 'Ann Lee' });
+    r.select('COVER');
+    await r.show();
+    expect(r.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
+  });
+
   it.each([
     ['no account: the top list', undefined, [LEADERS], [LEADERS, LEADERS]],
     [
@@ -433,6 +462,63 @@ describe('leaderboard, each time it becomes visible', () => {
     r.select('COVER');
     await r.show();
     expect(r.routes()).toEqual([LEADERS]);
+  });
+});
+
+describe("today's board", () => {
+  const TODAY_TOP = TOP_TEN.map((row) => ({ ...row, highest_score: row.highest_score - 500 }));
+  const NO_DAY_SCORE: HttpOutcome = { ok: true, status: 200, body: { status: 404, result: null } };
+  const DAY_BEST = 'GET /player-stage-records/day-best/Ann%20Lee';
+  it.each([
+    ['no account: the list alone', undefined, TODAY_TOP, good({ rank: 23, score: 310 }), [], null, false],
+    [
+      'an account in the list: its row is marked, no look-up',
+      withAccount,
+      [...TODAY_TOP.slice(0, 9), leader('p42', 'Ann Lee', 1)],
+      good({ rank: 10, score: 1 }),
+      [],
+      null,
+      false,
+    ],
+    [
+      'an account outside it: the own row with the day score and rank',
+      withAccount,
+      TODAY_TOP,
+      good({ rank: 23, score: 310 }),
+      [DAY_BEST],
+      { rank: 23, score: 310, name: 'Ann Lee' },
+      false,
+    ],
+    ['an account with no score today: says so', withAccount, TODAY_TOP, NO_DAY_SCORE, [DAY_BEST], null, true],
+    ['an empty board: nothing to look up', withAccount, [], NO_DAY_SCORE, [], null, false],
+    [
+      'a day best that is no day best: nothing',
+      withAccount,
+      TODAY_TOP,
+      good({ rank: '1' }),
+      [DAY_BEST],
+      null,
+      false,
+    ],
+  ])('%s', async (_, record, today, dayBest, lookups, own, noRun) => {
+    const r = await rig({ record, replies: { today: good(today), 'day-best': dayBest, rank: good(40) } });
+    await r.show();
+    r.requests.length = 0;
+    r.board.showBoard('TODAY');
+    await r.settle();
+    expect(r.routes()).toEqual([LEADERS, ...lookups]);
+    expect(r.requests.map((request) => new URL(request.url).search)).toEqual([
+      '?day=today&sortby=highest_score&order=DESC&limit=10',
+      ...lookups.map(() => '?stage_id=1&day=today'),
+    ]);
+    expect(r.board.viewModel.todayPlayerRecord).toEqual(own);
+    expect(r.board.viewModel.todayNoRun).toBe(noRun);
+    expect(r.loadingScreen.properties.show).toBe(0);
+    // Chosen again once the player is in the list: the own row goes.
+    r.replies.today = good([leader('p42', 'Ann Lee', 999), ...TODAY_TOP.slice(0, 9)]);
+    r.board.showBoard('TODAY');
+    await r.settle();
+    expect([r.board.viewModel.todayPlayerRecord, r.board.viewModel.todayNoRun]).toEqual([null, false]);
   });
 });
 

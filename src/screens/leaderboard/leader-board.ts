@@ -1,12 +1,15 @@
 // The leaderboard's controller: each time the screen becomes visible it sends the player's challenge
 // best (with an account), offers sign-up (without one) or just loads the top ten; for a player with
-// an account outside the top ten it adds the player's own row with the rank the server looks up.
+// an account outside the top ten it adds the player's own row with the rank the server looks up, and
+// under today's top ten the day's best, whose score as well as its rank only the server knows.
 //
 // A score counts as sent only once the server has recorded it: a refused or failed submission keeps
 // `not_submitted`, so it goes out again on the next visit, and a refused credential is told to the
 // player. What is sent is the record's best, not the last run, so a best made before the account
-// existed reaches the board too. The DEMO record's `submitted_score` is the best the server has
-// confirmed; the own row shows a rank only while that is the best it shows, so the two belong together.
+// existed reaches the board too; beside a best played without a token, which stays on this device,
+// it is the best dealt run the record keeps for the board. The DEMO record's `submitted_score` is
+// the best the server has confirmed; the own row shows a rank only while that is the best it shows,
+// so the two belong together.
 import { racePath, watchPath, type AppPath } from '../routes';
 import { reactive, watch } from 'vue';
 import { keepAccount } from '../../services/account';
@@ -15,6 +18,7 @@ import { decodeReplay } from '../../../contract/replay';
 import { RULES_VERSION, rulesOf } from '../../lm/rules';
 import {
   CREDENTIAL_REFUSED,
+  NO_SCORE,
   PROOF_REFUSED,
   REPLAY_REFUSED,
   type LeaderboardClient,
@@ -25,6 +29,7 @@ import {
 import type { LoadingScreen } from '../../services/loading-screen';
 import type { ModalView } from '../../services/modal-view';
 import type { PlayerInfo, PlayerService } from '../../services/player';
+import { keptBoardBest } from '../../services/challenge-best';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
 import type { Locale } from '../../services/locale';
 import type { MenuId } from '../menu/menu-navigation';
@@ -57,6 +62,10 @@ export interface LeaderBoardViewModel {
   /** Today's top ten as the server last sent it, and whether it has answered. */
   todayRecords: LeaderRecord[];
   todayAnswered: boolean;
+  /** The player's own row under today's top ten: null when not asked for or not known. */
+  todayPlayerRecord: PlayerBestRecord | null;
+  /** The server said the player has no score on today's board. */
+  todayNoRun: boolean;
   /** The last top list or sign-up got no answer: the screen says it needs the network. */
   unreachable: boolean;
   setting: { showLoginPanel: boolean };
@@ -124,12 +133,30 @@ export function bestRunToken(info: PlayerInfo): string | undefined {
   return info.stagesRecords.DEMO?.best_run_token;
 }
 
+/** The best the board gets: its score, and the replay and token it is sent with. */
+export interface SentBest {
+  score: number;
+  replay?: string;
+  runToken?: string;
+}
+
 /**
- * True when the record's best will never be taken: the server refused it for good (its replay or
+ * What the record sends to the board: its best, or, beside a best that stays on this device, the
+ * best dealt run kept for the board.
+ */
+export function boardBest(info: PlayerInfo): SentBest {
+  const demo = info.stagesRecords.DEMO;
+  const kept = demo && recordBest(info) === demo.highest_score ? keptBoardBest(demo) : undefined;
+  if (kept) return { score: kept.score, replay: kept.replay, runToken: kept.run_token };
+  return { score: recordBest(info), replay: bestReplay(info), runToken: bestRunToken(info) };
+}
+
+/**
+ * True when the board's best will never be taken: the server refused it for good (its replay or
  * its token does not hold there), or it was played without a token and stays on this device.
  */
 function bestRefused(info: PlayerInfo): boolean {
-  const best = recordBest(info);
+  const best = boardBest(info).score;
   const demo = info.stagesRecords.DEMO;
   return demo?.refused_score === best || demo?.device_only_score === best;
 }
@@ -143,9 +170,9 @@ export function bestOfOldRules(replay: string | undefined): boolean {
   return decoded.ok && rulesOf(decoded.replay.version) !== RULES_VERSION;
 }
 
-/** True when the server has confirmed the record's best. */
+/** True when the server has confirmed the board's best. */
 function bestConfirmed(info: PlayerInfo): boolean {
-  return info.stagesRecords.DEMO?.submitted_score === recordBest(info);
+  return info.stagesRecords.DEMO?.submitted_score === boardBest(info).score;
 }
 
 export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardController {
@@ -159,7 +186,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     // A rank stored for an older best would not belong to this one.
     playerBestRecord: {
       rank: bestConfirmed(built) ? demo?.rank : undefined,
-      score: recordBest(built),
+      score: boardBest(built).score,
       name: built.name,
     },
     setting: { showLoginPanel: false },
@@ -167,6 +194,8 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     board: 'ALL_TIME',
     todayRecords: [],
     todayAnswered: false,
+    todayPlayerRecord: null,
+    todayNoRun: false,
     unreachable: false,
   });
 
@@ -214,7 +243,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     // In memory only: it reaches the storage with the next save.
     player.stageRecord('DEMO').rank = answer.result;
     viewModel.playerBestRecord.name = info.name;
-    viewModel.playerBestRecord.score = recordBest(info);
+    viewModel.playerBestRecord.score = boardBest(info).score;
     // The server ranks the score it holds: shown only when that is the best the row shows.
     viewModel.playerBestRecord.rank = bestConfirmed(info) ? answer.result : undefined;
   }
@@ -223,8 +252,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     // The credential of a freshly loaded record may still be on its way from its store.
     await player.credentialsSettled();
     const info = player.info;
-    const score = recordBest(info);
-    const replay = bestReplay(info);
+    const { score, replay, runToken } = boardBest(info);
     if (bestOfOldRules(replay)) {
       // Told once, kept on the device, never sent: it stays the record's best all the same.
       info.currentStageInfo.not_submitted = false;
@@ -236,9 +264,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
         .open(0);
       return;
     }
-    const answer = await send(() =>
-      client.submitScore(info.name, info.pwd, score, replay ?? '', bestRunToken(info)),
-    );
+    const answer = await send(() => client.submitScore(info.name, info.pwd, score, replay ?? '', runToken));
     if (answer.kind === 'good') {
       info.currentStageInfo.not_submitted = false;
       player.stageRecord('DEMO').submitted_score = score;
@@ -343,6 +369,24 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     if (answer.kind !== 'good') return;
     viewModel.todayRecords = answer.result;
     viewModel.todayAnswered = true;
+    const info = player.info;
+    // An empty board holds no score of this player either: nothing to look up.
+    const nothingToLookUp =
+      answer.result.length === 0 || answer.result.some((leader) => leader._player._id === info._id);
+    if (!checkAccountExist() || nothingToLookUp) {
+      viewModel.todayPlayerRecord = null;
+      viewModel.todayNoRun = false;
+      return;
+    }
+    const own = await send(() => client.getDayBest(info.name, TODAY));
+    if (own.kind === 'good') {
+      viewModel.todayPlayerRecord = { ...own.result, name: info.name };
+      viewModel.todayNoRun = false;
+    } else if (own.kind === 'bad' && own.status === NO_SCORE) {
+      viewModel.todayPlayerRecord = null;
+      viewModel.todayNoRun = true;
+    }
+    // Any other answer keeps what the row showed.
   }
 
   return {
