@@ -206,17 +206,25 @@ describe('accessibility', () => {
     'finds no serious or critical fault on the menu screens in %s',
     async (locale) => {
       await withPage({}, async (page) => {
-        for (const menu of ['COVER', 'STAGE_SELECT', 'SETTING', 'ABOUT', 'LEADER_BOARD']) {
-          await openMenu(page, menu, locale);
-          await page.waitForTimeout(800);
+        const expectNoFaults = async (screen: string) => {
           const result = await new AxeBuilder({ page }).analyze();
           const faults = result.violations
             .filter((v) => v.impact === 'serious' || v.impact === 'critical')
             .map(
-              (v) => `${menu}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+              (v) => `${screen}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
             );
           expect(faults).toEqual([]);
+        };
+        for (const menu of ['COVER', 'STAGE_SELECT', 'SETTING', 'ABOUT', 'LEADER_BOARD']) {
+          await openMenu(page, menu, locale);
+          await page.waitForTimeout(800);
+          await expectNoFaults(menu);
         }
+        // The leaderboard's Today view, with its control that plays the day's course.
+        await page.locator('.LEADER_BOARD .tab').nth(1).click();
+        await page.locator('.LEADER_BOARD .day-course').waitFor();
+        await page.waitForTimeout(800);
+        await expectNoFaults('LEADER_BOARD (today)');
       });
     },
   );

@@ -8,7 +8,11 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 
 /** A path of the app's hash routes. */
 export type AppPath =
-  `/menu/${MenuId}` | `/game/${StageKey}` | `/game/${StageKey}?race=${string}` | `/watch/${string}`;
+  | `/menu/${MenuId}`
+  | `/game/${StageKey}`
+  | `/game/${StageKey}?race=${string}`
+  | `/game/${StageKey}?daily=1`
+  | `/watch/${string}`;
 
 /** A menu screen. */
 export const menuPath = (menu: MenuId): AppPath => `/menu/${menu}`;
@@ -19,6 +23,9 @@ export const gamePath = (stage: StageKey): AppPath => `/game/${stage}`;
 /** A challenge run against a runner's best run ("" races the player's own best). */
 export const racePath = (name: string): AppPath =>
   `/game/${CHALLENGE_STAGE.key}?race=${encodeURIComponent(name)}`;
+
+/** A challenge run on the course of the day, the same for everyone (the server deals it). */
+export const dailyPath = (): AppPath => `/game/${CHALLENGE_STAGE.key}?daily=1`;
 
 /** A leaderboard runner's best run, played back. The whole name is one path segment. */
 export const watchPath = (name: string): AppPath => `/watch/${encodeURIComponent(name)}`;

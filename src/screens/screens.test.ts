@@ -250,6 +250,24 @@ describe('score board', () => {
   });
 
   it.each([
+    [{}, '/game/DEMO'],
+    [{ daily: true }, '/game/DEMO?daily=1'],
+    [{ race: 'Ana Ruiz' }, '/game/DEMO?race=Ana%20Ruiz'],
+    [{ race: '' }, '/game/DEMO?race='],
+  ])('retries a challenge run of %j on %s', (last, route) => {
+    const { player } = loadedPlayer((p) => {
+      p.info.currentStageInfo = { ...p.info.currentStageInfo, stage_key: 'DEMO', score: 42, ...last };
+    });
+    const routes: string[] = [];
+    scoreBoardController({
+      player,
+      switchMenu: () => undefined,
+      navigate: (path) => routes.push(path),
+    }).retry();
+    expect(routes).toEqual([route]);
+  });
+
+  it.each([
     [true, 57, true],
     [false, 57, false],
     [undefined, 57, false],

@@ -2,7 +2,7 @@
 // that the leaderboard sends with it. A run played without a token stays on this device; when it
 // beats a best that could go on the board, that best is kept beside it as `board_best`, so the
 // board still gets the best it can take. A later dealt run above the kept one takes its place.
-import type { BoardBest, StageRecord } from './player';
+import type { BoardBest, DayRunBest, StageRecord } from './player';
 
 export interface FinishedRun {
   score: number;
@@ -67,6 +67,36 @@ export function isBoardBest(value: unknown): value is BoardBest {
     (best.score as number) > 0 &&
     typeof best.run_token === 'string' &&
     best.run_token !== '' &&
+    (best.replay === undefined || typeof best.replay === 'string')
+  );
+}
+
+/**
+ * Keeps a finished run of the day's course as the day's best for the board, when it beats the one
+ * kept for that day (sent or not). A run of a new day replaces an older day's.
+ */
+export function keepDayRun(record: StageRecord, run: Omit<DayRunBest, 'sent'> & { run_token: string }): void {
+  const kept = record.day_best;
+  if (run.score <= 0 || (kept?.day === run.day && kept.score >= run.score)) return;
+  record.day_best = { ...run };
+}
+
+/** The day's best that waits to be sent: kept and not yet taken by the server. */
+export function waitingDayBest(record: StageRecord | undefined): DayRunBest | undefined {
+  const best = record?.day_best;
+  return best && !best.sent && best.run_token ? best : undefined;
+}
+
+/** A stored `day_best` of the form this build keeps; anything else is dropped on load. */
+export function isDayRunBest(value: unknown): value is DayRunBest {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const best = value as Record<string, unknown>;
+  return (
+    typeof best.day === 'string' &&
+    Number.isSafeInteger(best.score) &&
+    (best.score as number) > 0 &&
+    (best.sent === undefined || best.sent === true) &&
+    (best.run_token === undefined || typeof best.run_token === 'string') &&
     (best.replay === undefined || typeof best.replay === 'string')
   );
 }

@@ -52,6 +52,12 @@ export const NO_SCORE = 404;
 /** The body status of a score whose replay the server refused: it will never be taken. */
 export const REPLAY_REFUSED = 422;
 
+/** Which course a dealt run is on: a fresh one unless a runner to race or the day's is asked for. */
+export interface DealtCourse {
+  ghost?: string;
+  daily?: boolean;
+}
+
 /** The fields of a top-list row that the screen shows. */
 export type LeaderRecord = Pick<LeaderRow, '_player' | 'highest_score'>;
 
@@ -80,9 +86,12 @@ export interface LeaderboardClient {
     replay: string,
     runToken?: string,
   ): Promise<ServerAnswer<unknown>>;
-  /** A challenge run dealt by the server: the seed to play and the token to send its score with. */
-  /** A run dealt by the server: a fresh course, or with `ghost` that runner's best run's course and replay. */
-  dealRun(ghost?: string): Promise<ServerAnswer<DealtRun>>;
+  /**
+   * A challenge run dealt by the server: the seed to play and the token to send its score with. A
+   * fresh course; with `ghost` that runner's best run's course and replay; with `daily` the course
+   * of the day, with the day it is.
+   */
+  dealRun(course?: DealtCourse): Promise<ServerAnswer<DealtRun>>;
   /** The replay of a player's best challenge run and its score. */
   getReplay(name: string): Promise<ServerAnswer<BestReplay>>;
 }
@@ -178,7 +187,9 @@ const readDealtRun: ResultReader<DealtRun> = (result) => {
     expires_at: result.expires_at,
   };
   const ghost = readGhost(result.ghost);
-  return ghost ? { ...run, ghost } : run;
+  if (ghost) run.ghost = ghost;
+  if (typeof result.day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(result.day)) run.day = result.day;
+  return run;
 };
 
 const readChallenge: ResultReader<ProofChallenge> = (result) =>
@@ -236,9 +247,10 @@ export function leaderboardClient(http: HttpClient, gameServerAddress: string): 
       };
       return answerOf(await http.post(base + recordScorePath(), body), readAnything);
     },
-    async dealRun(ghost) {
-      const body: DealRunRequest =
-        ghost === undefined ? { stage_id: LEADERBOARD_STAGE_ID } : { stage_id: LEADERBOARD_STAGE_ID, ghost };
+    async dealRun(course = {}) {
+      const body: DealRunRequest = { stage_id: LEADERBOARD_STAGE_ID };
+      if (course.ghost !== undefined) body.ghost = course.ghost;
+      if (course.daily) body.daily = true;
       return answerOf(await http.post(base + runsPath(), body), readDealtRun);
     },
     async getReplay(name) {

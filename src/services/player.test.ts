@@ -131,6 +131,17 @@ describe('Player record', () => {
   });
 
   it.each([
+    ['keeps a waiting', { day: '2027-01-02', score: 300, replay: 'LR1:x', run_token: 't' }, true],
+    ['keeps a sent', { day: '2027-01-02', score: 300, sent: true }, true],
+    ['drops a dayless', { score: 300, run_token: 't' }, false],
+    ['drops a broken', { day: '2027-01-02', score: 300, run_token: 7 }, false],
+  ])("%s best of the day's course", async (_, kept, stays) => {
+    const { player } = setup(stored((r) => Object.assign(r.stagesRecords.DEMO, { day_best: kept })));
+    await player.loadInfo();
+    expect(player.info.stagesRecords.DEMO.day_best).toEqual(stays ? kept : undefined);
+  });
+
+  it.each([
     ['en', 'en'],
     ['zh', 'zh'],
     ['fr', 'zh'],

@@ -20,7 +20,7 @@ import { localStore, type KeyValueStorage } from '../platform/storage';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
 import { normaliseLocale, type Locale } from './locale';
 import { isStageKey, stageByKey, STAGES, STAGE_KEYS, type StageKey } from '../../contract/stages';
-import { isBoardBest } from './challenge-best';
+import { isBoardBest, isDayRunBest } from './challenge-best';
 
 export const STORAGE_KEY = 'player_info';
 export const RECORD_VERSION = '1.0.0';
@@ -44,6 +44,18 @@ export interface StageRecord {
   device_only_score?: number;
   /** Beside a best that stays on this device, the best dealt run, which the leaderboard sends instead. */
   board_best?: BoardBest;
+  /** The best run of the day's course of its day; only "DEMO" gets it, sent even below the best. */
+  day_best?: DayRunBest;
+}
+
+/** A run of the day's course kept for the day's board (challenge-best.ts); `sent` once taken. */
+export interface DayRunBest {
+  /** The server's day of its course (YYYY-MM-DD). */
+  day: string;
+  score: number;
+  replay?: string;
+  run_token?: string;
+  sent?: true;
 }
 
 /** A dealt run's best kept for the board: its score, replay and token (challenge-best.ts). */
@@ -68,6 +80,10 @@ export interface CurrentStageInfo {
   device_only?: boolean;
   /** True when the last run beat the stage's best as it stood before the run. */
   new_best?: boolean;
+  /** The last run was started on the course of the day: Retry asks for it again. */
+  daily?: boolean;
+  /** The last run raced this runner's best ("" the player's own): Retry races it again. */
+  race?: string;
   /** Only in the record that exists before the first load. */
   not_saved?: boolean;
 }
@@ -199,6 +215,7 @@ export class PlayerService {
     // is dropped, which leaves the record as those were.
     const demo = records.DEMO;
     if ('board_best' in demo && !isBoardBest(demo.board_best)) delete demo.board_best;
+    if ('day_best' in demo && !isDayRunBest(demo.day_best)) delete demo.day_best;
     if (typeof record.pwd !== 'string') record.pwd = '';
     const current = record.currentStageInfo;
     if (!isStageKey(current.stage_key)) current.stage_key = '';

@@ -1,6 +1,7 @@
 // Words of a race against a stored run: the lead or lag shown during the run, the race controls of
-// the leaderboard and the stage card, and the leaderboard's day view. A distance is written between
-// a leading and a trailing part, so each language puts its number where it belongs.
+// the leaderboard and the stage card, the leaderboard's day view and the course of the day. A
+// distance is written between a leading and a trailing part, so each language puts its number
+// where it belongs.
 import type { Locale } from './locale';
 
 export interface RaceWords {
@@ -22,6 +23,11 @@ export interface RaceWords {
   todayEmpty: string;
   /** Under today's top ten, for a player with an account and no score on it. */
   todayNoOwnRun: string;
+  /** The control that plays the day's course, and the line under its name. */
+  dayCourse: string;
+  dayCourseLine: string;
+  /** Said at the start of a run when the day's course could not be had. */
+  dayMissed: string;
 }
 
 export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
@@ -38,6 +44,9 @@ export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
     today: 'Today',
     todayEmpty: 'No runs yet today. Be the first!',
     todayNoOwnRun: "You're not on today's board yet. Go for it!",
+    dayCourse: "Today's course",
+    dayCourseLine: 'Same road for everyone today',
+    dayMissed: "Today's course is out of reach. Plain run instead!",
   },
   zh: {
     ahead: ['幽靈領先 ', ' 米'],
@@ -52,6 +61,9 @@ export const RACE_WORDS: Readonly<Record<Locale, RaceWords>> = {
     today: '今日',
     todayEmpty: '今天還未有人跑過，搶先上榜吧！',
     todayNoOwnRun: '你今天還未上榜，快來挑戰吧！',
+    dayCourse: '今日賽道',
+    dayCourseLine: '今天人人同一條路',
+    dayMissed: '未能取得今日賽道，改玩一般賽道！',
   },
 };
 

@@ -9,6 +9,9 @@ import type { PlayerInfo, PlayerService } from './player';
 /** A dealt run kept for later: as the server answered it. */
 export type KeptRunToken = Pick<DealtRun, 'run_token' | 'seed' | 'expires_at'>;
 
+/** A run dealt on the course of the day, the same for everyone; `day` is the server's (YYYY-MM-DD). */
+export type DayRun = KeptRunToken & { day: string };
+
 /** A kept run this close to its expiry is dropped: a long run would end after it. */
 export const EXPIRY_MARGIN_MS = 60 * 60 * 1000;
 
@@ -82,9 +85,17 @@ export function runTokens(options: RunTokenOptions) {
       return answer.kind === 'good' ? answer.result : null;
     },
 
+    /** A run dealt on the course of the day, with the day it is; null when it cannot be had. */
+    async forDay(): Promise<DayRun | null> {
+      const answer = await client.dealRun({ daily: true });
+      if (answer.kind !== 'good' || answer.result.day === undefined) return null;
+      const { run_token, seed, expires_at, day } = answer.result;
+      return { run_token, seed, expires_at, day };
+    },
+
     /** A run dealt on the course of a runner's best run, with that run to race; null when none. */
     async forGhost(name: string): Promise<DealtRun | null> {
-      const answer = await client.dealRun(name);
+      const answer = await client.dealRun({ ghost: name });
       return answer.kind === 'good' && answer.result.ghost ? answer.result : null;
     },
   };

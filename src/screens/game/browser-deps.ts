@@ -20,7 +20,10 @@ function freshSeed(): number {
 /** Whether this build has the test hooks: fixed at build time, so the shipped one drops them. */
 const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1';
 
-type Wiring = Pick<GameScreenDeps, 'stageKey' | 'player' | 'navigate' | 'watch' | 'race' | 'dealtRun'>;
+type Wiring = Pick<
+  GameScreenDeps,
+  'stageKey' | 'player' | 'navigate' | 'watch' | 'race' | 'raceName' | 'dealtRun' | 'dayRun'
+>;
 
 export function browserGameDeps(
   wiring: Wiring,
@@ -32,6 +35,7 @@ export function browserGameDeps(
     ...hooks,
     // A course fixed by the address is not one the server dealt.
     dealtRun: fixedSeed ? undefined : wiring.dealtRun,
+    dayRun: fixedSeed ? undefined : wiring.dayRun,
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     media: Media,
     fontsReady: arcadeFontReady,

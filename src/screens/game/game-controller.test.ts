@@ -8,7 +8,7 @@ import { inhumanInputs } from '../../lm/input-rules';
 import { COUNTDOWN_UPDATES, MIN_STEER_GAP_UPDATES, RULES_VERSION } from '../../lm/rules';
 import { gameArea } from './game-controller';
 import { gameScreenRig } from './test-rig';
-import type { KeptRunToken } from '../../services/run-tokens';
+import type { DayRun, KeptRunToken } from '../../services/run-tokens';
 import { templateRecord } from '../../services/player';
 
 const DEALT: KeptRunToken = { run_token: 'dealt-token', seed: 3, expires_at: '2099-01-01T00:00:00.000Z' };
@@ -21,6 +21,7 @@ async function started(
     autopilot?: number;
     runEndingHit?: () => void;
     dealtRun?: () => Promise<KeptRunToken | null>;
+    dayRun?: () => Promise<DayRun | null>;
   } = {},
 ) {
   const rig = gameScreenRig({ stageKey, ...options });
@@ -266,6 +267,47 @@ describe('the end of a run', () => {
       expect(saved.currentStageInfo.run_token).toBeUndefined();
       expect(saved.stagesRecords.DEMO).toMatchObject({ highest_score: score, device_only_score: score });
     }
+  });
+
+  it.each([
+    ["dealt: its seed and token, kept for the day's board below the best", true],
+    ['not to be had: a plain dealt run, said so, kept for the all-time board only', false],
+  ])("the day's course %s", async (_what, had) => {
+    const record = templateRecord();
+    record.stagesRecords.DEMO.highest_score = 5000;
+    // A day's best of an earlier day gives way; one of the same day above the run would stay.
+    record.stagesRecords.DEMO.day_best = { day: '2027-01-01', score: 9000, sent: true };
+    const day: DayRun = {
+      run_token: 'day-token',
+      seed: 11,
+      expires_at: '2099-01-01T00:00:00Z',
+      day: '2027-01-02',
+    };
+    const rig = await started('DEMO', {
+      stored: JSON.stringify(record),
+      dayRun: () => (had ? Promise.resolve(day) : Promise.reject(new Error('offline'))),
+      dealtRun: () => Promise.resolve(DEALT),
+    });
+    expect(rig.screen.view.daily).toEqual(
+      had ? { day: '2027-01-02', missed: false } : { day: '', missed: true },
+    );
+    expect(rig.screen.run?.seed).toBe(had ? 11 : DEALT.seed);
+    runUntilHit(rig);
+    rig.run(121);
+    rig.screen.release();
+    const saved = JSON.parse(rig.storage.getItem('player_info') ?? '{}');
+    const { score, replay } = saved.currentStageInfo;
+    expect(saved.currentStageInfo).toMatchObject({
+      daily: true,
+      not_submitted: true,
+      run_token: had ? 'day-token' : 'dealt-token',
+    });
+    expect(saved.stagesRecords.DEMO.highest_score).toBe(5000);
+    expect(saved.stagesRecords.DEMO.day_best).toEqual(
+      had
+        ? { day: '2027-01-02', score, replay, run_token: 'day-token' }
+        : { day: '2027-01-01', score: 9000, sent: true },
+    );
   });
 
   it('a run with no token over a dealt best keeps that best for the board', async () => {
@@ -529,6 +571,7 @@ describe('replays', () => {
           seed: 31,
           dealt: { run_token: 'race', seed: 31, expires_at: '2099-01-01T00:00:00Z' },
         }),
+        raceName: 'ACE',
         dealtRun: () => Promise.resolve({ run_token: 'plain', seed: 7, expires_at: '2099-01-01T00:00:00Z' }),
       });
       await rig.player.loadInfo();
@@ -547,9 +590,11 @@ describe('replays', () => {
       rig.flush();
       // The race's run is the player's own: stored as any challenge run is.
       expect(new Set(rig.routes)).toEqual(new Set(['/menu/SCORE_BOARD']));
+      // Retry races the same runner again, whether or not this race could be had.
       expect(rig.player.info.currentStageInfo).toMatchObject({
         not_submitted: true,
         run_token: raced ? 'race' : 'plain',
+        race: 'ACE',
       });
     },
     60_000,

@@ -24,8 +24,8 @@ import type { LMCanvas } from '../../lm/surface';
 import { Btn, type TouchBtnCallbacks } from '../../lib/touchbtn';
 import type { StageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
-import type { KeptRunToken } from '../../services/run-tokens';
-import { keepRun } from '../../services/challenge-best';
+import type { DayRun, KeptRunToken } from '../../services/run-tokens';
+import { keepDayRun, keepRun } from '../../services/challenge-best';
 import { GAME_MUSIC } from '../../services/music';
 import type { SoundEffect } from '../../services/sound-effects';
 
@@ -59,6 +59,12 @@ export interface GameScreenDeps {
    * (offline with none kept); without it every run plays on `seed` and stays on the device.
    */
   dealtRun?: () => Promise<KeptRunToken | null>;
+  /**
+   * A challenge run on the course of the day: the run the server deals on it, or null when it
+   * cannot be had (offline, a server error); the run is then a plain one, dealt by `dealtRun`, and
+   * the screen says so.
+   */
+  dayRun?: () => Promise<DayRun | null>;
   /** The clock and frame timer of the run (tests step them by hand); the browser's by default. */
   runTime?: Pick<RunOptions, 'clock' | 'timer'>;
   /** A bot that steers through the player's own inputs (test builds only); none for a player. */
@@ -75,6 +81,8 @@ export interface GameScreenDeps {
    * it could not be had (the run is then a plain one).
    */
   race?: Promise<RaceStart | null>;
+  /** Whose best that race asked for ("" the player's own): Retry races it again. */
+  raceName?: string;
   /** Opacity of the ghost's picture (tests compare it opaque). */
   ghostAlpha?: number;
   /** The window's inner size in points. */
@@ -143,6 +151,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     watch: watching ? { name: '', score: null as number | null, missing: false } : null,
     /** Racing a stored run: whose, and the ghost's lead in metres (behind when negative). */
     race: null as { name: string; own: boolean; lead: number } | null,
+    /** On the course of the day: which day, or `missed` when it could not be had (a plain run). */
+    daily: null as { day: string; missed: boolean } | null,
   });
 
   const gamePlrInfo = {
@@ -166,7 +176,22 @@ export function createGameScreen(deps: GameScreenDeps) {
   /** The dealt run this run plays, once asked for; null when none could be had. */
   let dealing: Promise<KeptRunToken | null> | null = null;
   let dealt: KeptRunToken | null = null;
+  /** The day of the day's course this run plays; null on any other course. */
+  let day: string | null = null;
   let stored = false;
+  const daily = !watching && !deps.race && deps.dayRun !== undefined && stageKey === ONLINE_STAGE;
+
+  /** The day's course, or a plain run when it cannot be had. */
+  async function dealDay(): Promise<KeptRunToken | null> {
+    const run = await (deps.dayRun as () => Promise<DayRun | null>)().catch(() => null);
+    if (run) {
+      view.daily = { day: run.day, missed: false };
+      day = run.day;
+      return run;
+    }
+    view.daily = { day: '', missed: true };
+    return deps.dealtRun ? deps.dealtRun() : null;
+  }
 
   function changeBg(checkpoint: Checkpoint): void {
     const shown = view.backgrounds.findIndex((b) => b.mark === 'show');
@@ -191,6 +216,12 @@ export function createGameScreen(deps: GameScreenDeps) {
     else delete info.currentStageInfo.run_token;
     if (deviceOnly) info.currentStageInfo.device_only = true;
     else delete info.currentStageInfo.device_only;
+    // Retry asks for the day's course again, whether or not this one could be had.
+    if (daily) info.currentStageInfo.daily = true;
+    else delete info.currentStageInfo.daily;
+    // And races the same runner again, whether or not this race could be had.
+    if (online && deps.raceName !== undefined) info.currentStageInfo.race = deps.raceName;
+    else delete info.currentStageInfo.race;
     const record = player.stageRecord(stageKey as StageKey);
     // Leaving after the end stores the result again: the mark keeps what the first store found.
     if (!stored) info.currentStageInfo.new_best = record.highest_score < score && score > 0;
@@ -202,6 +233,9 @@ export function createGameScreen(deps: GameScreenDeps) {
       runToken: info.currentStageInfo.run_token,
       deviceOnly,
     });
+    // The day's board takes the day's best even below the all-time best: it waits to be sent.
+    if (ended && day !== null && dealt)
+      keepDayRun(record, { day, score, replay: info.currentStageInfo.replay, run_token: dealt.run_token });
     void player.saveInfo();
     defer(() => deps.navigate(menuPath('SCORE_BOARD')));
   }
@@ -451,7 +485,8 @@ export function createGameScreen(deps: GameScreenDeps) {
     // the run writes into it, or the stored record would be replaced by the empty one.
     if (!player.loaded) void player.loadInfo();
     // Asked for while the pictures load, so that an online run waits for nothing.
-    if (!watching && !deps.race && stageKey === ONLINE_STAGE && deps.dealtRun) dealing = deps.dealtRun();
+    if (daily) dealing = dealDay();
+    else if (!watching && !deps.race && stageKey === ONLINE_STAGE && deps.dealtRun) dealing = deps.dealtRun();
     view.controls = 'hide';
     plrDir = 0;
     if (!watching) {

@@ -11,7 +11,7 @@ import { memoryCredentialStore } from '../../platform/credentials';
 import { createPlayer } from '../../services/player';
 import { createGameScreen, type RaceStart, type WatchedRun } from './game-controller';
 import { createAutopilot } from '../../lm/autopilot';
-import type { KeptRunToken } from '../../services/run-tokens';
+import type { DayRun, KeptRunToken } from '../../services/run-tokens';
 
 export interface RigOptions {
   stageKey: string;
@@ -22,8 +22,11 @@ export interface RigOptions {
   autopilot?: number;
   /** The run the server deals a challenge run; none: every run plays on `seed`. */
   dealtRun?: () => Promise<KeptRunToken | null>;
+  /** The day's course, on its route; none on any other. */
+  dayRun?: () => Promise<DayRun | null>;
   watch?: Promise<WatchedRun | null>;
   race?: Promise<RaceStart | null>;
+  raceName?: string;
 }
 
 export function gameScreenRig(options: RigOptions) {
@@ -52,8 +55,10 @@ export function gameScreenRig(options: RigOptions) {
         ? undefined
         : (steer) => createAutopilot({ seed: options.autopilot as number, steer }),
     dealtRun: options.dealtRun,
+    dayRun: options.dayRun,
     watch: options.watch,
     race: options.race,
+    raceName: options.raceName,
     windowSize: () => options.window ?? { width: 390, height: 844 },
     media: Media,
     keys: () => window,

@@ -209,6 +209,23 @@ describe('leaderboard, each time it becomes visible', () => {
     expect(sent.routes()).toEqual([SUBMIT, LEADERS, RANK, LEADERS, RANK]);
   });
 
+  it('sends nothing after a run below the best the server holds, and asks for no sign-up', async () => {
+    const r = await rig({
+      record: (info) => {
+        finishedDemo(900)(info);
+        withAccount(info);
+        info.currentStageInfo.score = 300;
+      },
+      replies: { rank: good(12) },
+    });
+    await r.show();
+    expect(r.routes()).toEqual([LEADERS, RANK]);
+    expect(r.stored().currentStageInfo.not_submitted).toBe(false);
+    expect(r.stored().stagesRecords.DEMO.refused_score).toBeUndefined();
+    expect(r.board.viewModel.playerBestRecord).toEqual({ rank: 12, score: 900, name: 'Ann Lee' });
+    expect(r.modalView.properties.show).toBe(0);
+  });
+
   it.each([
     ['a limit reached', { ok: true, status: 200, body: { status: 429, result: null } } as HttpOutcome],
     ['a server error', BAD],
@@ -519,6 +536,44 @@ describe("today's board", () => {
     r.board.showBoard('TODAY');
     await r.settle();
     expect([r.board.viewModel.todayPlayerRecord, r.board.viewModel.todayNoRun]).toEqual([null, false]);
+  });
+});
+
+describe("after a run of the day's course", () => {
+  const dayRun = (best: number) => (info: PlayerInfo) => {
+    Object.assign(info, ACCOUNT);
+    const run = { score: 300, replay: 'LR1:1.0.4:DEMO:11:300:', run_token: 'day' };
+    info.currentStageInfo = {
+      stage_key: 'DEMO',
+      stage_id: 1,
+      coins: 0,
+      not_submitted: true,
+      daily: true,
+      ...run,
+    };
+    Object.assign(info.stagesRecords.DEMO, {
+      highest_score: Math.max(best, 300),
+      submitted_score: best > 300 ? best : 100,
+      best_replay: best > 300 ? 'LR1:1.0.4:DEMO:7:5000:' : run.replay,
+      day_best: { day: '2027-01-02', ...run },
+    });
+  };
+  it.each([
+    ['below the confirmed all-time best: the day run alone, with its token', 5000, [300]],
+    ['that made the all-time best: sent once, as the best', 0, [300]],
+  ])('%s; the board opens on today, and the day run is not sent again', async (_, best, scores) => {
+    const r = await rig({ record: dayRun(best), replies: { 'record-score': good(null), rank: good(40) } });
+    expect(r.board.viewModel.board).toBe('TODAY');
+    await r.show();
+    const sent = r.requests.filter((request) => request.url.includes('record-score'));
+    expect(sent.map((request) => (request.body as { score: number }).score)).toEqual(scores);
+    expect(sent.at(-1)?.body).toMatchObject({ score: 300, run_token: 'day' });
+    expect(r.requests.at(-1)?.url).toContain('?day=today');
+    expect(r.stored().stagesRecords.DEMO.day_best).toEqual({ day: '2027-01-02', score: 300, sent: true });
+    r.requests.length = 0;
+    r.select('COVER');
+    await r.show();
+    expect(r.routes()).not.toContain(SUBMIT);
   });
 });
 

@@ -10,7 +10,7 @@
 // it is the best dealt run the record keeps for the board. The DEMO record's `submitted_score` is
 // the best the server has confirmed; the own row shows a rank only while that is the best it shows,
 // so the two belong together.
-import { racePath, watchPath, type AppPath } from '../routes';
+import { dailyPath, racePath, watchPath, type AppPath } from '../routes';
 import { reactive, watch } from 'vue';
 import { keepAccount } from '../../services/account';
 import { accountWord } from '../../services/account-words';
@@ -29,7 +29,7 @@ import {
 import type { LoadingScreen } from '../../services/loading-screen';
 import type { ModalView } from '../../services/modal-view';
 import type { PlayerInfo, PlayerService } from '../../services/player';
-import { keptBoardBest } from '../../services/challenge-best';
+import { keptBoardBest, waitingDayBest } from '../../services/challenge-best';
 import { lookup, type TextKey, type TextTable } from '../../services/text';
 import type { Locale } from '../../services/locale';
 import type { MenuId } from '../menu/menu-navigation';
@@ -94,6 +94,8 @@ export interface LeaderBoardController {
   watch(record: LeaderRecord): void;
   /** Starts a challenge run against the ghost of a row's best run. */
   race(record: LeaderRecord): void;
+  /** Starts a challenge run on the course of the day. */
+  playToday(): void;
 }
 
 export interface LeaderBoardOptions {
@@ -191,7 +193,8 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     },
     setting: { showLoginPanel: false },
     topListAnswered: false,
-    board: 'ALL_TIME',
+    // After a run of the day's course, the day's board is what the player wants to see.
+    board: built.currentStageInfo.stage_key === 'DEMO' && built.currentStageInfo.daily ? 'TODAY' : 'ALL_TIME',
     todayRecords: [],
     todayAnswered: false,
     todayPlayerRecord: null,
@@ -207,10 +210,7 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
   });
   const checkAccountExist = () => player.info._id !== '';
   /** An account whose best the server has not confirmed yet: a score waits, or an older flow lost it. */
-  const bestWaits = () =>
-    checkAccountExist() &&
-    (player.info.currentStageInfo.not_submitted === true ||
-      (!bestConfirmed(player.info) && !bestRefused(player.info)));
+  const bestWaits = () => checkAccountExist() && !bestConfirmed(player.info) && !bestRefused(player.info);
 
   /** Every request shows the loading overlay at once and hides it 200 ms after it ends. */
   async function send<T>(request: () => Promise<ServerAnswer<T>>): Promise<ServerAnswer<T>> {
@@ -227,6 +227,8 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
     viewModel.bestRecords = answer.result;
     viewModel.topListAnswered = true;
     if (checkAccountExist()) checkRanking(answer.result);
+    // The scores just sent are on today's board too: the view shown is fetched after them.
+    if (viewModel.board === 'TODAY') void getTodayLeaders();
   }
 
   function checkRanking(leaders: LeaderRecord[]): void {
@@ -285,7 +287,28 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
       return;
     }
     // A limit reached or a network failure: the score waits for the next visit.
+    if (answer.kind !== 'failed') await submitDayBest();
     await getLeaders();
+  }
+
+  /**
+   * Sends the best run of the day's course when the best just sent was not that run: the day's
+   * board takes it even below the all-time best. Taken, or refused for good, it is not sent again.
+   */
+  async function submitDayBest(): Promise<void> {
+    const info = player.info;
+    const run = waitingDayBest(info.stagesRecords.DEMO);
+    if (!run || !checkAccountExist()) return;
+    const taken = () => {
+      player.stageRecord('DEMO').day_best = { day: run.day, score: run.score, sent: true };
+      void player.saveInfo();
+    };
+    if (run.run_token === boardBest(info).runToken && bestConfirmed(info)) return taken();
+    if (bestOfOldRules(run.replay)) return taken();
+    const answer = await send(() =>
+      client.submitScore(info.name, info.pwd, run.score, run.replay ?? '', run.run_token),
+    );
+    if (answer.kind === 'good' || (answer.kind === 'bad' && answer.status === REPLAY_REFUSED)) taken();
   }
 
   function createNewAccount(): void {
@@ -342,7 +365,15 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
 
   function becameVisible(): void {
     const info = player.info;
+    if (checkAccountExist() && info.currentStageInfo.not_submitted && !bestWaits()) {
+      // A run below the best the server holds, or than one it refused for good: nothing to send.
+      // Sent again, its spent token would only be refused.
+      info.currentStageInfo.not_submitted = false;
+      void player.saveInfo();
+    }
     if (bestWaits()) return void submitScore();
+    if (checkAccountExist() && waitingDayBest(info.stagesRecords.DEMO))
+      return void submitDayBest().then(getLeaders);
     if (!info.currentStageInfo.not_submitted) return void getLeaders();
     modalView
       .popConfirmBox(box('create_new_account'))
@@ -410,5 +441,6 @@ export function leaderBoardController(options: LeaderBoardOptions): LeaderBoardC
       if (name === '' || !options.navigate) return;
       options.navigate(raceRoute(name));
     },
+    playToday: () => options.navigate?.(dailyPath()),
   };
 }

@@ -1,8 +1,8 @@
 // The score board's controller: the last run's coins, score and the stage's best, read once when the
 // menu shell is built, whether the run made a new best and whether it stays on the device, the next
 // button (the news screen after the challenge, else the cover) and the retry button (the same stage
-// again, straight into its run).
-import { gamePath, type AppPath } from '../routes';
+// again, straight into its run; the day's course or the same race again after a run of it).
+import { dailyPath, gamePath, racePath, type AppPath } from '../routes';
 import { isStageKey } from '../../lm/data/stage-keys';
 import type { PlayerService } from '../../services/player';
 import type { MenuId } from '../menu/menu-navigation';
@@ -41,7 +41,11 @@ export function scoreBoardController(options: {
     },
     retry() {
       // The game screen starts the run as stage select does; the best is kept for the leaderboard.
-      if (isStageKey(stageKey)) options.navigate(gamePath(stageKey));
+      // A run of the day's course is retried on the day's course, a race against the same runner.
+      if (stageKey === 'DEMO' && currentStageInfo.daily) options.navigate(dailyPath());
+      else if (stageKey === 'DEMO' && typeof currentStageInfo.race === 'string')
+        options.navigate(racePath(currentStageInfo.race));
+      else if (isStageKey(stageKey)) options.navigate(gamePath(stageKey));
     },
   };
 }

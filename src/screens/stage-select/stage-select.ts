@@ -1,6 +1,6 @@
 // Stage select's controller: the four stage cards, stepping through them, and starting the chosen
 // stage after a question (every screen fades out, then the game route 1000 ms later).
-import { gamePath, racePath, type AppPath } from '../routes';
+import { dailyPath, gamePath, racePath, type AppPath } from '../routes';
 import { reactive } from 'vue';
 import type { PlayerService } from '../../services/player';
 import type { ModalView } from '../../services/modal-view';
@@ -34,6 +34,10 @@ export interface StageSelectController {
   canRaceOwnBest(): boolean;
   /** Starts the challenge stage against the ghost of the player's own best, after the same question. */
   raceOwnBest(): void;
+  /** True when the challenge card is chosen: it offers the course of the day. */
+  canPlayToday(): boolean;
+  /** Starts the challenge stage on the course of the day, after the same question. */
+  playToday(): void;
   switchMenu(menu: MenuId): void;
 }
 
@@ -91,6 +95,10 @@ export function stageSelectController(options: {
     },
     raceOwnBest() {
       if (controller.canRaceOwnBest()) start(racePath(''));
+    },
+    canPlayToday: () => user.selectedStage.name === 'DEMO',
+    playToday() {
+      if (controller.canPlayToday()) start(dailyPath());
     },
     switchMenu,
   };
