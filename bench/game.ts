@@ -43,7 +43,7 @@ export interface GameFigures {
   heapAfterRun: number;
   runs: number;
   frameMedian: number;
-  /** The mean frame: finer than the median when the page's clock counts in steps of 0.1 ms. */
+  /** The mean frame: long frames (a collection, a slow draw) count in it, unlike in the median. */
   frameMean: number;
   frameP95: number;
   frameMax: number;
@@ -128,6 +128,18 @@ async function runGame(url: string, throttle: number, { viewBuffer, ghost }: Cas
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript({ content: instrument(viewBuffer) });
+    // Isolated from other origins, the page's clock reads to 5 µs instead of 100 µs: a frame of
+    // about a millisecond would otherwise be timed in steps of a tenth of itself, and so would the
+    // ratio of two medians. The server already sends the opener policy; the embedder policy is
+    // added to the page here, and every file the page loads is its own origin's.
+    await page.route(
+      (address) => address.pathname === '/',
+      async (request) => {
+        const response = await request.fetch();
+        const headers = { ...response.headers(), 'cross-origin-embedder-policy': 'require-corp' };
+        await request.fulfill({ response, headers });
+      },
+    );
     const route = ghost ? `#/game/DEMO?race=${encodeURIComponent(GHOST_NAME)}` : '#/game/DEMO';
     await page.goto(`${url}/?seed=1&autopilot=1&inspect${route}`);
     let heapAfterFirstSecond = 0;
@@ -143,6 +155,8 @@ async function runGame(url: string, throttle: number, { viewBuffer, ghost }: Cas
       // The runner fell: once the score board shows, the next run starts.
       if (page.url().endsWith('#/menu/SCORE_BOARD')) await page.evaluate((to) => (location.hash = to), route);
     }
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      throw new Error('bench: the page is not isolated, so its clock counts in steps of 0.1 ms');
     const s = await stats(page);
     const raced = await page.evaluate(
       () => (window as unknown as { lumaroReplay?: { ghost: unknown } }).lumaroReplay?.ghost != null,

@@ -260,6 +260,10 @@ export function createGameScreen(deps: GameScreenDeps) {
       ? new Ghost({ replay: raced.replay, name: raced.name, score: raced.score, alpha: deps.ghostAlpha })
       : null;
     const mode = { last: PLR_MODE.STD as number };
+    // The label is state of the page: it is written only when its whole metres change, so that
+    // an update costs no reactive write and the page redraws the label only then.
+    const raceView = ghost ? view.race : null;
+    let shownLead = raceView ? raceView.lead : 0;
     const r = new Run({
       chapter: stageKey,
       ghost,
@@ -288,9 +292,12 @@ export function createGameScreen(deps: GameScreenDeps) {
         willUpdate: () => {
           runSounds(r, mode);
           pilot?.step(r.game);
-          // Vue redraws the label only when the whole metres change.
           const p = r.plr;
-          if (ghost && p && view.race) view.race.lead = ghost.lead(p);
+          if (!ghost || !p || !raceView) return;
+          const lead = ghost.lead(p);
+          if (lead === shownLead) return;
+          shownLead = lead;
+          raceView.lead = lead;
         },
         ended: (result) => {
           view.audioModel.status = 'STOP';
