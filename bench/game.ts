@@ -3,7 +3,9 @@
 // protocol, each time with the game's one view painted straight onto the screen and, for
 // comparison in the same run, through a view buffer copied to the screen (as it was drawn before),
 // and raced against a ghost (a stored 60-second run of the same course), with the frame with a
-// ghost over the frame without.
+// ghost over the frame without. The plain and the raced runs go in the order plain, raced, raced,
+// plain, each in a browser of its own, so that a machine growing busier or quieter meanwhile weighs
+// on both alike; their ratio is of the two runs' figures together.
 // Prints updates per second, the share of frames whose update and drawing took longer
 // than one 60 Hz period (16.7 ms), the frame times, and the JavaScript heap after the first second,
 // half-way and after the run (each after a forced collection). A run that ends early is started again until 60 s of
@@ -190,11 +192,9 @@ export async function benchGame(): Promise<GameFigures[]> {
   const server = await startTestServer({ distDir: HOOKED_DIST, settings: { scoreCheck: 'replay' } });
   try {
     await storeGhost(server.url);
-    const cases: Case[] = [
-      { viewBuffer: false, ghost: false },
-      { viewBuffer: true, ghost: false },
-      { viewBuffer: false, ghost: true },
-    ];
+    const plain: Case = { viewBuffer: false, ghost: false };
+    const raced: Case = { viewBuffer: false, ghost: true };
+    const cases: Case[] = [plain, { viewBuffer: true, ghost: false }, raced, raced, plain];
     const figures: GameFigures[] = [];
     for (const throttle of [1, 4])
       for (const run of cases) figures.push(await runGame(server.url, throttle, run));
@@ -226,18 +226,26 @@ function report(figures: GameFigures[]): void {
       ].join('  '),
     );
   }
+  /** The mean of a figure over the runs of one kind. */
+  const pooled = (runs: GameFigures[], figure: (f: GameFigures) => number) =>
+    runs.reduce((sum, f) => sum + figure(f), 0) / runs.length;
   for (const throttle of [1, 4]) {
-    const straight = figures.find((f) => f.throttle === throttle && !f.viewBuffer && !f.ghost);
-    const buffered = figures.find((f) => f.throttle === throttle && f.viewBuffer);
-    const raced = figures.find((f) => f.throttle === throttle && f.ghost);
-    if (!straight || !buffered || !raced) continue;
+    const ofKind = (viewBuffer: boolean, ghost: boolean) =>
+      figures.filter((f) => f.throttle === throttle && f.viewBuffer === viewBuffer && f.ghost === ghost);
+    const straight = ofKind(false, false);
+    const buffered = ofKind(true, false);
+    const raced = ofKind(false, true);
+    if (!straight.length || !buffered.length || !raced.length) continue;
+    const median = (runs: GameFigures[]) => pooled(runs, (f) => f.frameMedian);
+    const p95 = (runs: GameFigures[]) => pooled(runs, (f) => f.frameP95);
+    const mean = (runs: GameFigures[]) => pooled(runs, (f) => f.frameMean);
     console.log(
-      `${throttle}×: frame painted straight / through the buffer: median ${(straight.frameMedian / buffered.frameMedian).toFixed(2)}, p95 ${(straight.frameP95 / buffered.frameP95).toFixed(2)}`,
+      `${throttle}×: frame painted straight / through the buffer: median ${(median(straight) / median(buffered)).toFixed(2)}, p95 ${(p95(straight) / p95(buffered)).toFixed(2)}`,
     );
     console.log(
-      `${throttle}×: frame with a ghost / without: mean ${(raced.frameMean / straight.frameMean).toFixed(3)}` +
-        ` (${raced.frameMean.toFixed(3)} / ${straight.frameMean.toFixed(3)} ms),` +
-        ` median ${(raced.frameMedian / straight.frameMedian).toFixed(3)}`,
+      `${throttle}×: frame with a ghost / without (${raced.length} and ${straight.length} runs): mean ${(mean(raced) / mean(straight)).toFixed(3)}` +
+        ` (${mean(raced).toFixed(3)} / ${mean(straight).toFixed(3)} ms),` +
+        ` median ${(median(raced) / median(straight)).toFixed(3)}`,
     );
   }
 }
