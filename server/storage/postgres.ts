@@ -42,25 +42,30 @@ const spendTokensText = SPEND_TOKEN_SQL.replace(
 );
 
 export function openPostgres(options: PostgresOptions): Engine {
-  const pool = new pg.Pool({
-    connectionString: options.url,
-    max: options.poolSize,
-    connectionTimeoutMillis: 3000,
-    idleTimeoutMillis: 30_000,
-    statement_timeout: options.statementTimeoutMs,
-    query_timeout: options.statementTimeoutMs + 1000,
-    options: '-c synchronous_commit=on',
-  });
-  // An idle connection that dies (the database restarted) is reported here; without a listener
-  // the pool would throw it on the process and end the server.
-  pool.on('error', options.onPoolError);
-  // A connection that dies while checked out (mid-transaction, between statements) emits 'error' on
-  // the client itself, where the pool's listener does not reach; unhandled, it would end the process.
-  // The statement that used it fails on its own, so reporting it is enough.
-  pool.on('connect', (client) => {
-    client.on('error', options.onPoolError);
-    nameStatements(client);
-  });
+  /** A pool of `max` connections whose commits wait for the log to reach disk, or not. */
+  const openPool = (max: number, synchronousCommit: 'on' | 'off') => {
+    const opened = new pg.Pool({
+      connectionString: options.url,
+      max,
+      connectionTimeoutMillis: 3000,
+      idleTimeoutMillis: 30_000,
+      statement_timeout: options.statementTimeoutMs,
+      query_timeout: options.statementTimeoutMs + 1000,
+      options: `-c synchronous_commit=${synchronousCommit}`,
+    });
+    // An idle connection that dies (the database restarted) is reported here; without a listener
+    // the pool would throw it on the process and end the server.
+    opened.on('error', options.onPoolError);
+    // A connection that dies while checked out (mid-transaction, between statements) emits 'error'
+    // on the client itself, where the pool's listener does not reach; unhandled, it would end the
+    // process. The statement that used it fails on its own, so reporting it is enough.
+    opened.on('connect', (client) => {
+      client.on('error', options.onPoolError);
+      nameStatements(client);
+    });
+    return opened;
+  };
+  const pool = openPool(options.poolSize, 'on');
   const db = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool }) });
   // The statement that spends the tokens of a batch of submissions (score-sign-in.ts), one at a
   // time, on a connection of its own whose commits do not wait for the log to reach disk: waiting
@@ -68,20 +73,7 @@ export function openPostgres(options: PostgresOptions): Engine {
   // other (the score such a submission raises among them) flushes the spends before it, so a
   // crash of the database may forget only the spends of submissions that raised no best, within a
   // fraction of a second, like the side file on SQLite.
-  const spendPool = new pg.Pool({
-    connectionString: options.url,
-    max: 1,
-    connectionTimeoutMillis: 3000,
-    idleTimeoutMillis: 30_000,
-    statement_timeout: options.statementTimeoutMs,
-    query_timeout: options.statementTimeoutMs + 1000,
-    options: '-c synchronous_commit=off',
-  });
-  spendPool.on('error', options.onPoolError);
-  spendPool.on('connect', (client) => {
-    client.on('error', options.onPoolError);
-    nameStatements(client);
-  });
+  const spendPool = openPool(1, 'off');
   const spendDb = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool: spendPool }) });
   function keepPrepared<R>(name: string, query: CompiledQuery<R>): CompiledQuery<R> {
     // One name per text: a name bound to two texts would be refused on the connection.
