@@ -3,7 +3,7 @@
 // frames: nobody frames the game, the game frames its intro (same origin) and the news page (an
 // origin of its own, which only the game's origins may frame).
 import { createHash } from 'node:crypto';
-import helmet, { type HelmetOptions } from 'helmet';
+import helmet, { contentSecurityPolicy, type HelmetOptions } from 'helmet';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { newsPageFor } from './routes/client-config.js';
@@ -15,7 +15,7 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
-type Directives = Record<string, (string | ((request: IncomingMessage) => string))[]>;
+type Directives = Record<string, string[]>;
 
 /**
  * The host the page was reached by, as its Host header names it: a name, an IPv4 or a bracketed
@@ -43,15 +43,47 @@ const common: Directives = {
   'manifest-src': ["'self'"],
 };
 
+// Policies kept, one per Host header and variant: the Host is the sender's to choose, so made-up
+// ones must not fill the memory; a phone's own host comes back after a clear.
+const KEPT_POLICIES = 64;
+
 /**
- * Sets helmet's headers on every answer of `app`, from a middleware made once. @fastify/helmet
- * makes it anew for each request, which parses the whole policy every time: a tenth of the server's
- * work under a flood of small requests. The policy's functions still run per request.
+ * Sets helmet's headers on every answer of `app`, from middlewares made once: @fastify/helmet made
+ * them anew for each request, which parsed the whole policy every time (a tenth of the server's
+ * work under a flood of small requests). The Content-Security-Policy depends on the host the page
+ * was reached by and on `variantOf` its path, so its middleware is made once for each such pair,
+ * which lets helmet write the policy's text once; working it out per request cost a seventh of a
+ * worker's time on the rank lookups.
  */
-function setHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const middleware = helmet(options);
+function setHeaders(
+  app: FastifyInstance,
+  options: HelmetOptions,
+  directives: (host: string, variant: string) => Directives,
+  variantOf: (url: string) => string = () => '',
+): void {
+  const others = helmet({ ...options, contentSecurityPolicy: false });
+  const policies = new Map<string, ReturnType<typeof contentSecurityPolicy>>();
+  const policyOf = (request: IncomingMessage) => {
+    const host = hostOf(request);
+    const variant = variantOf(request.url ?? '');
+    const key = `${variant} ${host}`;
+    let policy = policies.get(key);
+    if (!policy) {
+      if (policies.size >= KEPT_POLICIES) policies.clear();
+      const parts = Object.entries(directives(host, variant)).map(
+        ([name, values]) => [name, values.filter((value) => value !== '')] as const,
+      );
+      policy = contentSecurityPolicy({ useDefaults: false, directives: Object.fromEntries(parts) });
+      policies.set(key, policy);
+    }
+    return policy;
+  };
   app.addHook('onRequest', (request, reply, done) =>
-    middleware(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+    policyOf(request.raw)(request.raw, reply.raw, (error) =>
+      error
+        ? done(error as Error)
+        : others(request.raw, reply.raw, (rest) => done(rest as Error | undefined)),
+    ),
   );
 }
 
@@ -71,29 +103,27 @@ export async function gameHeaders(
 ): Promise<void> {
   // The news page: its public address when one is set, else its own port of the host the game was
   // reached by, over HTTP or HTTPS (behind a proxy the page's scheme is the proxy's).
-  const newsOrigin = (request: IncomingMessage) => {
+  const newsOrigin = (host: string) => {
     if (options.newsPageUrl) return new URL(options.newsPageUrl).origin;
     return (['http', 'https'] as const)
-      .map((scheme) => newsPageFor(scheme, hostOf(request), options.newsPort))
+      .map((scheme) => newsPageFor(scheme, host, options.newsPort))
       .filter((page): page is string => page !== undefined)
       .map((page) => new URL(page).origin)
       .join(' ');
   };
-  setHeaders(app, {
-    ...helmetDefaults,
-    xFrameOptions: false,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...common,
-        'script-src': ["'self'", ...new Set(options.scripts)],
-        'frame-src': ["'self'", newsOrigin],
-        // The game asks whether the news page answers before it frames it.
-        'connect-src': ["'self'", newsOrigin],
-        'frame-ancestors': [(request) => (request.url?.startsWith('/intro/') ? "'self'" : "'none'")],
-      },
-    },
-  });
+  setHeaders(
+    app,
+    { ...helmetDefaults, xFrameOptions: false },
+    (host, framedBy) => ({
+      ...common,
+      'script-src': ["'self'", ...new Set(options.scripts)],
+      'frame-src': ["'self'", newsOrigin(host)],
+      // The game asks whether the news page answers before it frames it.
+      'connect-src': ["'self'", newsOrigin(host)],
+      'frame-ancestors': [framedBy],
+    }),
+    (url) => (url.startsWith('/intro/') ? "'self'" : "'none'"),
+  );
 }
 
 /** The news port: its one page, framed only by the game's origins. */
@@ -103,26 +133,28 @@ export async function newsHeaders(
 ): Promise<void> {
   // The game beside this page: the same host on the game port, whatever name the phone knows it by,
   // over HTTP or behind an HTTPS proxy.
-  const gameOrigin = (request: IncomingMessage) => {
+  const gameOrigin = (host: string, gamePort: string) => {
     try {
-      const address = new URL(`http://${hostOf(request)}`);
-      address.port = String(options.gamePort());
+      const address = new URL(`http://${host}`);
+      address.port = gamePort;
       return [address.origin, `https://${address.host}`, `https://${address.hostname}`].join(' ');
     } catch {
       return '';
     }
   };
-  setHeaders(app, {
-    ...helmetDefaults,
+  setHeaders(
+    app,
     // frame-ancestors says who may frame it; the older header cannot name another origin.
-    xFrameOptions: false,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...common,
-        'script-src': options.newsScripts,
-        'frame-ancestors': [...options.gameOrigins.filter((origin) => origin !== 'null'), gameOrigin],
-      },
-    },
-  });
+    { ...helmetDefaults, xFrameOptions: false },
+    (host, gamePort) => ({
+      ...common,
+      'script-src': options.newsScripts,
+      'frame-ancestors': [
+        ...options.gameOrigins.filter((origin) => origin !== 'null'),
+        gameOrigin(host, gamePort),
+      ],
+    }),
+    // The game's port is known once it listens, which may come after this page's first answer.
+    () => String(options.gamePort()),
+  );
 }
