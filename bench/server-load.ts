@@ -112,6 +112,11 @@ export interface LoadOutcome {
   times: Float64Array;
 }
 
+// Seconds of the same load before the timed ones, not counted: a server just started, and this
+// process itself, answer their first second two to three times slower (new database connections
+// and code not yet compiled), which is not what a server that has run a while shows.
+const WARM_SECONDS = Number(process.env.BENCH_WARM ?? 2);
+
 async function sendLoad(order: LoadOrder): Promise<LoadOutcome> {
   const times = new Float64Array(4_000_000);
   let answered = 0;
@@ -119,6 +124,7 @@ async function sendLoad(order: LoadOrder): Promise<LoadOutcome> {
     url: order.url,
     connections: order.connections,
     duration: order.seconds,
+    ...(WARM_SECONDS > 0 && { warmup: { connections: order.connections, duration: WARM_SECONDS } }),
     requests: [
       {
         setupRequest: (request) => ({

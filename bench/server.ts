@@ -6,7 +6,8 @@
 // Prints requests per second and p50/p99 latency (timed per answer), beside the rank the cost of
 // one lookup in the process against a plain count over the table, and at the end a table of all
 // runs with the machine's load. Arguments: sizes to run, e.g. `npm run bench:server -- 100000`;
-// BENCH_SECONDS sets the duration, BENCH_WORKERS the worker counts (e.g. `1,2,4`),
+// BENCH_SECONDS sets the duration (after BENCH_WARM seconds of the same load, 2 by default, not
+// counted), BENCH_WORKERS the worker counts (e.g. `1,2,4`),
 // BENCH_LOAD_PROCESSES how many processes send the 32 connections' load (2), BENCH_SCENARIOS which
 // scenarios run (all by default). These submissions
 // carry made-up scores, so their servers run with SCORE_CHECK=off; the score check's own figures
