@@ -15,6 +15,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { readSettings } from '../server/settings.js';
 import { openStorage } from '../server/storage/open.js';
 import type { GameRepository } from '../server/storage/repository.js';
@@ -114,6 +115,20 @@ async function measure(url: string, scenario: Scenario, count: number) {
   };
 }
 
+/**
+ * Writes the seeding out to disk now: the checkpoint that a million rows start spreads its writes
+ * over four and a half minutes otherwise, through the timed load.
+ */
+async function checkpoint(databaseUrl: string) {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('checkpoint');
+  } finally {
+    await client.end();
+  }
+}
+
 async function benchEngine(engine: Engine, count: number, cluster: PostgresCluster | undefined) {
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
   const databaseFile = join(folder, 'game.sqlite');
@@ -128,6 +143,7 @@ async function benchEngine(engine: Engine, count: number, cluster: PostgresClust
     // Every seeded player on one day's board: the day ranks read the biggest board there can be.
     await repository.dayBoards.copyBestsToDay(1, BENCH_DAY);
     await repository.close();
+    if (engine === 'postgres') await checkpoint(databaseUrl);
     report(`\n${engine}, ${count.toLocaleString('en')} players (seeded in ${seedSeconds.toFixed(1)} s)`);
     report(
       `  rank, one lookup in the process: p50 ${cost.bucketP50.toFixed(3)} ms, p99 ${cost.bucketP99.toFixed(3)} ms; ` +
