@@ -99,6 +99,8 @@ describe('slow clients', () => {
     const socket = connect(Number(port), '127.0.0.1');
     let received = '';
     socket.on('data', (chunk) => (received += chunk.toString()));
+    // A line dripped after the server's 408 and close is answered with a reset.
+    socket.on('error', () => undefined);
     socket.write('GET /package-versions/ HTTP/1.1\r\nHost: x\r\n');
     const drip = setInterval(() => socket.write('X-Slow: yes\r\n'), 200);
     await new Promise((resolve) => socket.on('close', resolve));
