@@ -269,6 +269,7 @@ describe('shutting down', () => {
       const socket = connect(Number(number), '127.0.0.1');
       let received = '';
       socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('error', () => undefined);
       try {
         await new Promise((resolve) => socket.on('connect', resolve));
         // A request begun before the close and finished after it.
