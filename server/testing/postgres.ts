@@ -2,7 +2,7 @@
 // server on a free loopback port with its socket in that folder, run as an unprivileged user when
 // started as root (the server refuses to run as root), stopped and removed afterwards.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -81,7 +81,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
       stdio: 'ignore',
     },
   );
-  const port = await freePort();
+  let port = 0;
   const url = (database = 'postgres') => `postgres://postgres@127.0.0.1:${port}/${database}`;
   let server: ChildProcess | undefined;
 
@@ -119,7 +119,16 @@ export async function startPostgres(): Promise<PostgresCluster> {
     clearTimeout(killer);
   }
 
-  await start();
+  // Another test's server may take the free port between the look and PostgreSQL's bind: take another.
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    try {
+      await start();
+      break;
+    } catch (error) {
+      if (attempt >= 5 || !readFileSync(logFile, 'utf8').includes('Address already in use')) throw error;
+    }
+  }
   let created = 0;
   return {
     port,
