@@ -1,6 +1,6 @@
 // What differs between the two database engines, as a small table of operations each engine
 // supplies; the repository is written once against it.
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, QueryResult, Transaction } from 'kysely';
 import type { GameDatabase } from './schema.js';
 
 export type EngineKind = 'sqlite' | 'postgres';
@@ -83,5 +83,10 @@ export interface Engine {
    * `name`; answers the same query for chaining. Engines that cache every statement ignore it.
    */
   keepPrepared<R>(name: string, query: CompiledQuery<R>): CompiledQuery<R>;
+  /**
+   * Runs a standalone read, a transaction of its own, on a connection that may have others in
+   * flight; engines without pipelining leave it out, and the read runs on `db`.
+   */
+  pipelined?<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
   close(): Promise<void>;
 }

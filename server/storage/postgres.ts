@@ -1,7 +1,9 @@
-// The server engine: PostgreSQL through a pg connection pool. Commits wait for the write-ahead log
-// to reach disk (synchronous_commit on); a lost connection only fails the requests that used it.
+// The server engine: PostgreSQL through a pg connection pool, and the busiest standalone reads
+// pipelined on a few connections of their own. Commits wait for the write-ahead log to reach disk
+// (synchronous_commit on); a lost connection only fails the requests that used it.
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import pg from 'pg';
+import postgres from 'postgres';
 import { HIT_LIMIT_SQL, SPEND_TOKEN_SQL, type Engine, type SeedRow } from './engine.js';
 import type { GameDatabase } from './schema.js';
 import { batchedSpends } from './token-spends.js';
@@ -13,6 +15,10 @@ export interface PostgresOptions {
   statementTimeoutMs: number;
   onPoolError(error: Error): void;
 }
+
+// The connections of each process that carry the pipelined reads. Two kept a worker's pipelines
+// deep under load; more spread the same reads thinner and woke more server processes.
+export const PIPELINED_CONNECTIONS = 2;
 
 // Deadlock and serialization failure: the transaction lost a race and can run again.
 const RETRYABLE_CODES = new Set(['40P01', '40001']);
@@ -75,6 +81,20 @@ export function openPostgres(options: PostgresOptions): Engine {
   // fraction of a second, like the side file on SQLite.
   const spendPool = openPool(1, 'off');
   const spendDb = new Kysely<GameDatabase>({ dialect: new PostgresDialect({ pool: spendPool }) });
+  // The rank lookups, top lists and player lookups of the request paths, each a statement of its
+  // own: sent as they come on a connection that may have others in flight, written out together
+  // and answered back to back. With one statement per pooled connection, each one woke a sleeping
+  // server process, and those wake-ups took a third of a worker's time; pipelined, a worker
+  // answers about twice the rank lookups a second. postgres.js prepares each text once per
+  // connection, and leaves the parameters' types to the server, as pg does.
+  const reads = postgres(options.url, {
+    max: PIPELINED_CONNECTIONS,
+    idle_timeout: 30,
+    connect_timeout: 3,
+    query_timeout: (options.statementTimeoutMs + 1000) / 1000,
+    connection: { statement_timeout: options.statementTimeoutMs },
+    onnotice: false,
+  });
   function keepPrepared<R>(name: string, query: CompiledQuery<R>): CompiledQuery<R> {
     // One name per text: a name bound to two texts would be refused on the connection.
     if (!statementNames.has(query.sql)) statementNames.set(query.sql, `${name}_${statementNames.size}`);
@@ -135,6 +155,12 @@ export function openPostgres(options: PostgresOptions): Engine {
       };
     },
     keepPrepared,
+    async pipelined<R>(query: CompiledQuery<R>) {
+      const rows = await reads.unsafe(query.sql, query.parameters as postgres.ParameterOrJSON<never>[], {
+        prepare: true,
+      });
+      return { rows: rows as unknown as R[] };
+    },
     async hitLimit(key, now, windowMs) {
       const { rows } = await pool.query<{ hits: number; window_start: string }>({
         name: 'hit_limit',
@@ -165,7 +191,7 @@ export function openPostgres(options: PostgresOptions): Engine {
       await pool.query('delete from used_run_tokens where expires_at < $1', [before]);
     },
     async close() {
-      await Promise.all([db.destroy(), spendDb.destroy()]);
+      await Promise.all([db.destroy(), spendDb.destroy(), reads.end({ timeout: 5 })]);
     },
   };
 }

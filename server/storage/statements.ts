@@ -1,6 +1,6 @@
 // How the storage modules run their statements: the request paths' statements kept prepared by
 // name, the busiest compiled once, and transactions tried again when they lost a race.
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, QueryResult, Transaction } from 'kysely';
 import type { Engine } from './engine.js';
 import type { GameDatabase } from './schema.js';
 
@@ -34,14 +34,15 @@ export function createStatements(engine: Engine) {
      * Runs a statement of the busiest requests whose text is the same on every call: it is built and
      * compiled on its first use only (building the query took a tenth of a rank lookup's time and
      * most of its garbage), and later calls send that text with their own `values`. The values must
-     * be the builder's parameters in order, which the first call checks.
+     * be the builder's parameters in order, which the first call checks. One on `db` itself, outside
+     * a transaction, goes out pipelined where the engine can.
      */
     runFixed<R>(
       executor: Executor,
       name: string,
       values: unknown[],
       build: () => { compile(): CompiledQuery<R> },
-    ) {
+    ): Promise<QueryResult<R>> {
       let compiled = fixedStatements.get(name) as CompiledQuery<R> | undefined;
       if (!compiled) {
         compiled = build().compile();
@@ -54,7 +55,9 @@ export function createStatements(engine: Engine) {
         }
         fixedStatements.set(name, compiled);
       }
-      return executor.executeQuery(engine.keepPrepared<R>(name, { ...compiled, parameters: values }));
+      const query: CompiledQuery<R> = { ...compiled, parameters: values };
+      if (executor === engine.db && engine.pipelined) return engine.pipelined(query);
+      return executor.executeQuery(engine.keepPrepared<R>(name, query));
     },
   };
 }
