@@ -1,7 +1,8 @@
 // Before a server process takes its first connection it runs the busiest reads through its own
 // routes: every database connection (the pool's and the pipelined reads') is opened and has the
-// request paths' statements prepared, and V8 has compiled the code of routing, checking and answering. Without it the first
-// seconds after a start or a reload ran at a third of the rate with three times the p99.
+// request paths' statements prepared, and V8 has compiled the code of routing, checking and
+// answering. Without it the first seconds after a start or a reload ran at a third of the rate
+// with three times the p99.
 import type { FastifyInstance } from 'fastify';
 import { LEADERBOARD_STAGE_ID, leadersPath, newestVersionPath, rankPath, TODAY } from '../contract/paths.js';
 import type { Settings } from './settings.js';

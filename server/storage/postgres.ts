@@ -18,7 +18,7 @@ export interface PostgresOptions {
 
 // The connections of each process that carry the pipelined reads. Two kept a worker's pipelines
 // deep under load; more spread the same reads thinner and woke more server processes.
-export const PIPELINED_CONNECTIONS = 2;
+const PIPELINED_CONNECTIONS = 2;
 
 // Deadlock and serialization failure: the transaction lost a race and can run again.
 const RETRYABLE_CODES = new Set(['40P01', '40001']);
@@ -84,8 +84,8 @@ export function openPostgres(options: PostgresOptions): Engine {
   // The rank lookups, top lists and player lookups of the request paths, each a statement of its
   // own: sent as they come on a connection that may have others in flight, written out together
   // and answered back to back. With one statement per pooled connection, each one woke a sleeping
-  // server process, and those wake-ups took a third of a worker's time; pipelined, a worker
-  // answers about twice the rank lookups a second. postgres.js prepares each text once per
+  // server process, and sending them took a third of a worker's time, half of it in those
+  // wake-ups; pipelined, a worker answers about twice the rank lookups a second. postgres.js prepares each text once per
   // connection, and leaves the parameters' types to the server, as pg does.
   const reads = postgres(options.url, {
     max: PIPELINED_CONNECTIONS,
